@@ -1,0 +1,16 @@
+/** The text a failure carries to the screens. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  if (typeof error === 'string') return error;
+  return String(error);
+}
+
+export class DecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DecodeError';
+  }
+}
+
+export const NO_IMAGE = 'No Image.';
+export const NO_MESSAGE = 'Server tidak memberikan pesan kesalahan';

@@ -1,0 +1,78 @@
+import { decodeBody } from '@/services/body_text';
+import { NO_IMAGE, NO_MESSAGE } from '@/services/errors';
+import { MyHttpOverrides } from '@/services/my_http_overrides';
+import { bearer, type LoginStoreHandle } from '@/storage/login_store';
+
+export interface ApiAnswer {
+  status: number;
+  json: unknown;
+}
+
+export interface ApiRequest {
+  method: 'GET' | 'POST';
+  /** What follows "/api/", query included. */
+  path: string;
+  headers?: Record<string, string>;
+  body?: string | FormData;
+}
+
+/** Sends one request and parses the whole answer as JSON before anyone looks at the status. */
+export async function send(request: ApiRequest): Promise<ApiAnswer> {
+  const { fetch, apiBaseUrl } = MyHttpOverrides.current;
+  const response = await fetch(`${apiBaseUrl}/api/${request.path}`, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+  });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const text = decodeBody(bytes, response.headers.get('content-type'));
+  return { status: response.status, json: JSON.parse(text) as unknown };
+}
+
+/** The failure of an answer whose status is not the success status. */
+export function failure(json: unknown): Error {
+  const message = typeof json === 'object' && json !== null ? (json as Record<string, unknown>).message : undefined;
+  if (message === undefined || message === null) return new Error(NO_MESSAGE);
+  if (typeof message === 'string') return new Error(message);
+  return new Error(JSON.stringify(message));
+}
+
+/** Returns the JSON when the status is the expected one, else fails with the server's message. */
+export function expectStatus(answer: ApiAnswer, status: number): unknown {
+  if (answer.status !== status) throw failure(answer.json);
+  return answer.json;
+}
+
+export function authHeaders(token: string | undefined): Record<string, string> {
+  return { Accept: 'Application/json', Authorization: bearer(token) };
+}
+
+/**
+ * The login store, opened. Opening is shared, so a call that starts before the splash's
+ * opening has finished waits for it instead of sending no token or dropping its writes.
+ */
+export function openLoginStore(): Promise<LoginStoreHandle> {
+  return MyHttpOverrides.current.loginStore.open();
+}
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+function encodeFormComponent(value: string): string {
+  return encodeURIComponent(value).replace(/%20/g, '+');
+}
+
+/** URL-encoded form body, fields in the given order. */
+export function formBody(fields: readonly (readonly [string, string])[]): string {
+  return fields.map(([key, value]) => `${encodeFormComponent(key)}=${encodeFormComponent(value)}`).join('&');
+}
+
+export function requireImagePath(path: string): void {
+  if (path === '') throw new Error(NO_IMAGE);
+}
+
+/** The last segment of a file path or URI. */
+export function fileNameOf(path: string): string {
+  const clean = path.split(/[?#]/)[0] ?? path;
+  const segments = clean.split('/');
+  return segments[segments.length - 1] || clean;
+}

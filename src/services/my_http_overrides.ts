@@ -1,0 +1,34 @@
+import { resolveApiBaseUrl } from '@/services/api_base_url';
+import { LoginStore } from '@/storage/login_store';
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+/** What every service takes from one place: the HTTP client, the server and the login store. */
+export interface HttpEnvironment {
+  fetch: FetchLike;
+  apiBaseUrl: string;
+  loginStore: LoginStore;
+}
+
+let installed: HttpEnvironment | null = null;
+
+export const MyHttpOverrides = {
+  /** Installs the environment; tests install fakes here. */
+  install(environment: HttpEnvironment): void {
+    installed = environment;
+  },
+
+  /** The platform's own fetch (standard certificate checks), the configured server, the device store. */
+  installDefault(): HttpEnvironment {
+    installed = {
+      fetch: (input, init) => fetch(input, init),
+      apiBaseUrl: resolveApiBaseUrl(),
+      loginStore: new LoginStore(),
+    };
+    return installed;
+  },
+
+  get current(): HttpEnvironment {
+    return installed ?? MyHttpOverrides.installDefault();
+  },
+};
