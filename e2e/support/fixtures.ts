@@ -1,0 +1,94 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ROOT, WEB_BUILD_DIR } from './paths';
+
+export interface StandInServer {
+  url: string;
+  dataDir: string;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(): Promise<{ server: StandInServer; child: ChildProcess }> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'koravi-e2e-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      STATIC_DIR: WEB_BUILD_DIR,
+      PUBLIC_URL: url,
+      LOGIN_RATE_LIMIT: '1000',
+      SCRYPT_N: '16384',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('listening on')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${output}`));
+    });
+  });
+  return { server: { url, dataDir }, child };
+}
+
+/** Every test gets its own server on fresh data with the demo seed. */
+export const test = base.extend<{ server: StandInServer }>({
+  server: async ({}, use) => {
+    const { server, child } = await startServer();
+    await use(server);
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    rmSync(server.dataDir, { recursive: true, force: true });
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+});
+
+export { expect };
+
+export const DEMO = { username: 'saksi.demo', password: 'saksi12345' };
+
+/** Waits through the splash to the login screen. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+}
+
+export async function logIn(page: Page, username = DEMO.username, password = DEMO.password): Promise<void> {
+  await openLogin(page);
+  await page.getByLabel('Nama Pengguna').filter({ visible: true }).fill(username);
+  await page.getByLabel('Kata Sandi').filter({ visible: true }).fill(password);
+  await page.getByRole('button', { name: 'Masuk' }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}

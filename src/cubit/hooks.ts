@@ -1,0 +1,17 @@
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+
+import type { Cubit } from '@/cubit/cubit';
+
+/** Rebuilds with every published state of the holder. */
+export function useCubitState<S>(cubit: Cubit<S>): S {
+  const subscribe = useCallback((onChange: () => void) => cubit.subscribe(onChange), [cubit]);
+  const read = useCallback(() => cubit.state, [cubit]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/** Reacts once to each state published after mounting; the state already held triggers nothing. */
+export function useCubitListener<S>(cubit: Cubit<S>, listener: (state: S) => void): void {
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => cubit.subscribe((state) => latest.current(state)), [cubit]);
+}

@@ -1,0 +1,105 @@
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+
+import type { Cubit } from '@/cubit/cubit';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type HolderType<T> = abstract new (...args: any[]) => T;
+
+export interface RegistryEntry<T = unknown> {
+  type: HolderType<T>;
+  create: () => T;
+}
+
+interface Lookup {
+  get<T>(type: HolderType<T>): T;
+}
+
+/** One instance per holder type for the run, each created at its first lookup. */
+export class Registry implements Lookup {
+  private readonly factories = new Map<HolderType<unknown>, () => unknown>();
+  private readonly instances = new Map<HolderType<unknown>, unknown>();
+
+  constructor(entries: readonly RegistryEntry[]) {
+    for (const entry of entries) this.factories.set(entry.type, entry.create);
+  }
+
+  get<T>(type: HolderType<T>): T {
+    if (!this.instances.has(type)) {
+      const create = this.factories.get(type);
+      if (!create) throw new Error(`${type.name} is not registered`);
+      this.instances.set(type, create());
+    }
+    return this.instances.get(type) as T;
+  }
+
+  /** Holders created so far, in creation order. */
+  created(): HolderType<unknown>[] {
+    return [...this.instances.keys()];
+  }
+
+  /**
+   * Drops every holder, so that the next witness on this phone starts from fresh ones.
+   * The old holders are closed: answers still in flight for them go nowhere.
+   */
+  reset(): void {
+    for (const instance of this.instances.values()) (instance as Partial<Cubit<unknown>>).close?.();
+    this.instances.clear();
+  }
+}
+
+const LookupContext = createContext<Lookup | null>(null);
+const RootContext = createContext<Registry | null>(null);
+
+export function RegistryProvider({ registry, children }: { registry: Registry; children: ReactNode }) {
+  return (
+    <RootContext.Provider value={registry}>
+      <LookupContext.Provider value={registry}>{children}</LookupContext.Provider>
+    </RootContext.Provider>
+  );
+}
+
+/** The application-wide registry itself (logout resets it). */
+export function useRegistry(): Registry {
+  const registry = useContext(RootContext);
+  if (!registry) throw new Error('useRegistry needs a RegistryProvider above it');
+  return registry;
+}
+
+/**
+ * Supplies a holder of one type to the screens below it, shadowing the registry's. It is
+ * created at the first lookup and closed when this provider leaves (its route is removed).
+ */
+export function ScopedCubitProvider<T extends { close(): void }>({
+  type,
+  create,
+  children,
+}: {
+  type: HolderType<T>;
+  create: () => T;
+  children: ReactNode;
+}) {
+  const parent = useContext(LookupContext);
+  const own = useRef<T | null>(null);
+  const lookup = useRef<Lookup | null>(null);
+  if (!lookup.current) {
+    lookup.current = {
+      get<U>(wanted: HolderType<U>): U {
+        if ((wanted as unknown) === type) {
+          own.current ??= create();
+          return own.current as unknown as U;
+        }
+        if (!parent) throw new Error(`No holder registry above ${wanted.name}`);
+        return parent.get(wanted);
+      },
+    };
+  }
+  useEffect(() => () => own.current?.close(), []);
+  return <LookupContext.Provider value={lookup.current}>{children}</LookupContext.Provider>;
+}
+
+/** The nearest holder of this type: the route's own, else the registry's. */
+export function useCubit<T>(type: HolderType<T>): T {
+  const lookup = useContext(LookupContext);
+  if (!lookup) throw new Error(`useCubit(${type.name}) needs a RegistryProvider above it`);
+  return lookup.get(type);
+}

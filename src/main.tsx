@@ -1,0 +1,72 @@
+import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BannerProvider } from '@/components/banner';
+import { registryEntries } from '@/cubit/all_cubits';
+import { Registry, RegistryProvider } from '@/cubit/registry';
+import { navigationRef } from '@/navigation/navigation';
+import { linking, RouteTable } from '@/navigation/routes';
+import { registerPlugins } from '@/plugins';
+import { errorText } from '@/services/errors';
+import { MyHttpOverrides } from '@/services/my_http_overrides';
+import { useAppFonts } from '@/theme/fonts';
+import { palette } from '@/theme/palette';
+
+export { MyHttpOverrides };
+
+registerPlugins();
+
+type Setup = { ok: true; registry: Registry } | { ok: false; message: string };
+
+function setUp(): Setup {
+  try {
+    MyHttpOverrides.current;
+  } catch (error) {
+    return { ok: false, message: errorText(error) };
+  }
+  return { ok: true, registry: new Registry(registryEntries) };
+}
+
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: palette.pageBackground } };
+
+/** The root: the holder registry, then the application with its routes. */
+export function MyApp() {
+  const [setup] = useState(setUp);
+  const fontsReady = useAppFonts();
+  if (!setup.ok) return <ConfigProblem message={setup.message} />;
+  if (!fontsReady) return <View style={styles.blank} />;
+  return (
+    <SafeAreaProvider>
+      <RegistryProvider registry={setup.registry}>
+        <BannerProvider>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            theme={theme}
+            documentTitle={{ formatter: () => 'Koravi' }}
+          >
+            <RouteTable />
+          </NavigationContainer>
+        </BannerProvider>
+      </RegistryProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function ConfigProblem({ message }: { message: string }) {
+  return (
+    <View style={styles.problem}>
+      <Text accessibilityRole="alert" style={styles.problemText}>
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: palette.primary },
+  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  problemText: { color: palette.error, textAlign: 'center' },
+});

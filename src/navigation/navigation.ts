@@ -1,0 +1,50 @@
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import type { NamedRoute, RouteName, RouteParams } from '@/navigation/route_names';
+
+export const navigationRef = createNavigationContainerRef<RouteParams>();
+
+type Args<N extends RouteName> = undefined extends RouteParams[N] ? [params?: RouteParams[N]] : [params: RouteParams[N]];
+
+function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(action);
+}
+
+/** The five ways the screens move between routes. */
+export const nav = {
+  /** Pushes the route on top. */
+  open<N extends RouteName>(name: N, ...[params]: Args<N>): void {
+    dispatch(StackActions.push(name, params));
+  },
+
+  /** Puts the route in place of the top one. */
+  replace<N extends RouteName>(name: N, ...[params]: Args<N>): void {
+    dispatch(StackActions.replace(name, params));
+  },
+
+  /** Leaves only this route on the stack. */
+  resetTo(name: NamedRoute): void {
+    dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+  },
+
+  /** Removes routes down to the home route and pushes this one above it. */
+  reopenAboveHome(name: NamedRoute): void {
+    if (!navigationRef.isReady()) return;
+    const state = navigationRef.getRootState();
+    if (!state) return;
+    const homeIndex = state.routes.map((route) => route.name).lastIndexOf('/home');
+    const below = homeIndex >= 0 ? state.routes.slice(0, homeIndex + 1) : [];
+    const routes = [...below.map(({ key, name, params }) => ({ key, name, params })), { name }];
+    navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+  },
+
+  /** Removes the top route. */
+  close(): void {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+
+  /** Name of the route on top, for tests and diagnostics. */
+  current(): RouteName | undefined {
+    return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name as RouteName) : undefined;
+  },
+};

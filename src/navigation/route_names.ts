@@ -1,0 +1,17 @@
+/** The named routes, and the two screens that are opened directly with their inputs. */
+export type RouteParams = {
+  '/': undefined;
+  '/login': undefined;
+  '/registration': undefined;
+  '/home': undefined;
+  '/add-report': { id: string; nama: string } | undefined;
+  '/detail-report': undefined;
+  '/profile': undefined;
+  '/edit-profile': undefined;
+  '/change-password': undefined;
+  ConfirmImage: { path: string };
+  PreviewImageNetwork: { url: string };
+};
+
+export type RouteName = keyof RouteParams;
+export type NamedRoute = Exclude<RouteName, 'ConfirmImage' | 'PreviewImageNetwork'>;

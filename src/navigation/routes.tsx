@@ -1,0 +1,92 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { LinkingOptions } from '@react-navigation/native';
+import type { ComponentType, ReactNode } from 'react';
+
+import { LoginCubit } from '@/cubit/login_cubit';
+import { ProfileCubit } from '@/cubit/profile_cubit';
+import { ScopedCubitProvider } from '@/cubit/registry';
+import type { RouteParams } from '@/navigation/route_names';
+import { AddReportPage } from '@/page/add_report_page';
+import { ChangePasswordPage } from '@/page/change_password_page';
+import { ConfirmImage } from '@/page/confirm_image_page';
+import { DetailReportPage } from '@/page/detail_report_page';
+import { EditProfilePage } from '@/page/edit_profile_page';
+import { HomePage } from '@/page/home_page';
+import { LoginPage } from '@/page/login_page';
+import { PreviewImageNetwork } from '@/page/preview_image_network';
+import { ProfilePage } from '@/page/profile_page';
+import { RegistrationPage } from '@/page/registration_page';
+import { SplashPage } from '@/page/splash_page';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+/** A fresh profile holder for the route, fetching at once. */
+function freshProfile(): ProfileCubit {
+  const cubit = new ProfileCubit();
+  void cubit.hitGetProfile();
+  return cubit;
+}
+
+function withOwnLogin(Page: ComponentType) {
+  return function LoginRoute(): ReactNode {
+    return (
+      <ScopedCubitProvider type={LoginCubit} create={() => new LoginCubit()}>
+        <Page />
+      </ScopedCubitProvider>
+    );
+  };
+}
+
+function withOwnProfile(Page: ComponentType) {
+  return function ProfileRoute(): ReactNode {
+    return (
+      <ScopedCubitProvider type={ProfileCubit} create={freshProfile}>
+        <Page />
+      </ScopedCubitProvider>
+    );
+  };
+}
+
+const LoginRoute = withOwnLogin(LoginPage);
+const ProfileRoute = withOwnProfile(ProfilePage);
+const EditProfileRoute = withOwnProfile(EditProfilePage);
+
+/** Browser addresses of the routes. A page load always starts at the splash (see MyApp). */
+export const linking: LinkingOptions<RouteParams> = {
+  prefixes: [],
+  getInitialURL: () => null,
+  config: {
+    initialRouteName: '/',
+    screens: {
+      '/': '',
+      '/login': 'login',
+      '/registration': 'registration',
+      '/home': 'home',
+      '/add-report': 'add-report',
+      '/detail-report': 'detail-report',
+      '/profile': 'profile',
+      '/edit-profile': 'edit-profile',
+      '/change-password': 'change-password',
+      ConfirmImage: 'confirm-image',
+      PreviewImageNetwork: 'preview-image',
+    },
+  },
+};
+
+export function RouteTable() {
+  return (
+    <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'fade' }}>
+      <Stack.Screen name="/" component={SplashPage} />
+      <Stack.Screen name="/login" component={LoginRoute} />
+      <Stack.Screen name="/registration" component={RegistrationPage} />
+      <Stack.Screen name="/home" component={HomePage} />
+      <Stack.Screen name="/add-report" component={AddReportPage} />
+      <Stack.Screen name="/detail-report" component={DetailReportPage} />
+      <Stack.Screen name="/profile" component={ProfileRoute} />
+      <Stack.Screen name="/edit-profile" component={EditProfileRoute} />
+      <Stack.Screen name="/change-password" component={ChangePasswordPage} />
+      <Stack.Screen name="ConfirmImage" component={ConfirmImage} />
+      <Stack.Screen name="PreviewImageNetwork" component={PreviewImageNetwork} />
+    </Stack.Navigator>
+  );
+}
