@@ -1,0 +1,136 @@
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppText } from '@/components/app_text';
+import { Icon } from '@/components/icon';
+import { palette } from '@/theme/palette';
+
+export type BottomSheetProps = {
+  visible: boolean;
+  onClose: () => void;
+  title: string;
+  /** A fixed height as a share of the window; omitted, the sheet fits its content. */
+  heightFraction?: number;
+  children?: ReactNode;
+  testID?: string;
+};
+
+const DRAG_CLOSE_DISTANCE = 90;
+const DRAG_CLOSE_VELOCITY = 0.8;
+
+/**
+ * A modal sheet rising from the bottom, with a drag handle, a bold title and a close icon.
+ * Tapping the dimmed area above it or dragging it down closes it.
+ */
+export function BottomSheet({ visible, onClose, title, heightFraction, children, testID }: BottomSheetProps) {
+  const { height: windowHeight } = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext);
+  const [offset] = useState(() => new Animated.Value(windowHeight));
+  const nativeDriver = Platform.OS !== 'web';
+
+  useEffect(() => {
+    if (!visible) return;
+    offset.setValue(windowHeight);
+    Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: nativeDriver }).start();
+  }, [visible, offset, windowHeight, nativeDriver]);
+
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > DRAG_CLOSE_DISTANCE || g.vy > DRAG_CLOSE_VELOCITY) {
+            onClose();
+          } else {
+            Animated.spring(offset, { toValue: 0, useNativeDriver: nativeDriver, bounciness: 0 }).start();
+          }
+        },
+        onPanResponderTerminate: () => {
+          Animated.spring(offset, { toValue: 0, useNativeDriver: nativeDriver, bounciness: 0 }).start();
+        },
+      }),
+    [offset, nativeDriver, onClose],
+  );
+
+  const backdrop = offset.interpolate({ inputRange: [0, windowHeight], outputRange: [1, 0], extrapolate: 'clamp' });
+
+  return (
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.root}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: backdrop }]}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+            accessible={false}
+            importantForAccessibility="no"
+            focusable={false}
+            testID={testID ? `${testID}-backdrop` : undefined}
+          />
+        </Animated.View>
+        <Animated.View
+          testID={testID}
+          style={[
+            styles.sheet,
+            heightFraction != null ? { height: windowHeight * heightFraction } : styles.fitContent,
+            { paddingBottom: 16 + (insets?.bottom ?? 0), transform: [{ translateY: offset }] },
+          ]}
+        >
+          <View {...drag.panHandlers}>
+            <View style={styles.handle} />
+            <View style={styles.header}>
+              <AppText weight="bold" size={18} style={styles.title}>
+                {title}
+              </AppText>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Tutup"
+                onPress={onClose}
+                hitSlop={10}
+                style={styles.close}
+              >
+                <Icon name="close" size={24} color={palette.darkText} />
+              </Pressable>
+            </View>
+          </View>
+          <View style={heightFraction != null ? styles.body : null}>{children}</View>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  scrim: { backgroundColor: palette.scrim },
+  sheet: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 20,
+  },
+  fitContent: { maxHeight: '90%' },
+  body: { flex: 1 },
+  handle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: palette.border,
+    marginTop: 10,
+    marginBottom: 8,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, marginBottom: 8 },
+  title: { flex: 1 },
+  close: { padding: 4 },
+});

@@ -1,0 +1,74 @@
+import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import { Icon } from '@/components/icon';
+import { images } from '@/theme/images';
+import { palette } from '@/theme/palette';
+
+const BAND_HEIGHT = 96;
+const BOX_HEIGHT = 118;
+
+/** Takes the place of a section whose request failed; the failure text itself is not shown. */
+export function ErrorCard({ onReload }: { onReload: () => void }) {
+  return (
+    <View style={styles.card}>
+      <ImageBackground
+        source={images.bgBoxGradation}
+        resizeMode="stretch"
+        style={styles.band}
+        imageStyle={styles.bandImage}
+      >
+        <View style={styles.right}>
+          <AppText weight="bold" size={15} color={palette.darkText} align="right">
+            Load data gagal!
+          </AppText>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Muat ulang"
+            onPress={onReload}
+            style={({ pressed }) => [styles.reload, pressed ? styles.pressed : null]}
+          >
+            <Icon name="refresh" size={16} color={palette.white} />
+            <AppText weight="bold" size={13} color={palette.white} style={styles.reloadText}>
+              Muat ulang
+            </AppText>
+          </Pressable>
+        </View>
+      </ImageBackground>
+      <Image
+        source={images.imgEmptyBox}
+        style={styles.box}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'stretch',
+    backgroundColor: palette.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.lightBorder,
+    padding: 12,
+    // Room for the box image, which reaches above the band.
+    paddingTop: 12 + BOX_HEIGHT - BAND_HEIGHT,
+  },
+  band: { height: BAND_HEIGHT, justifyContent: 'center', alignItems: 'flex-end', paddingRight: 16 },
+  bandImage: { borderRadius: 10 },
+  right: { alignItems: 'flex-end' },
+  reload: {
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.primary,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+  },
+  reloadText: { marginLeft: 6 },
+  pressed: { opacity: 0.85 },
+  box: { position: 'absolute', left: 20, bottom: 12, width: BOX_HEIGHT, height: BOX_HEIGHT },
+});

@@ -1,0 +1,51 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
+
+export const MAX_IMAGE_WIDTH = 800;
+
+export type PickedImage = { uri: string; fileName: string; width: number; height: number };
+export type ImageSource = 'camera' | 'gallery';
+
+/**
+ * One image from the camera (rear preferred) or the gallery, scaled down to at most 800 px
+ * wide. Null when the user cancels or refuses the camera.
+ */
+export async function pickImage(source: ImageSource): Promise<PickedImage | null> {
+  const options: ImagePicker.ImagePickerOptions = {
+    mediaTypes: ['images'],
+    quality: 1,
+    cameraType: ImagePicker.CameraType.back,
+  };
+  let result: ImagePicker.ImagePickerResult;
+  if (source === 'camera') {
+    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) return null;
+    result = await ImagePicker.launchCameraAsync(options);
+  } else {
+    result = await ImagePicker.launchImageLibraryAsync(options);
+  }
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (!asset) return null;
+
+  const fileName = originalName(asset);
+  if (asset.width <= MAX_IMAGE_WIDTH) {
+    return { uri: asset.uri, fileName, width: asset.width, height: asset.height };
+  }
+  const rendered = await ImageManipulator.manipulate(asset.uri).resize({ width: MAX_IMAGE_WIDTH }).renderAsync();
+  const saved = await rendered.saveAsync({ format: formatFor(fileName, asset.mimeType), compress: 0.9 });
+  // Uploads carry the picked file's name, not the resized copy's.
+  return { uri: saved.uri, fileName, width: saved.width, height: saved.height };
+}
+
+function originalName(asset: ImagePicker.ImagePickerAsset): string {
+  // On the web the uri is a blob: URL; the chosen file's own name is the only name there is.
+  if (Platform.OS === 'web') return asset.fileName || 'image.jpg';
+  const segment = asset.uri.split(/[/\\]/).pop()?.split('?')[0];
+  return segment || asset.fileName || 'image.jpg';
+}
+
+function formatFor(fileName: string, mimeType: string | undefined): SaveFormat {
+  const png = mimeType === 'image/png' || /\.png$/i.test(fileName);
+  return png ? SaveFormat.PNG : SaveFormat.JPEG;
+}

@@ -1,0 +1,70 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import { BottomSheet } from '@/components/bottom_sheet';
+import { Icon, type IconName } from '@/components/icon';
+import { pickImage, type ImageSource, type PickedImage } from '@/components/image_picker';
+import { palette } from '@/theme/palette';
+
+export type ImageSourceSheetProps = {
+  visible: boolean;
+  onClose: () => void;
+  onPicked: (image: PickedImage) => void;
+};
+
+/** "Unggah Gambar": camera or gallery. The sheet closes first; a cancelled pick changes nothing. */
+export function ImageSourceSheet({ visible, onClose, onPicked }: ImageSourceSheetProps) {
+  const choose = async (source: ImageSource) => {
+    onClose();
+    let image: PickedImage | null;
+    try {
+      image = await pickImage(source);
+    } catch {
+      // A picker that cannot open leaves the screen as it was, like a cancel.
+      return;
+    }
+    if (image) onPicked(image);
+  };
+
+  return (
+    <BottomSheet visible={visible} onClose={onClose} title="Unggah Gambar">
+      <View style={styles.row}>
+        <SourceCard icon="camera-outline" label="Ambil Foto" onPress={() => void choose('camera')} />
+        <View style={styles.gap} />
+        <SourceCard icon="image-multiple-outline" label="Melalui Galeri" onPress={() => void choose('gallery')} />
+      </View>
+    </BottomSheet>
+  );
+}
+
+function SourceCard({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+    >
+      <Icon name={icon} size={36} color={palette.primary} />
+      <AppText weight="bold" size={14} style={styles.label}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingBottom: 8 },
+  gap: { width: 14 },
+  card: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 22,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.lightBorder,
+    backgroundColor: palette.white,
+  },
+  pressed: { backgroundColor: palette.pageBackground },
+  label: { marginTop: 10 },
+});

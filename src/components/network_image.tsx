@@ -1,0 +1,41 @@
+import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
+import { useState } from 'react';
+import type { ImageStyle, StyleProp } from 'react-native';
+
+export type NetworkImageProps = {
+  /** "-" or empty means the record has no image. */
+  uri: string;
+  /** An asset (a `require`d image) shown when there is no image or it fails to load. */
+  fallback: ImageSource | number;
+  style?: StyleProp<ImageStyle>;
+  contentFit?: ImageContentFit;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+export function hasImageUri(uri: string): boolean {
+  const trimmed = uri.trim();
+  return trimmed !== '' && trimmed !== '-';
+}
+
+export function NetworkImage({ uri, fallback, style, contentFit = 'cover', accessibilityLabel, testID }: NetworkImageProps) {
+  // Remembering which uri failed lets a new uri try again without resetting state in an effect.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const useFallback = failedUri === uri || !hasImageUri(uri);
+  return (
+    <Image
+      testID={testID}
+      source={useFallback ? fallback : { uri }}
+      style={style}
+      contentFit={contentFit}
+      accessibilityLabel={accessibilityLabel}
+      onError={() => setFailedUri(uri)}
+      transition={useFallback ? 0 : 150}
+    />
+  );
+}
+
+/** Drops decoded images held in memory, so a changed picture at the same URL is fetched anew. */
+export function clearImageMemoryCache(): Promise<boolean> {
+  return Image.clearMemoryCache();
+}

@@ -1,0 +1,92 @@
+import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import { metrics } from '@/theme/metrics';
+import { palette } from '@/theme/palette';
+
+export const LOADING_LABEL = 'Loading';
+
+export type PrimaryButtonProps = {
+  label: string;
+  /** Only the look changes while loading; the press still runs. */
+  loading?: boolean;
+  onPress: () => void;
+  /** The one way to block taps. */
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function PrimaryButton({ label, loading = false, onPress, disabled = false, style, testID }: PrimaryButtonProps) {
+  const shown = loading ? LOADING_LABEL : label;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={shown}
+      accessibilityState={{ disabled, busy: loading }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.base,
+        { backgroundColor: loading || disabled ? palette.disabledPrimary : palette.primary },
+        pressed && !disabled ? styles.pressed : null,
+        style,
+      ]}
+    >
+      <View style={styles.row}>
+        <AppText weight="bold" size={16} color={palette.white}>
+          {shown}
+        </AppText>
+        {loading ? <ActivityIndicator size="small" color={palette.white} style={styles.spinner} /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+export type OutlinedButtonProps = {
+  label: string;
+  onPress: () => void;
+  tone?: 'primary' | 'grey';
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The secondary action beside a primary button ("Batal", "Ulang"). */
+export function OutlinedButton({ label, onPress, tone = 'primary', style, testID }: OutlinedButtonProps) {
+  const color = tone === 'primary' ? palette.primary : palette.greyText;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.base,
+        styles.outlined,
+        { borderColor: tone === 'primary' ? palette.primary : palette.border },
+        pressed ? styles.pressed : null,
+        style,
+      ]}
+    >
+      <AppText weight="bold" size={16} color={color}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    alignSelf: 'stretch',
+    height: metrics.buttonHeight,
+    borderRadius: metrics.buttonRadius,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  outlined: { backgroundColor: palette.white, borderWidth: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spinner: { marginLeft: 10 },
+  pressed: { opacity: 0.85 },
+});

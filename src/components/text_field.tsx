@@ -1,0 +1,214 @@
+import { useEffect, useState, type ReactNode, type Ref } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import { Icon, type IconName } from '@/components/icon';
+import { fonts } from '@/theme/fonts';
+import { metrics } from '@/theme/metrics';
+import { palette } from '@/theme/palette';
+
+export type TextFieldProps = Omit<
+  TextInputProps,
+  'style' | 'placeholder' | 'value' | 'onChangeText' | 'editable' | 'onPress' | 'ref'
+> & {
+  value: string;
+  onChangeText?: (text: string) => void;
+  /** The validation message shown under the input; null or empty for none. */
+  error?: string | null;
+  icon?: IconName;
+  /** A label inside the input that floats onto the outline when focused or filled. */
+  label?: string;
+  /** A caption above the input; goes with `hint` as placeholder. */
+  caption?: string;
+  hint?: string;
+  editable?: boolean;
+  /** Makes the input read-only; a tap calls this instead (e.g. to open a picker). */
+  onPress?: () => void;
+  inputRef?: Ref<TextInput>;
+  rightAccessory?: ReactNode;
+  testID?: string;
+};
+
+export type OutlineState = { focused: boolean; showingError: boolean };
+
+/** Focus wins over the error colour, so the field being typed in always reads as active. */
+export function outlineColor({ focused, showingError }: OutlineState): string {
+  if (focused) return palette.primary;
+  if (showingError) return palette.error;
+  return palette.border;
+}
+
+const ICON_SIZE = 22;
+const PADDING = 14;
+const ICON_GAP = 10;
+const LABEL_SIZE = 15;
+const FLOATED_SCALE = 0.8;
+const LABEL_PAD = 4;
+
+/** The standard outlined, rounded input with a leading icon and its message below. */
+export function TextField({
+  value,
+  onChangeText,
+  error,
+  icon,
+  label,
+  caption,
+  hint,
+  editable = true,
+  onPress,
+  inputRef,
+  rightAccessory,
+  testID,
+  onFocus,
+  onBlur,
+  multiline,
+  ...inputProps
+}: TextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const showingError = !!error;
+  const borderColor = outlineColor({ focused, showingError });
+  const readOnly = onPress != null || !editable;
+
+  const floated = focused || value.length > 0;
+  const [float] = useState(() => new Animated.Value(floated ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(float, {
+      toValue: floated ? 1 : 0,
+      duration: 150,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [float, floated]);
+
+  const textLeft = PADDING + (icon ? ICON_SIZE + ICON_GAP : 0);
+  const labelColor = !floated ? palette.greyText : focused ? palette.primary : showingError ? palette.error : palette.greyText;
+
+  // On the web a read-only input only hears clicks; on phones TextInput has its own onPress.
+  const pressProps = onPress
+    ? Platform.OS === 'web'
+      ? ({ onClick: onPress } as object)
+      : { onPress }
+    : {};
+
+  return (
+    <View style={styles.wrapper}>
+      {caption ? (
+        <AppText weight="bold" size={13} color={palette.greyText} style={styles.caption}>
+          {caption}
+        </AppText>
+      ) : null}
+      <View
+        testID={testID ? `${testID}-outline` : undefined}
+        style={[
+          styles.outline,
+          multiline ? styles.multiline : null,
+          { borderColor, borderWidth: focused ? 2 : 1, paddingHorizontal: PADDING - (focused ? 1 : 0) },
+          label ? styles.withLabel : null,
+        ]}
+      >
+        {icon ? (
+          <Icon name={icon} size={ICON_SIZE} color={focused ? palette.primary : palette.greyText} style={styles.icon} />
+        ) : null}
+        <TextInput
+          {...inputProps}
+          {...pressProps}
+          testID={testID}
+          ref={inputRef}
+          value={value}
+          onChangeText={onChangeText}
+          editable={!readOnly}
+          multiline={multiline}
+          placeholder={label ? undefined : hint}
+          placeholderTextColor={palette.hint}
+          accessibilityLabel={inputProps.accessibilityLabel ?? label ?? caption}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          style={[styles.input, multiline ? styles.inputMultiline : null, readOnly && onPress ? styles.pointer : null]}
+        />
+        {rightAccessory ? <View style={styles.accessory}>{rightAccessory}</View> : null}
+        {label ? (
+          <Animated.View
+            pointerEvents="none"
+            style={[
+              styles.labelBox,
+              {
+                left: textLeft - LABEL_PAD,
+                transform: [
+                  {
+                    translateX: float.interpolate({ inputRange: [0, 1], outputRange: [0, PADDING - 4 - textLeft] }),
+                  },
+                  {
+                    translateY: float.interpolate({ inputRange: [0, 1], outputRange: [0, -metrics.fieldHeight / 2] }),
+                  },
+                  { scale: float.interpolate({ inputRange: [0, 1], outputRange: [1, FLOATED_SCALE] }) },
+                ],
+              },
+            ]}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <AppText size={LABEL_SIZE} color={labelColor} style={styles.labelText} aria-hidden>
+              {label}
+            </AppText>
+          </Animated.View>
+        ) : null}
+      </View>
+      {showingError ? (
+        <AppText size={12} color={palette.error} style={styles.error}>
+          {error}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { alignSelf: 'stretch' },
+  caption: { marginBottom: 8 },
+  outline: {
+    height: metrics.fieldHeight,
+    borderRadius: metrics.fieldRadius,
+    backgroundColor: palette.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  multiline: { height: undefined, minHeight: metrics.fieldHeight * 1.8, alignItems: 'flex-start', paddingTop: 14 },
+  withLabel: { marginTop: 8 },
+  icon: { marginRight: ICON_GAP },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontFamily: fonts.regular,
+    fontSize: LABEL_SIZE,
+    color: palette.darkText,
+    paddingVertical: 0,
+    // The outline is ours; the browser's focus ring would double it.
+    outlineWidth: 0,
+  },
+  inputMultiline: { textAlignVertical: 'top', paddingBottom: 12 },
+  pointer: { cursor: 'pointer' },
+  accessory: { marginLeft: 8 },
+  labelBox: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    transformOrigin: 'left center',
+  },
+  labelText: { backgroundColor: palette.white, paddingHorizontal: LABEL_PAD },
+  error: { marginTop: 6, marginLeft: PADDING },
+});

@@ -1,0 +1,69 @@
+import { useContext, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppText } from '@/components/app_text';
+import { Icon } from '@/components/icon';
+import { palette } from '@/theme/palette';
+
+export type TopBarProps = {
+  title?: string;
+  onBack?: () => void;
+  /** Controls at the right end. */
+  right?: ReactNode;
+  variant?: 'primary' | 'white';
+  /** Takes the title's place when a bar shows more than a title. */
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+};
+
+export const TOP_BAR_HEIGHT = 56;
+
+export function TopBar({ title, onBack, right, variant = 'primary', children, style }: TopBarProps) {
+  const insets = useContext(SafeAreaInsetsContext);
+  const onPrimary = variant === 'primary';
+  const foreground = onPrimary ? palette.white : palette.darkText;
+  return (
+    <View
+      style={[
+        styles.bar,
+        { paddingTop: insets?.top ?? 0, backgroundColor: onPrimary ? palette.primary : palette.white },
+        onPrimary ? null : styles.whiteEdge,
+        style,
+      ]}
+    >
+      <View style={styles.row}>
+        {onBack ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Kembali"
+            onPress={onBack}
+            hitSlop={8}
+            style={styles.back}
+          >
+            <Icon name="arrow-left" size={24} color={foreground} />
+          </Pressable>
+        ) : null}
+        <View style={[styles.middle, onBack ? null : styles.middleNoBack]}>
+          {children ??
+            (title ? (
+              <AppText weight="bold" size={18} color={foreground} numberOfLines={1} accessibilityRole="header">
+                {title}
+              </AppText>
+            ) : null)}
+        </View>
+        {right ? <View style={styles.right}>{right}</View> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { alignSelf: 'stretch' },
+  whiteEdge: { borderBottomWidth: 1, borderBottomColor: palette.lightBorder },
+  row: { height: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: { padding: 8 },
+  middle: { flex: 1, marginLeft: 4, justifyContent: 'center' },
+  middleNoBack: { marginLeft: 12 },
+  right: { flexDirection: 'row', alignItems: 'center', marginRight: 4 },
+});

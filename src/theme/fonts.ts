@@ -1,0 +1,20 @@
+import { Lato_400Regular, Lato_700Bold, Lato_900Black, useFonts } from '@expo-google-fonts/lato';
+
+/** Family names of the three Lato weights the app uses. */
+export const fonts = {
+  regular: 'Lato_400Regular',
+  bold: 'Lato_700Bold',
+  black: 'Lato_900Black',
+} as const;
+
+export type FontWeight = keyof typeof fonts;
+
+/** Loads the Lato faces; true once they can be drawn (or loading failed and system fonts stand in). */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts({
+    [fonts.regular]: Lato_400Regular,
+    [fonts.bold]: Lato_700Bold,
+    [fonts.black]: Lato_900Black,
+  });
+  return loaded || error != null;
+}
