@@ -2,6 +2,8 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
+import { registerPickedFile } from '@/services/picked_files';
+
 export const MAX_IMAGE_WIDTH = 800;
 
 export type PickedImage = { uri: string; fileName: string; width: number; height: number };
@@ -30,12 +32,18 @@ export async function pickImage(source: ImageSource): Promise<PickedImage | null
 
   const fileName = originalName(asset);
   if (asset.width <= MAX_IMAGE_WIDTH) {
-    return { uri: asset.uri, fileName, width: asset.width, height: asset.height };
+    return picked({ uri: asset.uri, fileName, width: asset.width, height: asset.height });
   }
   const rendered = await ImageManipulator.manipulate(asset.uri).resize({ width: MAX_IMAGE_WIDTH }).renderAsync();
   const saved = await rendered.saveAsync({ format: formatFor(fileName, asset.mimeType), compress: 0.9 });
   // Uploads carry the picked file's name, not the resized copy's.
-  return { uri: saved.uri, fileName, width: saved.width, height: saved.height };
+  return picked({ uri: saved.uri, fileName, width: saved.width, height: saved.height });
+}
+
+/** Remembers the name for the upload: on the web the uri alone does not carry it. */
+function picked(image: PickedImage): PickedImage {
+  registerPickedFile(image.uri, image.fileName);
+  return image;
 }
 
 function originalName(asset: ImagePicker.ImagePickerAsset): string {
