@@ -1,0 +1,13 @@
+import { ChangePictureStates } from '@/cubit/change_picture_state';
+import { RequestCubit } from '@/cubit/request_state';
+import { ProfileService } from '@/services/profile_service';
+
+export class ChangePictureCubit extends RequestCubit<true> {
+  constructor(private readonly service = new ProfileService()) {
+    super(ChangePictureStates);
+  }
+
+  hitChangePicture(imagePath: string): Promise<void> {
+    return this.run(() => this.service.updatePhoto(imagePath));
+  }
+}

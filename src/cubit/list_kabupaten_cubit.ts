@@ -1,0 +1,13 @@
+import { ListKabupatenStates } from '@/cubit/list_kabupaten_state';
+import { RequestCubit } from '@/cubit/request_state';
+import { DataService } from '@/services/data_service';
+
+export class ListKabupatenCubit extends RequestCubit<unknown[]> {
+  constructor(private readonly service = new DataService()) {
+    super(ListKabupatenStates);
+  }
+
+  getData(level: string, idDapil: string): Promise<void> {
+    return this.run(() => this.service.getKabupaten(level, idDapil));
+  }
+}

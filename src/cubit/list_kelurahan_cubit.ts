@@ -1,0 +1,17 @@
+import { ListKelurahanStates } from '@/cubit/list_kelurahan_state';
+import { RequestCubit } from '@/cubit/request_state';
+import { DataService } from '@/services/data_service';
+
+export class ListKelurahanCubit extends RequestCubit<unknown[]> {
+  constructor(private readonly service = new DataService()) {
+    super(ListKelurahanStates);
+  }
+
+  getData(idKecamatan: string): Promise<void> {
+    return this.run(() => this.service.getKelurahan(idKecamatan));
+  }
+
+  resetData(): void {
+    this.reset();
+  }
+}

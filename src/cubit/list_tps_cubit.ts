@@ -1,0 +1,18 @@
+import { ListTpsStates } from '@/cubit/list_tps_state';
+import { RequestCubit } from '@/cubit/request_state';
+import type { ListTpsModel } from '@/models/list_tps_model';
+import { DataService } from '@/services/data_service';
+
+export class ListTpsCubit extends RequestCubit<ListTpsModel> {
+  constructor(private readonly service = new DataService()) {
+    super(ListTpsStates);
+  }
+
+  getData(idKelurahan: string): Promise<void> {
+    return this.run(() => this.service.getTps(idKelurahan));
+  }
+
+  resetData(): void {
+    this.reset();
+  }
+}

@@ -1,0 +1,14 @@
+import { ListTpsReportStates } from '@/cubit/list_tps_report_state';
+import { RequestCubit } from '@/cubit/request_state';
+import type { ListTpsReportModel } from '@/models/list_tps_report_model';
+import { HomeService } from '@/services/home_service';
+
+export class ListTpsReportCubit extends RequestCubit<ListTpsReportModel> {
+  constructor(private readonly service = new HomeService()) {
+    super(ListTpsReportStates);
+  }
+
+  getData(): Promise<void> {
+    return this.run(() => this.service.getTps());
+  }
+}

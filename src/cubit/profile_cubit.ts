@@ -1,0 +1,14 @@
+import { ProfileStates } from '@/cubit/profile_state';
+import { RequestCubit } from '@/cubit/request_state';
+import type { CurrentUserModel } from '@/models/current_user_model';
+import { ProfileService } from '@/services/profile_service';
+
+export class ProfileCubit extends RequestCubit<CurrentUserModel> {
+  constructor(private readonly service = new ProfileService()) {
+    super(ProfileStates);
+  }
+
+  hitGetProfile(): Promise<void> {
+    return this.run(() => this.service.getProfile());
+  }
+}

@@ -1,0 +1,86 @@
+import { CurrentUserModel } from '@/models/current_user_model';
+import { appendFilePart } from '@/services/file_part';
+import {
+  authHeaders,
+  expectStatus,
+  FORM_CONTENT_TYPE,
+  formBody,
+  openLoginStore,
+  requireImagePath,
+  send,
+} from '@/services/http_client';
+import { diagnosticLog } from '@/services/log';
+
+/** The logged-in witness's own profile, password and picture. */
+export class ProfileService {
+  async getProfile(): Promise<CurrentUserModel> {
+    const store = await openLoginStore();
+    const answer = await send({ method: 'GET', path: 'profil', headers: authHeaders(store.token) });
+    return CurrentUserModel.fromJson(expectStatus(answer, 200));
+  }
+
+  async editAction(
+    nama: string,
+    nik: string,
+    noTelepon: string,
+    tempatLahir: string,
+    tanggalLahir: string,
+    alamat: string,
+    jenisKelamin: string,
+    pekerjaan: string,
+  ): Promise<true> {
+    const answer = await this.postForm('profil/ubah-profil', [
+      ['nama', nama],
+      ['nik', nik],
+      ['no_telepon', noTelepon],
+      ['tempat_lahir', tempatLahir],
+      ['tanggal_lahir', tanggalLahir],
+      ['alamat', alamat],
+      ['jenis_kelamin', jenisKelamin],
+      ['pekerjaan', pekerjaan],
+    ]);
+    diagnosticLog('profil/ubah-profil', answer.json);
+    expectStatus(answer, 200);
+    return true;
+  }
+
+  async changePassAction(
+    oldPassword: string,
+    newPassword: string,
+    confirmationPassword: string,
+  ): Promise<true> {
+    const answer = await this.postForm('ubah-password', [
+      ['old_password', oldPassword],
+      ['new_password', newPassword],
+      ['confirmation_password', confirmationPassword],
+    ]);
+    expectStatus(answer, 200);
+    return true;
+  }
+
+  async updatePhoto(imagePath: string): Promise<true> {
+    const store = await openLoginStore();
+    requireImagePath(imagePath);
+    const form = new FormData();
+    await appendFilePart(form, 'foto_profil', imagePath);
+    // No Content-Type here: the client sets multipart/form-data with its own boundary.
+    const answer = await send({
+      method: 'POST',
+      path: 'profil/ganti-gambar',
+      headers: authHeaders(store.token),
+      body: form,
+    });
+    expectStatus(answer, 200);
+    return true;
+  }
+
+  private async postForm(path: string, fields: readonly (readonly [string, string])[]) {
+    const store = await openLoginStore();
+    return send({
+      method: 'POST',
+      path,
+      headers: { ...authHeaders(store.token), 'Content-Type': FORM_CONTENT_TYPE },
+      body: formBody(fields),
+    });
+  }
+}
