@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -85,9 +94,16 @@ function Banner({ kind, text }: { kind: BannerKind; text: string }) {
         accessible
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.banner, { backgroundColor: success ? palette.successBackground : palette.bannerBackground }]}
+        style={[
+          styles.banner,
+          { backgroundColor: success ? palette.successBackground : palette.bannerBackground },
+        ]}
       >
-        <AppText size={14} weight={success ? 'bold' : 'regular'} color={success ? palette.successText : palette.white}>
+        <AppText
+          size={14}
+          weight={success ? 'bold' : 'regular'}
+          color={success ? palette.successText : palette.white}
+        >
           {text}
         </AppText>
       </View>

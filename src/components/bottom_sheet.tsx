@@ -63,7 +63,11 @@ export function BottomSheet({ visible, onClose, title, heightFraction, children,
     [offset, nativeDriver, onClose],
   );
 
-  const backdrop = offset.interpolate({ inputRange: [0, windowHeight], outputRange: [1, 0], extrapolate: 'clamp' });
+  const backdrop = offset.interpolate({
+    inputRange: [0, windowHeight],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
 
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>

@@ -73,7 +73,11 @@ export function useForm<K extends string>(fields: Record<K, FieldSpec<K>>): Form
   return { values, field, validateAll, setValues };
 }
 
-function errorOf<K extends string>(specs: Record<K, FieldSpec<K>>, name: K, all: Record<K, string>): string | null {
+function errorOf<K extends string>(
+  specs: Record<K, FieldSpec<K>>,
+  name: K,
+  all: Record<K, string>,
+): string | null {
   return specs[name].validate?.(all[name], all) ?? null;
 }
 

@@ -34,7 +34,9 @@ export async function pickImage(source: ImageSource): Promise<PickedImage | null
   if (asset.width <= MAX_IMAGE_WIDTH) {
     return picked({ uri: asset.uri, fileName, width: asset.width, height: asset.height });
   }
-  const rendered = await ImageManipulator.manipulate(asset.uri).resize({ width: MAX_IMAGE_WIDTH }).renderAsync();
+  const rendered = await ImageManipulator.manipulate(asset.uri)
+    .resize({ width: MAX_IMAGE_WIDTH })
+    .renderAsync();
   const saved = await rendered.saveAsync({ format: formatFor(fileName, asset.mimeType), compress: 0.9 });
   // Uploads carry the picked file's name, not the resized copy's.
   return picked({ uri: saved.uri, fileName, width: saved.width, height: saved.height });

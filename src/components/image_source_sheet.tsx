@@ -31,7 +31,11 @@ export function ImageSourceSheet({ visible, onClose, onPicked }: ImageSourceShee
       <View style={styles.row}>
         <SourceCard icon="camera-outline" label="Ambil Foto" onPress={() => void choose('camera')} />
         <View style={styles.gap} />
-        <SourceCard icon="image-multiple-outline" label="Melalui Galeri" onPress={() => void choose('gallery')} />
+        <SourceCard
+          icon="image-multiple-outline"
+          label="Melalui Galeri"
+          onPress={() => void choose('gallery')}
+        />
       </View>
     </BottomSheet>
   );

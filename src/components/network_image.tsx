@@ -18,7 +18,14 @@ export function hasImageUri(uri: string): boolean {
   return trimmed !== '' && trimmed !== '-';
 }
 
-export function NetworkImage({ uri, fallback, style, contentFit = 'cover', accessibilityLabel, testID }: NetworkImageProps) {
+export function NetworkImage({
+  uri,
+  fallback,
+  style,
+  contentFit = 'cover',
+  accessibilityLabel,
+  testID,
+}: NetworkImageProps) {
   // Remembering which uri failed lets a new uri try again without resetting state in an effect.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const useFallback = failedUri === uri || !hasImageUri(uri);

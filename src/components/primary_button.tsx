@@ -10,6 +10,8 @@ export type PrimaryButtonProps = {
   label: string;
   /** Only the look changes while loading; the press still runs. */
   loading?: boolean;
+  /** What the button reads while loading, when that is not "Loading". */
+  loadingLabel?: string;
   onPress: () => void;
   /** The one way to block taps. */
   disabled?: boolean;
@@ -17,8 +19,16 @@ export type PrimaryButtonProps = {
   testID?: string;
 };
 
-export function PrimaryButton({ label, loading = false, onPress, disabled = false, style, testID }: PrimaryButtonProps) {
-  const shown = loading ? LOADING_LABEL : label;
+export function PrimaryButton({
+  label,
+  loading = false,
+  loadingLabel = LOADING_LABEL,
+  onPress,
+  disabled = false,
+  style,
+  testID,
+}: PrimaryButtonProps) {
+  const shown = loading ? loadingLabel : label;
   return (
     <Pressable
       testID={testID}

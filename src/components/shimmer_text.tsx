@@ -13,7 +13,12 @@ export function ShimmerText({ width, height, radius = 6, testID }: ShimmerTextPr
   return (
     <SheenBox
       testID={testID}
-      style={{ width: width ?? '100%', alignSelf: width == null ? 'stretch' : 'flex-start', height, borderRadius: radius }}
+      style={{
+        width: width ?? '100%',
+        alignSelf: width == null ? 'stretch' : 'flex-start',
+        height,
+        borderRadius: radius,
+      }}
     />
   );
 }

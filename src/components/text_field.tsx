@@ -3,6 +3,7 @@ import {
   Animated,
   Easing,
   Platform,
+  Pressable,
   StyleSheet,
   TextInput,
   View,
@@ -89,14 +90,44 @@ export function TextField({
   }, [float, floated]);
 
   const textLeft = PADDING + (icon ? ICON_SIZE + ICON_GAP : 0);
-  const labelColor = !floated ? palette.greyText : focused ? palette.primary : showingError ? palette.error : palette.greyText;
+  const labelColor = !floated
+    ? palette.greyText
+    : focused
+      ? palette.primary
+      : showingError
+        ? palette.error
+        : palette.greyText;
 
-  // On the web a read-only input only hears clicks; on phones TextInput has its own onPress.
-  const pressProps = onPress
-    ? Platform.OS === 'web'
-      ? ({ onClick: onPress } as object)
-      : { onPress }
-    : {};
+  // A phone's read-only input gives its taps to the wrapper; the web input hears clicks itself,
+  // so the label and value stay on the one input the browser sees.
+  const webClick = onPress && Platform.OS === 'web' ? ({ onClick: onPress } as object) : {};
+  const tapWrapper = onPress != null && Platform.OS !== 'web';
+
+  const input = (
+    <TextInput
+      {...inputProps}
+      {...webClick}
+      testID={testID}
+      ref={inputRef}
+      value={value}
+      onChangeText={onChangeText}
+      editable={!readOnly}
+      multiline={multiline}
+      placeholder={label ? undefined : hint}
+      placeholderTextColor={palette.hint}
+      accessibilityLabel={inputProps.accessibilityLabel ?? label ?? caption}
+      onFocus={(e) => {
+        setFocused(true);
+        onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        setFocused(false);
+        onBlur?.(e);
+      }}
+      pointerEvents={tapWrapper ? 'none' : undefined}
+      style={[styles.input, multiline ? styles.inputMultiline : null, onPress ? styles.pointer : null]}
+    />
+  );
 
   return (
     <View style={styles.wrapper}>
@@ -115,30 +146,20 @@ export function TextField({
         ]}
       >
         {icon ? (
-          <Icon name={icon} size={ICON_SIZE} color={focused ? palette.primary : palette.greyText} style={styles.icon} />
+          <Icon
+            name={icon}
+            size={ICON_SIZE}
+            color={focused ? palette.primary : palette.greyText}
+            style={styles.icon}
+          />
         ) : null}
-        <TextInput
-          {...inputProps}
-          {...pressProps}
-          testID={testID}
-          ref={inputRef}
-          value={value}
-          onChangeText={onChangeText}
-          editable={!readOnly}
-          multiline={multiline}
-          placeholder={label ? undefined : hint}
-          placeholderTextColor={palette.hint}
-          accessibilityLabel={inputProps.accessibilityLabel ?? label ?? caption}
-          onFocus={(e) => {
-            setFocused(true);
-            onFocus?.(e);
-          }}
-          onBlur={(e) => {
-            setFocused(false);
-            onBlur?.(e);
-          }}
-          style={[styles.input, multiline ? styles.inputMultiline : null, readOnly && onPress ? styles.pointer : null]}
-        />
+        {tapWrapper ? (
+          <Pressable accessible={false} onPress={onPress} style={styles.tapArea}>
+            {input}
+          </Pressable>
+        ) : (
+          input
+        )}
         {rightAccessory ? <View style={styles.accessory}>{rightAccessory}</View> : null}
         {label ? (
           <Animated.View
@@ -149,10 +170,16 @@ export function TextField({
                 left: textLeft - LABEL_PAD,
                 transform: [
                   {
-                    translateX: float.interpolate({ inputRange: [0, 1], outputRange: [0, PADDING - 4 - textLeft] }),
+                    translateX: float.interpolate({
+                      inputRange: [0, 1],
+                      outputRange: [0, PADDING - 4 - textLeft],
+                    }),
                   },
                   {
-                    translateY: float.interpolate({ inputRange: [0, 1], outputRange: [0, -metrics.fieldHeight / 2] }),
+                    translateY: float.interpolate({
+                      inputRange: [0, 1],
+                      outputRange: [0, -metrics.fieldHeight / 2],
+                    }),
                   },
                   { scale: float.interpolate({ inputRange: [0, 1], outputRange: [1, FLOATED_SCALE] }) },
                 ],
@@ -186,7 +213,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  multiline: { height: undefined, minHeight: metrics.fieldHeight * 1.8, alignItems: 'flex-start', paddingTop: 14 },
+  multiline: {
+    height: undefined,
+    minHeight: metrics.fieldHeight * 1.8,
+    alignItems: 'flex-start',
+    paddingTop: 14,
+  },
   withLabel: { marginTop: 8 },
   icon: { marginRight: ICON_GAP },
   input: {
@@ -201,6 +233,7 @@ const styles = StyleSheet.create({
   },
   inputMultiline: { textAlignVertical: 'top', paddingBottom: 12 },
   pointer: { cursor: 'pointer' },
+  tapArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   accessory: { marginLeft: 8 },
   labelBox: {
     position: 'absolute',

@@ -47,7 +47,13 @@ export function TopBar({ title, onBack, right, variant = 'primary', children, st
         <View style={[styles.middle, onBack ? null : styles.middleNoBack]}>
           {children ??
             (title ? (
-              <AppText weight="bold" size={18} color={foreground} numberOfLines={1} accessibilityRole="header">
+              <AppText
+                weight="bold"
+                size={18}
+                color={foreground}
+                numberOfLines={1}
+                accessibilityRole="header"
+              >
                 {title}
               </AppText>
             ) : null)}

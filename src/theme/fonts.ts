@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Lato_400Regular, Lato_700Bold, Lato_900Black, useFonts } from '@expo-google-fonts/lato';
 
 /** Family names of the three Lato weights the app uses. */
@@ -9,12 +10,19 @@ export const fonts = {
 
 export type FontWeight = keyof typeof fonts;
 
-/** Loads the Lato faces; true once they can be drawn (or loading failed and system fonts stand in). */
+/** The family under which the icon set registers its font. */
+export const iconFontFamily = Object.keys(MaterialCommunityIcons.font)[0] ?? 'material-community';
+
+/**
+ * Loads the Lato faces and the icon font; true once they can be drawn (or loading failed and
+ * system fonts stand in).
+ */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts({
     [fonts.regular]: Lato_400Regular,
     [fonts.bold]: Lato_700Bold,
     [fonts.black]: Lato_900Black,
+    ...MaterialCommunityIcons.font,
   });
   return loaded || error != null;
 }
