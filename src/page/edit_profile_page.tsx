@@ -1,5 +1,352 @@
-import { PlaceholderPage } from '@/page/placeholder_page';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import { useBanner } from '@/components/banner';
+import { calendarDate, type DateRange } from '@/components/calendar_date';
+import { DatePicker } from '@/components/date_picker';
+import { useForm } from '@/components/form';
+import { Icon } from '@/components/icon';
+import type { PickedImage } from '@/components/image_picker';
+import { ImageSourceSheet } from '@/components/image_source_sheet';
+import { NetworkImage } from '@/components/network_image';
+import { OutlinedButton, PrimaryButton } from '@/components/primary_button';
+import { ShimmerText } from '@/components/shimmer_text';
+import { TextField } from '@/components/text_field';
+import { TopBar } from '@/components/top_bar';
+import { EditProfileCubit } from '@/cubit/edit_profile_cubit';
+import { useCubitListener, useCubitState } from '@/cubit/hooks';
+import { ProfileCubit } from '@/cubit/profile_cubit';
+import { useCubit } from '@/cubit/registry';
+import { UserGenderCubit } from '@/cubit/user_gender_cubit';
+import { nav } from '@/navigation/navigation';
+import { registerPickedFile } from '@/services/picked_files';
+import { images } from '@/theme/images';
+import { metrics } from '@/theme/metrics';
+import { palette } from '@/theme/palette';
+
+export const BIRTH_DATE_RANGE: DateRange = {
+  first: calendarDate(1950, 1, 1),
+  last: calendarDate(2024, 1, 1),
+};
+export const GENDERS = ['Laki-laki', 'Perempuan'] as const;
+
+type FieldName = 'name' | 'nik' | 'phone' | 'birthplace' | 'birthdate' | 'address' | 'job';
+
+const required = (message: string) => (value: string) => (value.length === 0 ? message : null);
 
 export function EditProfilePage() {
-  return <PlaceholderPage name="/edit-profile" />;
+  const profile = useCubit(ProfileCubit);
+  const profileState = useCubitState(profile);
+  const edit = useCubit(EditProfileCubit);
+  const editState = useCubitState(edit);
+  const genderCubit = useCubit(UserGenderCubit);
+  const gender = useCubitState(genderCubit);
+  const banner = useBanner();
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const form = useForm<FieldName>({
+    name: { initial: '', validate: required('Nama lengkap masih kosong') },
+    nik: { initial: '', validate: required('NIK masih kosong') },
+    phone: { initial: '', validate: required('Nomor Telepon masih kosong') },
+    birthplace: { initial: '' },
+    birthdate: { initial: '' },
+    address: { initial: '' },
+    job: { initial: '' },
+  });
+  const { setValues } = form;
+
+  // Filled once per arriving profile; a later visit's texts are never overwritten by an old one.
+  useEffect(() => {
+    if (profileState.kind !== 'success') return;
+    const data = profileState.data.data;
+    setValues({
+      name: data.name,
+      nik: data.nik,
+      phone: data.phone,
+      birthplace: data.birthplace,
+      birthdate: data.birthdate,
+      address: data.address,
+      job: data.job,
+    });
+    genderCubit.set(data.gender);
+  }, [profileState, setValues, genderCubit]);
+
+  useCubitListener(edit, (state) => {
+    if (state.kind === 'success') {
+      banner.showSuccess('Ubah data diri berhasil');
+      nav.reopenAboveHome('/profile');
+    } else if (state.kind === 'failed') {
+      banner.showFailure(state.message);
+    }
+  });
+
+  const loading = profileState.kind === 'loading';
+
+  const save = () => {
+    // The inputs are not on screen yet: a save now would send empty texts over the profile.
+    if (loading) return;
+    if (!form.validateAll()) return;
+    const v = form.values;
+    void edit.hitEditProfile(
+      v.name,
+      v.nik,
+      v.phone,
+      v.birthplace,
+      v.birthdate,
+      v.address,
+      genderCubit.state,
+      v.job,
+    );
+  };
+
+  const onPicked = (image: PickedImage) => {
+    registerPickedFile(image.uri, image.fileName);
+    nav.open('ConfirmImage', { path: image.uri });
+  };
+
+  const nikRef = useRef<TextInput>(null);
+  const phoneRef = useRef<TextInput>(null);
+  const birthplaceRef = useRef<TextInput>(null);
+  const addressRef = useRef<TextInput>(null);
+
+  return (
+    <View style={styles.page}>
+      <TopBar
+        variant="white"
+        title="Ubah Profil"
+        onBack={() => nav.close()}
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Ubah Kata Sandi"
+            onPress={() => nav.open('/change-password')}
+            hitSlop={8}
+            style={styles.iconButton}
+          >
+            <Icon name="lock-reset" size={24} color={palette.darkText} />
+          </Pressable>
+        }
+      />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.pictureRow}>
+          {profileState.kind === 'success' ? (
+            <NetworkImage
+              uri={profileState.data.data.photo}
+              fallback={images.sampleBigProfPic}
+              style={styles.avatar}
+            />
+          ) : (
+            <Image source={images.sampleBigProfPic} style={styles.avatar} />
+          )}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Pilih Foto"
+            onPress={() => setSheetOpen(true)}
+            style={({ pressed }) => [styles.pickButton, pressed ? styles.pressed : null]}
+          >
+            <AppText weight="bold" size={13} color={palette.white}>
+              Pilih Foto
+            </AppText>
+          </Pressable>
+        </View>
+
+        <Field caption="Nama Lengkap" loading={loading}>
+          <TextField
+            {...form.field('name')}
+            caption="Nama Lengkap"
+            hint="Masukkan Nama Lengkap"
+            icon="account-outline"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => nikRef.current?.focus()}
+          />
+        </Field>
+        <Field caption="Nomor Induk Kependudukan" loading={loading}>
+          <TextField
+            {...form.field('nik')}
+            inputRef={nikRef}
+            caption="Nomor Induk Kependudukan"
+            hint="Masukkan NIK"
+            icon="card-account-details-outline"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => phoneRef.current?.focus()}
+          />
+        </Field>
+        <Field caption="Nomor Telepon" loading={loading}>
+          <TextField
+            {...form.field('phone')}
+            inputRef={phoneRef}
+            caption="Nomor Telepon"
+            hint="Masukkan Nomor Telepon"
+            icon="phone-outline"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => birthplaceRef.current?.focus()}
+          />
+        </Field>
+        <Field caption="Tempat Lahir" loading={loading}>
+          <TextField
+            {...form.field('birthplace')}
+            inputRef={birthplaceRef}
+            caption="Tempat Lahir"
+            hint="Masukkan Tempat Lahir"
+            icon="map-marker-outline"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => addressRef.current?.focus()}
+          />
+        </Field>
+        <Field caption="Tanggal Lahir" loading={loading}>
+          <DatePicker
+            value={form.values.birthdate}
+            onChange={form.field('birthdate').onChangeText}
+            range={BIRTH_DATE_RANGE}
+            caption="Tanggal Lahir"
+            hint="Masukkan Tanggal Lahir"
+          />
+        </Field>
+        <Field caption="Alamat" loading={loading}>
+          <TextField
+            {...form.field('address')}
+            inputRef={addressRef}
+            caption="Alamat"
+            hint="Masukkan Alamat"
+            icon="home-outline"
+          />
+        </Field>
+        <Field caption="Jenis Kelamin" loading={loading} placeholderHeight={28}>
+          <GenderChoice caption="Jenis Kelamin" value={gender} onChange={(value) => genderCubit.set(value)} />
+        </Field>
+        <Field caption="Pekerjaan" loading={loading}>
+          <TextField
+            {...form.field('job')}
+            caption="Pekerjaan"
+            hint="Masukkan Pekerjaan"
+            icon="briefcase-outline"
+          />
+        </Field>
+
+        <View style={styles.buttons}>
+          <OutlinedButton label="Batal" tone="grey" onPress={() => nav.close()} style={styles.button} />
+          <View style={styles.buttonGap} />
+          <PrimaryButton
+            label="Simpan"
+            loading={editState.kind === 'loading'}
+            onPress={save}
+            style={styles.button}
+          />
+        </View>
+      </ScrollView>
+      <ImageSourceSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onPicked={onPicked} />
+    </View>
+  );
 }
+
+/** One field of the form; its control gives way to a placeholder of its height while the profile loads. */
+function Field({
+  caption,
+  loading,
+  placeholderHeight = metrics.fieldHeight,
+  children,
+}: {
+  caption: string;
+  loading: boolean;
+  placeholderHeight?: number;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.field}>
+      {loading ? (
+        <>
+          <Caption text={caption} />
+          <ShimmerText height={placeholderHeight} radius={metrics.fieldRadius} />
+        </>
+      ) : (
+        children
+      )}
+    </View>
+  );
+}
+
+function Caption({ text }: { text: string }) {
+  return (
+    <AppText weight="bold" size={13} color={palette.greyText} style={styles.caption}>
+      {text}
+    </AppText>
+  );
+}
+
+/** The two genders; the one equal to the held text is marked, none when it is neither. */
+export function GenderChoice({
+  caption,
+  value,
+  onChange,
+}: {
+  caption: string;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <View>
+      <Caption text={caption} />
+      <View style={styles.genderRow} accessibilityRole="radiogroup">
+        {GENDERS.map((option) => {
+          const selected = value === option;
+          return (
+            <Pressable
+              key={option}
+              accessibilityRole="radio"
+              accessibilityLabel={option}
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
+              onPress={() => onChange(option)}
+              style={styles.genderOption}
+            >
+              <View style={[styles.mark, { borderColor: selected ? palette.primary : palette.border }]}>
+                {selected ? <View style={styles.dot} /> : null}
+              </View>
+              <AppText size={15} color={palette.darkText}>
+                {option}
+              </AppText>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  iconButton: { padding: 8 },
+  body: { padding: metrics.screenPadding, paddingBottom: 32 },
+  pictureRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  avatar: { width: 72, height: 72, borderRadius: 36, overflow: 'hidden' },
+  pickButton: {
+    marginLeft: 16,
+    backgroundColor: palette.primary,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  pressed: { opacity: 0.85 },
+  field: { marginTop: 16 },
+  caption: { marginBottom: 8 },
+  genderRow: { flexDirection: 'row', alignItems: 'center' },
+  genderOption: { flexDirection: 'row', alignItems: 'center', marginRight: 28, paddingVertical: 4 },
+  mark: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.primary },
+  buttons: { flexDirection: 'row', marginTop: 28 },
+  button: { flex: 1 },
+  buttonGap: { width: 14 },
+});

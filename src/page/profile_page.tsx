@@ -1,5 +1,262 @@
-import { PlaceholderPage } from '@/page/placeholder_page';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import { CurvedBand } from '@/components/bottom_curve_clipper';
+import { Icon } from '@/components/icon';
+import { NetworkImage } from '@/components/network_image';
+import { PillLabel } from '@/components/pill_label';
+import { RowIdentityItem } from '@/components/row_identity_item';
+import { ShimmerText } from '@/components/shimmer_text';
+import { TopBar } from '@/components/top_bar';
+import { HomeSection1Cubit } from '@/cubit/home_section1_cubit';
+import { HomeSection2Cubit } from '@/cubit/home_section2_cubit';
+import { HomeSection3Cubit } from '@/cubit/home_section3_cubit';
+import { HomeSection4Cubit } from '@/cubit/home_section4_cubit';
+import { useCubitState } from '@/cubit/hooks';
+import { ListTpsReportCubit } from '@/cubit/list_tps_report_cubit';
+import { ProfileCubit } from '@/cubit/profile_cubit';
+import type { ProfileState } from '@/cubit/profile_state';
+import { useCubit, useRegistry } from '@/cubit/registry';
+import type { CurrentUserData } from '@/models/current_user_model';
+import { nav } from '@/navigation/navigation';
+import { MyHttpOverrides } from '@/services/my_http_overrides';
+import { images } from '@/theme/images';
+import { metrics } from '@/theme/metrics';
+import { palette } from '@/theme/palette';
+
+const BAND_HEIGHT = 110;
+const AVATAR_SIZE = 116;
+const AVATAR_FRAME = 6;
+const AVATAR_TOP = 24;
+
+/** "Tempat, Tanggal Lahir": an empty place or date reads "-". */
+export function birthText(data: CurrentUserData): string {
+  const orDash = (text: string) => (text === '' ? '-' : text);
+  return `${orDash(data.birthplace)}, ${orDash(data.birthdate)}`;
+}
 
 export function ProfilePage() {
-  return <PlaceholderPage name="/profile" />;
+  const profile = useCubit(ProfileCubit);
+  const state = useCubitState(profile);
+  const data = state.kind === 'success' ? state.data.data : null;
+  const { width } = useWindowDimensions();
+
+  const section1 = useCubit(HomeSection1Cubit);
+  const section2 = useCubit(HomeSection2Cubit);
+  const section3 = useCubit(HomeSection3Cubit);
+  const section4 = useCubit(HomeSection4Cubit);
+  const stations = useCubit(ListTpsReportCubit);
+  const registry = useRegistry();
+
+  const backHome = () => {
+    void section1.getData();
+    void section2.getData();
+    void section3.getData();
+    void section4.getData();
+    void stations.getData();
+    nav.replace('/home');
+  };
+
+  const logout = async () => {
+    try {
+      const store = await MyHttpOverrides.current.loginStore.open();
+      store.setLogin(false);
+      store.setToken('');
+    } catch {
+      // A store that cannot be opened holds no login to clear; leaving still goes on.
+    }
+    // The next witness on this phone starts from fresh holders, never from this one's data.
+    registry.reset();
+    nav.resetTo('/login');
+  };
+
+  return (
+    <View style={styles.page}>
+      <TopBar onBack={backHome}>
+        <View style={styles.titleRow}>
+          <View style={styles.titleName}>
+            {state.kind === 'loading' ? (
+              <ShimmerText width={width / 3} height={18} />
+            ) : (
+              <AppText
+                weight="bold"
+                size={18}
+                color={palette.white}
+                numberOfLines={1}
+                accessibilityRole="header"
+              >
+                {data ? data.name : '-'}
+              </AppText>
+            )}
+          </View>
+          <PillLabel text="Dozuz" style={styles.pill} />
+        </View>
+      </TopBar>
+
+      <View style={styles.header}>
+        <CurvedBand height={BAND_HEIGHT} />
+        <View style={styles.avatarFrame}>
+          {data ? (
+            <NetworkImage
+              uri={data.photo}
+              fallback={images.sampleBigProfPic}
+              style={styles.avatar}
+              testID="profile-avatar"
+            />
+          ) : (
+            <Image source={images.sampleBigProfPic} style={styles.avatar} testID="profile-avatar-fallback" />
+          )}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Ubah Profil"
+            onPress={() => nav.open('/edit-profile')}
+            hitSlop={6}
+            style={styles.badge}
+          >
+            <Icon name="pencil" size={16} color={palette.white} />
+          </Pressable>
+        </View>
+      </View>
+
+      <ScrollView contentContainerStyle={styles.body}>
+        <Identity state={state} width={width} data={data} />
+
+        <AppText weight="bold" size={13} color={palette.hint} style={styles.caption}>
+          INFORMASI AKUN
+        </AppText>
+        <View style={styles.card}>
+          <RowIdentityItem
+            icon="phone-outline"
+            label="Nomor Telepon"
+            value={data ? data.phone : '-'}
+            state={state}
+          />
+          <RowIdentityItem
+            icon="calendar-month-outline"
+            label="Tempat, Tanggal Lahir"
+            value={data ? birthText(data) : '-'}
+            state={state}
+          />
+          <RowIdentityItem
+            icon="map-marker-outline"
+            label="Alamat"
+            value={data ? data.address : '-'}
+            state={state}
+          />
+          <RowIdentityItem
+            icon="account-outline"
+            label="Jenis Kelamin"
+            value={data ? data.gender : '-'}
+            state={state}
+          />
+          <RowIdentityItem
+            icon="briefcase-outline"
+            label="Pekerjaan"
+            value={data ? data.job : '-'}
+            state={state}
+          />
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Keluar"
+          onPress={() => void logout()}
+          style={({ pressed }) => [styles.logout, pressed ? styles.pressed : null]}
+        >
+          <Icon name="logout" size={22} color={palette.error} />
+          <AppText weight="bold" size={15} color={palette.error} style={styles.logoutText}>
+            Keluar
+          </AppText>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
 }
+
+function Identity({
+  state,
+  width,
+  data,
+}: {
+  state: ProfileState;
+  width: number;
+  data: CurrentUserData | null;
+}) {
+  if (state.kind === 'loading') {
+    return (
+      <View style={styles.identity}>
+        <View>
+          <ShimmerText width={width / 2} height={24} />
+        </View>
+        <View style={styles.nikPlaceholder}>
+          <ShimmerText width={width / 2} height={16} />
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.identity}>
+      <AppText weight="bold" size={22} color={palette.darkText} align="center">
+        {data ? data.name : '-'}
+      </AppText>
+      <AppText size={15} color={palette.greyText} align="center" style={styles.nik}>
+        {data ? data.nik : '-'}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  titleName: { flexShrink: 1, marginRight: 10 },
+  pill: { alignSelf: 'center' },
+  header: { height: AVATAR_TOP + AVATAR_SIZE + AVATAR_FRAME * 2, alignItems: 'center' },
+  avatarFrame: {
+    position: 'absolute',
+    top: AVATAR_TOP,
+    padding: AVATAR_FRAME,
+    borderRadius: (AVATAR_SIZE + AVATAR_FRAME * 2) / 2,
+    backgroundColor: palette.pageBackground,
+  },
+  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, overflow: 'hidden' },
+  badge: {
+    position: 'absolute',
+    right: AVATAR_FRAME + 2,
+    bottom: AVATAR_FRAME + 2,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: palette.primary,
+    borderWidth: 2,
+    borderColor: palette.pageBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { paddingHorizontal: metrics.screenPadding, paddingBottom: 32 },
+  identity: { alignItems: 'center', marginTop: 12 },
+  nik: { marginTop: 4 },
+  nikPlaceholder: { marginTop: 8 },
+  caption: { marginTop: 28, marginBottom: 8, letterSpacing: 0.5 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.lightBorder,
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+  },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 28,
+    backgroundColor: palette.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.lightBorder,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  logoutText: { marginLeft: 12 },
+  pressed: { opacity: 0.8 },
+});
