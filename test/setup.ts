@@ -2,3 +2,18 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// The date dialogs are native modules; these stand-ins answer "dismissed" unless a test says
+// otherwise (`NativeModuleDatePicker.open.mockResolvedValueOnce(...)`).
+const mockNativeDialog = () => ({
+  __esModule: true,
+  default: { open: jest.fn(async () => ({ action: 'dismissedAction' })), dismiss: jest.fn(async () => true) },
+});
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => mockNativeDialog());
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () => mockNativeDialog());
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker', () =>
+  mockNativeDialog(),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () =>
+  mockNativeDialog(),
+);

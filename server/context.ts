@@ -1,0 +1,47 @@
+import type { Queries } from './db/queries';
+import type { PasswordHasher } from './security/passwords';
+import type { RateLimiter } from './security/rate_limit';
+import type { UploadStore } from './uploads';
+
+/** What the route modules share; built once per app. */
+export interface AppContext {
+  db: Queries;
+  uploads: UploadStore;
+  passwords: PasswordHasher;
+  loginLimiter: RateLimiter;
+  /** Absolute URL of a stored upload, or null when there is none. */
+  fileUrl(name: string | null): string | null;
+  /** Origin of the public URL, for the web app's Content-Security-Policy. */
+  publicOrigin(): string;
+}
+
+export interface Witness {
+  id: number;
+  username: string;
+  id_customer: string;
+}
+
+export interface ReferralCode {
+  referral: string;
+  name: string;
+  tipe_caleg: string;
+  dapil: string;
+}
+
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route with its method, for the check that no private route answers without a token. */
+    registeredRoutes(): RegisteredRoute[];
+    /** The candidates' referral codes, printed at start-up. */
+    referralCodes(): ReferralCode[];
+  }
+  interface FastifyRequest {
+    witness: Witness | null;
+    tokenHash: string | null;
+  }
+}

@@ -1,0 +1,113 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import type { UserRow } from '../db/queries';
+import { formFields, HttpError, invalid, optionalText, requiredText, sendOk } from '../http';
+import { witnessOf } from './auth';
+import { MIN_PASSWORD_LENGTH } from './registration';
+
+const GENDERS = ['Laki-laki', 'Perempuan'];
+
+/** "" and "-" (what the app sends back for a value it never had) mean: not set. */
+const orNull = (text: string | null) => (text === null || text === '' || text === '-' ? null : text);
+
+function isCalendarDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const date = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text);
+}
+
+export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
+  const profileData = (u: UserRow) => ({
+    id: u.id,
+    username: u.username,
+    photo: ctx.fileUrl(u.photo),
+    name: u.name,
+    nik: u.nik,
+    phone: u.phone,
+    birthplace: u.birthplace,
+    birthdate: u.birthdate,
+    address: u.address,
+    gender: u.gender,
+    job: u.job,
+  });
+  const currentUser = (id: number) => {
+    const user = ctx.db.userById(id);
+    if (!user) throw new HttpError(404, 'Data saksi tidak ditemukan');
+    return user;
+  };
+
+  app.get('/api/profil', async (request, reply) => sendOk(reply, profileData(currentUser(witnessOf(request).id))));
+
+  app.post('/api/profil/ubah-profil', async (request, reply) => {
+    const witness = witnessOf(request);
+    const fields = formFields(request);
+    const before = currentUser(witness.id);
+    const name = requiredText(fields, 'nama');
+    const nik = requiredText(fields, 'nik');
+    const phone = requiredText(fields, 'no_telepon');
+    // An optional field left out of the form keeps its value.
+    const keep = (field: string, current: string | null) => optionalText(fields, field) ?? current;
+
+    const birthdate = orNull(keep('tanggal_lahir', before.birthdate));
+    if (birthdate !== null && !isCalendarDate(birthdate)) {
+      throw invalid('tanggal_lahir', 'tanggal_lahir harus berformat yyyy-MM-dd');
+    }
+    const gender = orNull(keep('jenis_kelamin', before.gender));
+    if (gender !== null && !GENDERS.includes(gender)) {
+      throw invalid('jenis_kelamin', 'jenis_kelamin harus Laki-laki atau Perempuan');
+    }
+    ctx.db.updateProfile(witness.id, {
+      name,
+      nik,
+      phone,
+      birthplace: keep('tempat_lahir', before.birthplace),
+      birthdate,
+      address: keep('alamat', before.address),
+      gender,
+      job: keep('pekerjaan', before.job),
+    });
+    return sendOk(reply, profileData(currentUser(witness.id)), 'Data diri berhasil diubah');
+  });
+
+  app.post('/api/ubah-password', async (request, reply) => {
+    const witness = witnessOf(request);
+    const fields = formFields(request);
+    const oldPassword = requiredText(fields, 'old_password');
+    const newPassword = requiredText(fields, 'new_password');
+    const confirmation = requiredText(fields, 'confirmation_password');
+    if (newPassword.length < MIN_PASSWORD_LENGTH) throw invalid('new_password', 'Kata sandi minimal 8 karakter');
+    if (confirmation !== newPassword) {
+      throw invalid('confirmation_password', 'Konfirmasi kata sandi tidak sesuai');
+    }
+    const user = currentUser(witness.id);
+    if (!(await ctx.passwords.verify(oldPassword, user.password_hash))) {
+      throw invalid('old_password', 'Kata sandi saat ini salah');
+    }
+    const hash = await ctx.passwords.hash(newPassword);
+    // Whoever held another session of this witness is signed out with the old password.
+    ctx.db.transaction(() => {
+      ctx.db.updatePassword(witness.id, hash);
+      ctx.db.deleteOtherTokens(witness.id, request.tokenHash!);
+    });
+    return sendOk(reply, {}, 'Kata sandi berhasil diubah');
+  });
+
+  app.post('/api/profil/ganti-gambar', async (request, reply) => {
+    const witness = witnessOf(request);
+    const { file } = await ctx.uploads.receive(request, 'foto_profil');
+    try {
+      if (!file) throw invalid('foto_profil', 'foto_profil wajib diunggah');
+      const previous = currentUser(witness.id).photo;
+      const photo = ctx.uploads.commit(file, (name) => {
+        ctx.db.transaction(() => ctx.db.updatePhoto(witness.id, name));
+        return name;
+      });
+      ctx.uploads.remove(previous);
+      return sendOk(reply, { photo: ctx.fileUrl(photo) }, 'Foto profil berhasil diganti');
+    } finally {
+      if (file) ctx.uploads.discard(file);
+    }
+  });
+}

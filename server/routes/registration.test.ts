@@ -1,0 +1,102 @@
+import { client, login, startServer, type TestServer } from '../testing/harness';
+
+const valid = {
+  nama_lengkap_diri: 'Budi Santoso',
+  nik_diri: '3201012303850002',
+  no_telepon_diri: '081298765432',
+  username: 'budi.santoso',
+  password: 'rahasia8',
+  id_customer: 'C-01',
+  id_tps: '1010,1003,1011',
+};
+
+describe('referral check', () => {
+  let server: TestServer;
+  let api: ReturnType<typeof client>;
+  beforeAll(async () => {
+    server = await startServer();
+    api = client(server);
+  });
+  afterAll(() => server.close());
+
+  it('answers the candidate of a code with every field as a text', async () => {
+    const res = await api.get('saksi/registrasi/check-referal?referal=JABAR03');
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ code: 200, success: true });
+    expect(res.body.data).toEqual({
+      id_customer: 'C-02',
+      name: 'Hendra Saputra',
+      image: expect.stringMatching(new RegExp(`^${server.origin}/uploads/[0-9a-f]{32}\\.png$`)),
+      id_dapil: '3',
+      dapil: 'JAWA BARAT III',
+      partai: 'Partai Karya Rakyat',
+      tipe_caleg: 'provinsi',
+      index_number: '5',
+    });
+    const image = await api.raw(new URL(res.body.data.image).pathname);
+    expect(image.headers.get('content-type')).toBe('image/png');
+  });
+
+  it.each([
+    ['an unknown code', 'saksi/registrasi/check-referal?referal=TIDAKADA', 404],
+    ['a code that looks like SQL', `saksi/registrasi/check-referal?referal=${encodeURIComponent("x' OR 1=1 --")}`, 404],
+    ['a missing code', 'saksi/registrasi/check-referal', 422],
+  ])('refuses %s with a message', async (_case, path, status) => {
+    const res = await api.get(path);
+    expect(res.status).toBe(status);
+    expect(res.body).toMatchObject({ code: status, success: false, message: expect.any(String) });
+  });
+});
+
+describe('registration', () => {
+  let server: TestServer;
+  let api: ReturnType<typeof client>;
+  beforeAll(async () => {
+    server = await startServer();
+    api = client(server);
+  });
+  afterAll(() => server.close());
+
+  it('creates a witness who can log in and report on the chosen stations', async () => {
+    const res = await api.postForm('saksi/registrasi', valid);
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ code: 200, success: true });
+
+    const token = await login(api, valid.username, valid.password);
+    const stations = await api.get('saksi/get-tps-saksi', token);
+    expect(stations.body.data.map((s: { id: string }) => s.id).sort()).toEqual(['1003', '1010', '1011']);
+    const profile = await api.get('profil', token);
+    expect(profile.body.data).toMatchObject({ username: 'budi.santoso', name: 'Budi Santoso', nik: valid.nik_diri });
+  });
+
+  it.each([
+    ['a missing name', { nama_lengkap_diri: '' }, 422, 'nama_lengkap_diri'],
+    ['a password of 7 characters', { password: 'rahasia' }, 422, 'password'],
+    ['an unknown candidate', { id_customer: 'C-99' }, 422, 'id_customer'],
+    ['a station outside the dapil', { id_tps: '1001,1028' }, 422, 'id_tps'],
+    ['an empty station in the list', { id_tps: '1001,,1002' }, 422, 'id_tps'],
+    ['a user name with spaces', { username: 'budi santoso' }, 422, 'username'],
+    ['a user name that looks like SQL', { username: "x'; DROP TABLE users; --" }, 422, 'username'],
+    ['a user name already taken', { username: 'saksi.demo' }, 409, 'username'],
+  ])('refuses %s and stores nothing', async (_case, change, status, field) => {
+    const username = `calon.${status}.${field}`;
+    const res = await api.postForm('saksi/registrasi', { ...valid, username, ...change });
+    expect(res.status).toBe(status);
+    expect(res.body).toMatchObject({ success: false, field, message: expect.any(String) });
+    const attempt = await api.postForm('login', { username: change.username ?? username, password: valid.password });
+    expect(attempt.status).toBe(401);
+  });
+
+  it('accepts a password of exactly 8 characters and a single station', async () => {
+    const res = await api.postForm('saksi/registrasi', { ...valid, username: 'delapan', password: '12345678', id_tps: '1004' });
+    expect(res.status).toBe(200);
+  });
+
+  it('registers only one of two simultaneous sign-ups of the same name', async () => {
+    const both = await Promise.all([
+      api.postForm('saksi/registrasi', { ...valid, username: 'kembar' }),
+      api.postForm('saksi/registrasi', { ...valid, username: 'kembar' }),
+    ]);
+    expect(both.map((r) => r.status).sort()).toEqual([200, 409]);
+  });
+});

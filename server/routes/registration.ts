@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import type { CandidateRow } from '../db/queries';
+import { formFields, HttpError, invalid, queryText, requiredText, sendOk } from '../http';
+
+export const MIN_PASSWORD_LENGTH = 8;
+const USERNAME = /^[A-Za-z0-9._@-]{3,64}$/;
+
+export function candidateData(ctx: AppContext, c: CandidateRow) {
+  return {
+    id_customer: c.id_customer,
+    name: c.name,
+    image: ctx.fileUrl(c.image),
+    id_dapil: c.id_dapil,
+    dapil: c.dapil_name,
+    partai: c.partai,
+    tipe_caleg: c.tipe_caleg,
+    index_number: c.index_number,
+  };
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export function registrationRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get('/api/saksi/registrasi/check-referal', async (request, reply) => {
+    const candidate = ctx.db.candidateByReferral(queryText(request, 'referal'));
+    if (!candidate) throw new HttpError(404, 'Kode referral tidak ditemukan');
+    return sendOk(reply, candidateData(ctx, candidate));
+  });
+
+  app.post('/api/saksi/registrasi', async (request, reply) => {
+    const fields = formFields(request);
+    const name = requiredText(fields, 'nama_lengkap_diri');
+    const nik = requiredText(fields, 'nik_diri');
+    const phone = requiredText(fields, 'no_telepon_diri');
+    const username = requiredText(fields, 'username');
+    const password = requiredText(fields, 'password');
+    const idCustomer = requiredText(fields, 'id_customer');
+    const stationList = requiredText(fields, 'id_tps');
+
+    if (!USERNAME.test(username)) {
+      throw invalid('username', 'Nama pengguna harus 3 sampai 64 karakter: huruf, angka, titik, garis bawah, @ atau -');
+    }
+    if (password.length < MIN_PASSWORD_LENGTH) throw invalid('password', 'Kata sandi minimal 8 karakter');
+    const candidate = ctx.db.candidateById(idCustomer);
+    if (!candidate) throw invalid('id_customer', 'Calon legislatif tidak ditemukan');
+
+    const stations = [...new Set(stationList.split(','))];
+    for (const tps of stations) {
+      if (!tps || !ctx.db.tpsInDapil(candidate.id_dapil, tps)) {
+        throw invalid('id_tps', `TPS ${tps || '(kosong)'} tidak termasuk dapil calon legislatif`);
+      }
+    }
+    const taken = () => new HttpError(409, 'Nama pengguna sudah digunakan', 'username');
+    if (ctx.db.userByUsername(username)) throw taken();
+
+    const passwordHash = await ctx.passwords.hash(password);
+    let id: number;
+    try {
+      id = ctx.db.transaction(() =>
+        ctx.db.insertUser({ username, password_hash: passwordHash, id_customer: idCustomer, name, nik, phone }, stations),
+      );
+    } catch (err) {
+      // Two registrations of one name may both pass the early check while hashing.
+      if (isUniqueViolation(err)) throw taken();
+      throw err;
+    }
+    return sendOk(reply, { id, username }, 'Registrasi berhasil');
+  });
+}

@@ -1,0 +1,181 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Db } from '../db/database';
+import type { Queries } from '../db/queries';
+import { createSeedWriter } from '../db/seed_writer';
+import { isPasswordHash, type PasswordHasher } from '../security/passwords';
+import type { UploadStore } from '../uploads';
+
+export const DEMO_SEED_FILE = path.join(__dirname, 'demo.json');
+
+type Json = Record<string, unknown>;
+
+/** A seed that does not fit its format; the message names the offending entry. */
+export class SeedError extends Error {}
+
+const fail = (where: string, what: string): never => {
+  throw new SeedError(`${where}: ${what}`);
+};
+const obj = (v: unknown, where: string): Json =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : fail(where, 'expected an object');
+const text = (v: unknown, where: string): string =>
+  typeof v === 'string' && v !== '' ? v : fail(where, 'expected a non-empty text');
+const optText = (v: unknown, where: string): string | null => (v === undefined || v === null ? null : text(v, where));
+const count = (v: unknown, where: string): number =>
+  Number.isSafeInteger(v) && (v as number) >= 0 ? (v as number) : fail(where, 'expected a whole number ≥ 0');
+const list = <T>(v: unknown, where: string, each: (item: unknown, where: string) => T): T[] =>
+  v === undefined ? [] : Array.isArray(v) ? v.map((item, i) => each(item, `${where}[${i}]`)) : fail(where, 'expected a list');
+const texts = (v: unknown, where: string) => list(v, where, text);
+
+function parseSeed(raw: unknown) {
+  const root = obj(raw, 'seed');
+  return {
+    dapil: list(root.dapil, 'dapil', (v, w) => {
+      const o = obj(v, w);
+      return { id: text(o.id, `${w}.id`), name: text(o.name, `${w}.name`), kabupaten: texts(o.kabupaten, `${w}.kabupaten`), kecamatan: texts(o.kecamatan, `${w}.kecamatan`) };
+    }),
+    kabupaten: list(root.kabupaten, 'kabupaten', (v, w) => {
+      const o = obj(v, w);
+      return { id: text(o.id, `${w}.id`), nama: text(o.nama, `${w}.nama`), id_provinsi: optText(o.id_provinsi, `${w}.id_provinsi`) };
+    }),
+    kecamatan: list(root.kecamatan, 'kecamatan', (v, w) => {
+      const o = obj(v, w);
+      return { id: text(o.id, `${w}.id`), nama: text(o.nama, `${w}.nama`), id_kabupaten: text(o.id_kabupaten, `${w}.id_kabupaten`) };
+    }),
+    kelurahan: list(root.kelurahan, 'kelurahan', (v, w) => {
+      const o = obj(v, w);
+      return { id: text(o.id, `${w}.id`), nama: text(o.nama, `${w}.nama`), id_kecamatan: text(o.id_kecamatan, `${w}.id_kecamatan`), dpt: o.dpt === undefined ? 0 : count(o.dpt, `${w}.dpt`) };
+    }),
+    tps: list(root.tps, 'tps', (v, w) => {
+      const o = obj(v, w);
+      return { id: text(o.id, `${w}.id`), nama: text(o.nama, `${w}.nama`), id_kelurahan: text(o.id_kelurahan, `${w}.id_kelurahan`), alias: optText(o.alias, `${w}.alias`) };
+    }),
+    candidates: list(root.candidates, 'candidates', (v, w) => {
+      const o = obj(v, w);
+      return {
+        id_customer: text(o.id_customer, `${w}.id_customer`),
+        referral: text(o.referral, `${w}.referral`),
+        name: text(o.name, `${w}.name`),
+        partai: text(o.partai, `${w}.partai`),
+        index_number: text(o.index_number, `${w}.index_number`),
+        tipe_caleg: text(o.tipe_caleg, `${w}.tipe_caleg`),
+        id_dapil: text(o.id_dapil, `${w}.id_dapil`),
+        image: optText(o.image, `${w}.image`),
+      };
+    }),
+    witnesses: list(root.witnesses, 'witnesses', (v, w) => {
+      const o = obj(v, w);
+      const password = optText(o.password, `${w}.password`);
+      const passwordHash = optText(o.password_hash, `${w}.password_hash`);
+      if ((password === null) === (passwordHash === null)) fail(w, 'give exactly one of password and password_hash');
+      if (password !== null && password.length < 8) fail(`${w}.password`, 'needs 8 or more characters');
+      if (passwordHash !== null && !isPasswordHash(passwordHash)) fail(`${w}.password_hash`, 'not a scrypt hash of this server');
+      return {
+        username: text(o.username, `${w}.username`),
+        password,
+        passwordHash,
+        id_customer: text(o.id_customer, `${w}.id_customer`),
+        tps: texts(o.tps, `${w}.tps`),
+        name: text(o.name, `${w}.name`),
+        nik: text(o.nik, `${w}.nik`),
+        phone: text(o.phone, `${w}.phone`),
+        birthplace: optText(o.birthplace, `${w}.birthplace`),
+        birthdate: optText(o.birthdate, `${w}.birthdate`),
+        address: optText(o.address, `${w}.address`),
+        gender: optText(o.gender, `${w}.gender`),
+        job: optText(o.job, `${w}.job`),
+      };
+    }),
+    reports: list(root.reports, 'reports', (v, w) => {
+      const o = obj(v, w);
+      const report = {
+        username: text(o.username, `${w}.username`),
+        id_tps: text(o.id_tps, `${w}.id_tps`),
+        suara_caleg: count(o.suara_caleg, `${w}.suara_caleg`),
+        suara_sah: count(o.suara_sah, `${w}.suara_sah`),
+        suara_batal: count(o.suara_batal, `${w}.suara_batal`),
+        sisa_kertas_suara: count(o.sisa_kertas_suara, `${w}.sisa_kertas_suara`),
+        photo: optText(o.photo, `${w}.photo`),
+      };
+      if (report.suara_caleg > report.suara_sah) fail(w, 'suara_caleg is more than suara_sah');
+      return report;
+    }),
+  };
+}
+
+export type Seed = ReturnType<typeof parseSeed>;
+
+export function readSeed(file: string): Seed {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (err) {
+    throw new SeedError(`${file}: ${(err as Error).message}`);
+  }
+  return parseSeed(raw);
+}
+
+/**
+ * Loads a seed file into an empty database in one transaction. Images named by the seed are
+ * resolved beside the seed file and copied into the upload store.
+ */
+export async function loadSeed(
+  db: Db,
+  queries: Queries,
+  uploads: UploadStore,
+  hasher: PasswordHasher,
+  file: string,
+): Promise<void> {
+  const seed = readSeed(file);
+  const baseDir = path.dirname(file);
+  const hashes = await Promise.all(seed.witnesses.map((w) => w.passwordHash ?? hasher.hash(w.password!)));
+
+  const copied: string[] = [];
+  const importImage = (relative: string | null, where: string) => {
+    if (relative === null) return null;
+    const source = path.resolve(baseDir, relative);
+    if (!fs.existsSync(source)) throw new SeedError(`${where}: ${relative} not found beside the seed`);
+    const name = uploads.importFile(source);
+    copied.push(name);
+    return name;
+  };
+
+  try {
+    const write = createSeedWriter(db);
+    const now = new Date().toISOString();
+    db.transaction(() => {
+      for (const k of seed.kabupaten) write.kabupaten(k.id, k.nama, k.id_provinsi);
+      for (const k of seed.kecamatan) write.kecamatan(k.id, k.nama, k.id_kabupaten);
+      for (const k of seed.kelurahan) write.kelurahan(k.id, k.nama, k.id_kecamatan, k.dpt);
+      for (const t of seed.tps) write.tps(t.id, t.nama, t.id_kelurahan, t.alias, now);
+      for (const d of seed.dapil) write.dapil(d.id, d.name, d.kabupaten, d.kecamatan);
+      seed.candidates.forEach((c, i) => write.candidate({ ...c, image: importImage(c.image, `candidates[${i}].image`) }));
+
+      const users = new Map<string, { id: number; id_customer: string }>();
+      seed.witnesses.forEach((w, i) => {
+        const candidate = queries.candidateById(w.id_customer) ?? fail(`witnesses[${i}].id_customer`, 'unknown candidate');
+        for (const tps of w.tps) {
+          if (!queries.tpsInDapil(candidate.id_dapil, tps)) fail(`witnesses[${i}].tps`, `${tps} is not a station of the candidate's dapil`);
+        }
+        const { password: _password, passwordHash: _hash, tps, ...profile } = w;
+        const id = queries.insertUser({ ...profile, password_hash: hashes[i]! }, tps);
+        users.set(w.username, { id, id_customer: w.id_customer });
+      });
+
+      seed.reports.forEach((r, i) => {
+        const user = users.get(r.username) ?? fail(`reports[${i}].username`, 'unknown witness');
+        if (!queries.stationOfUser(user.id, r.id_tps)) fail(`reports[${i}].id_tps`, 'not a station of that witness');
+        const { username: _u, photo, ...counts } = r;
+        queries.insertReport({ ...counts, id_user: user.id, id_customer: user.id_customer, foto: importImage(photo, `reports[${i}].photo`) });
+      });
+      queries.setMeta('seeded_from', path.basename(file));
+    })();
+  } catch (err) {
+    for (const name of copied) uploads.remove(name);
+    if (err instanceof Error && /constraint failed/.test(err.message)) {
+      throw new SeedError(`${file}: ${err.message} (a duplicate id or an id that names no region)`);
+    }
+    throw err;
+  }
+}

@@ -1,0 +1,42 @@
+import path from 'node:path';
+
+import { DEFAULT_LOGIN_RATE_LIMIT, DEFAULT_SCRYPT_N } from './app';
+import { DEMO_SEED_FILE } from './seed/load';
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  publicUrl: string | undefined;
+  seedFile: string;
+  staticDir: string;
+  loginRateLimit: number;
+  scryptN: number;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function integer(env: Env, name: string, fallback: number, check: (n: number) => boolean, rule: string): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || !check(value)) throw new Error(`${name}=${raw}: ${rule}`);
+  return value;
+}
+
+/** The server's settings from environment variables (all optional). */
+export function readSettings(env: Env = process.env): Settings {
+  const text = (name: string, fallback: string) => (env[name] ? env[name]! : fallback);
+  return {
+    host: text('HOST', '127.0.0.1'),
+    port: integer(env, 'PORT', 8080, (n) => n >= 0 && n <= 65535, 'expected a port number'),
+    dataDir: path.resolve(text('DATA_DIR', 'data')),
+    publicUrl: env.PUBLIC_URL || undefined,
+    seedFile: path.resolve(text('SEED_FILE', DEMO_SEED_FILE)),
+    staticDir: path.resolve(text('STATIC_DIR', 'dist')),
+    loginRateLimit: integer(env, 'LOGIN_RATE_LIMIT', DEFAULT_LOGIN_RATE_LIMIT, (n) => n > 0, 'expected a positive whole number'),
+    scryptN: integer(env, 'SCRYPT_N', DEFAULT_SCRYPT_N, (n) => n >= 1024 && (n & (n - 1)) === 0, 'expected a power of two ≥ 1024'),
+    logLevel: text('LOG_LEVEL', 'info'),
+  };
+}

@@ -1,0 +1,158 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+
+import { type AppOptions, buildApp } from '../app';
+
+export const SEED_IMAGES = path.join(__dirname, '..', 'seed', 'images');
+export const JPEG = fs.readFileSync(path.join(SEED_IMAGES, 'laporan-tps-001.jpg'));
+export const PNG = fs.readFileSync(path.join(SEED_IMAGES, 'caleg-ratna.png'));
+export const NOT_AN_IMAGE = Buffer.from('GIF89a pretending to be a photo\n');
+
+export const DEMO = { username: 'saksi.demo', password: 'saksidemo123' };
+
+export interface TestServer {
+  app: FastifyInstance;
+  /** http://127.0.0.1:port */
+  origin: string;
+  dataDir: string;
+  logs(): string;
+  /** Closes the app; the data folder stays for a restart. */
+  stop(): Promise<void>;
+  /** Closes the app and removes its data folder. */
+  close(): Promise<void>;
+}
+
+export function tempDir(prefix = 'koravi-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/** The real app on a real socket and a real SQLite file; cheap scrypt, generous login limit. */
+export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? tempDir();
+  const chunks: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      chunks.push(String(chunk));
+      done();
+    },
+  });
+  const app = await buildApp({ scryptN: 1024, loginRateLimit: 1000, staticDir: null, ...options, dataDir, logStream });
+  const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+  let stopped = false;
+  const stop = async () => {
+    if (!stopped) await app.close();
+    stopped = true;
+  };
+  return {
+    app,
+    origin,
+    dataDir,
+    logs: () => chunks.join(''),
+    stop,
+    close: async () => {
+      await stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+}
+
+async function answer(response: Response): Promise<Answer> {
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // non-JSON bodies (web app, images) stay text
+  }
+  return { status: response.status, headers: response.headers, body };
+}
+
+const authHeaders = (token?: string): Record<string, string> =>
+  token === undefined ? {} : { Accept: 'Application/json', Authorization: `Bearer ${token}` };
+
+export type FilePart = { bytes: Buffer; filename: string };
+export type Parts = [string, string | FilePart][];
+
+/** Requests in the shapes the app sends: GET, URL-encoded forms, multipart with octet-stream files. */
+export function client(server: TestServer) {
+  const url = (p: string) => `${server.origin}/api/${p}`;
+  return {
+    get: async (p: string, token?: string) => answer(await fetch(url(p), { headers: authHeaders(token) })),
+    postForm: async (p: string, fields: Record<string, string>, token?: string) =>
+      answer(
+        await fetch(url(p), {
+          method: 'POST',
+          headers: { ...authHeaders(token), 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          body: new URLSearchParams(fields).toString(),
+        }),
+      ),
+    postMultipart: async (p: string, parts: Parts, token?: string) => {
+      const form = new FormData();
+      for (const [name, value] of parts) {
+        if (typeof value === 'string') form.append(name, value);
+        else form.append(name, new Blob([new Uint8Array(value.bytes)], { type: 'application/octet-stream' }), value.filename);
+      }
+      return answer(await fetch(url(p), { method: 'POST', headers: authHeaders(token), body: form }));
+    },
+    raw: async (p: string, init?: RequestInit) => answer(await fetch(`${server.origin}${p}`, init)),
+  };
+}
+
+export type Client = ReturnType<typeof client>;
+
+export async function login(api: Client, username = DEMO.username, password = DEMO.password): Promise<string> {
+  const res = await api.postForm('login', { username, password });
+  if (res.status !== 200) throw new Error(`login of ${username} failed: ${JSON.stringify(res.body)}`);
+  return res.body.token as string;
+}
+
+export function reportParts(idTps: string, photo: FilePart = { bytes: JPEG, filename: 'photo.jpg' }): Parts {
+  return [
+    ['id_tps', idTps],
+    ['suara_caleg', '120'],
+    ['suara_sah', '250'],
+    ['suara_batal', '5'],
+    ['sisa_kertas_suara', '45'],
+    ['foto', photo],
+  ];
+}
+
+/** Registers a witness of the given candidate on the given stations and returns a token. */
+export async function registerWitness(
+  api: Client,
+  username: string,
+  idCustomer: string,
+  stations: string[],
+  password = 'rahasia-123',
+): Promise<string> {
+  const res = await api.postForm('saksi/registrasi', {
+    nama_lengkap_diri: `Saksi ${username}`,
+    nik_diri: '3201010101900001',
+    no_telepon_diri: '081200000000',
+    username,
+    password,
+    id_customer: idCustomer,
+    id_tps: stations.join(','),
+  });
+  if (res.status !== 200) throw new Error(`registration of ${username} failed: ${JSON.stringify(res.body)}`);
+  return login(api, username, password);
+}
+
+/** Files in the upload folder (not the temporary ones). */
+export function storedFiles(server: TestServer): string[] {
+  return fs.readdirSync(path.join(server.dataDir, 'uploads')).filter((n) => n !== '.tmp').sort();
+}
+
+export function tempFiles(server: TestServer): string[] {
+  return fs.readdirSync(path.join(server.dataDir, 'uploads', '.tmp'));
+}

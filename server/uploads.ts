@@ -1,0 +1,181 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+
+import { HttpError } from './http';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+const MAX_FIELD_BYTES = 64 * 1024;
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
+
+export type ImageKind = 'jpg' | 'png';
+export interface TempFile {
+  tmpPath: string;
+  kind: ImageKind;
+}
+export interface Upload {
+  fields: Map<string, string>;
+  file: TempFile | null;
+}
+
+export const CONTENT_TYPES: Record<ImageKind, string> = { jpg: 'image/jpeg', png: 'image/png' };
+
+/** Recognises an image by its first bytes, never by its name or declared type. */
+export function imageKind(head: Buffer): ImageKind | null {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (head.length >= 8 && png.every((byte, i) => head[i] === byte)) return 'png';
+  return null;
+}
+
+const uploadLimits = {
+  fileSize: MAX_UPLOAD_BYTES,
+  files: 1,
+  fields: 20,
+  fieldSize: MAX_FIELD_BYTES,
+  parts: 30,
+};
+
+function multipartError(err: unknown): HttpError {
+  if (err instanceof HttpError) return err;
+  const code = (err as { code?: string }).code;
+  switch (code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new HttpError(413, 'Ukuran foto melebihi 10 MB');
+    case 'FST_FILES_LIMIT':
+      return new HttpError(413, 'Hanya satu foto yang boleh dikirim');
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return new HttpError(413, 'Terlalu banyak bagian dalam data yang dikirim');
+    default:
+      return new HttpError(400, 'Data multipart tidak valid');
+  }
+}
+
+/** Uploaded images live in one folder under generated names; partial uploads stay in its `.tmp`. */
+export class UploadStore {
+  readonly tmpDir: string;
+
+  constructor(readonly dir: string) {
+    this.tmpDir = path.join(dir, '.tmp');
+    fs.mkdirSync(this.tmpDir, { recursive: true });
+    // Leftovers of a crash mid-upload belong to no row.
+    for (const name of fs.readdirSync(this.tmpDir)) fs.rmSync(path.join(this.tmpDir, name), { force: true });
+  }
+
+  /** Reads a multipart request with at most one image in `fileField`; refuses anything else with 4xx. */
+  async receive(request: FastifyRequest, fileField: string): Promise<Upload> {
+    if (!request.isMultipart()) {
+      throw new HttpError(415, 'Data harus dikirim sebagai multipart/form-data');
+    }
+    const fields = new Map<string, string>();
+    let file: TempFile | null = null;
+    let refusal: HttpError | null = null;
+    try {
+      for await (const part of request.parts({ limits: uploadLimits })) {
+        if (part.type === 'file') {
+          if (part.fieldname !== fileField) {
+            part.file.resume();
+            await new Promise((resolve) => part.file.once('end', resolve).once('close', resolve));
+            refusal ??= new HttpError(422, `Bagian ${part.fieldname} tidak dikenal`, part.fieldname);
+            continue;
+          }
+          const received = await this.writeTemp(part);
+          if ('refusal' in received) refusal ??= received.refusal;
+          else file = received;
+        } else {
+          if (part.valueTruncated || part.fieldnameTruncated) {
+            refusal ??= new HttpError(413, `${part.fieldname} terlalu panjang`, part.fieldname);
+          } else if (fields.has(part.fieldname)) {
+            refusal ??= new HttpError(422, `${part.fieldname} hanya boleh dikirim satu kali`, part.fieldname);
+          } else {
+            fields.set(part.fieldname, String(part.value));
+          }
+        }
+      }
+    } catch (err) {
+      if (file) this.discard(file);
+      throw multipartError(err);
+    }
+    if (refusal) {
+      if (file) this.discard(file);
+      throw refusal;
+    }
+    return { fields, file };
+  }
+
+  private async writeTemp(part: MultipartFile): Promise<TempFile | { refusal: HttpError }> {
+    const tmpPath = path.join(this.tmpDir, `${crypto.randomBytes(16).toString('hex')}.part`);
+    let head = Buffer.alloc(0);
+    const sniff = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        if (head.length < 8) head = Buffer.concat([head, chunk.subarray(0, 8 - head.length)]);
+        done(null, chunk);
+      },
+    });
+    try {
+      await pipeline(part.file, sniff, fs.createWriteStream(tmpPath, { flags: 'wx' }));
+    } catch (err) {
+      fs.rmSync(tmpPath, { force: true });
+      throw err;
+    }
+    if (part.file.truncated) {
+      fs.rmSync(tmpPath, { force: true });
+      throw new HttpError(413, 'Ukuran foto melebihi 10 MB', part.fieldname);
+    }
+    const kind = imageKind(head);
+    if (!kind) {
+      fs.rmSync(tmpPath, { force: true });
+      return { refusal: new HttpError(422, `${part.fieldname} harus berupa gambar JPEG atau PNG`, part.fieldname) };
+    }
+    return { tmpPath, kind };
+  }
+
+  discard(file: TempFile): void {
+    fs.rmSync(file.tmpPath, { force: true });
+  }
+
+  /**
+   * Moves the file into place under a fresh name, then runs `write` (the transaction that
+   * records the name). If `write` throws, the file goes again, so no file outlives a refused row.
+   */
+  commit<T>(file: TempFile, write: (storedName: string) => T): T {
+    const name = `${crypto.randomBytes(16).toString('hex')}.${file.kind}`;
+    const target = path.join(this.dir, name);
+    fs.renameSync(file.tmpPath, target);
+    try {
+      return write(name);
+    } catch (err) {
+      fs.rmSync(target, { force: true });
+      throw err;
+    }
+  }
+
+  /** Copies an image of the seed into the store; returns its stored name. */
+  importFile(source: string): string {
+    const bytes = fs.readFileSync(source);
+    const kind = imageKind(bytes.subarray(0, 8));
+    if (!kind) throw new Error(`${source} is not a JPEG or PNG image`);
+    const tmpPath = path.join(this.tmpDir, `${crypto.randomBytes(16).toString('hex')}.part`);
+    fs.writeFileSync(tmpPath, bytes, { flag: 'wx' });
+    return this.commit({ tmpPath, kind }, (name) => name);
+  }
+
+  remove(name: string | null): void {
+    const file = name && this.resolve(name);
+    if (file) fs.rmSync(file, { force: true });
+  }
+
+  /** The absolute path of a stored name, or null for anything that is not one (traversal included). */
+  resolve(name: string): string | null {
+    return STORED_NAME.test(name) ? path.join(this.dir, name) : null;
+  }
+
+  kindOf(name: string): ImageKind {
+    return name.endsWith('.png') ? 'png' : 'jpg';
+  }
+}
