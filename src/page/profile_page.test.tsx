@@ -1,0 +1,129 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { HomeSection1Cubit } from '@/cubit/home_section1_cubit';
+import { UserGenderCubit } from '@/cubit/user_gender_cubit';
+import { nav, navigationRef } from '@/navigation/navigation';
+import { renderApp } from '../../test/render_app';
+import { held, profileAnswer, refusal, witnessServer } from '../../test/profile_server';
+
+// The dashboard itself is not under test here; what matters is which holders are asked to fetch.
+jest.mock('@/page/home_page', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { HomePage: () => <Text>Beranda</Text> };
+});
+
+const stackNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+function openProfile() {
+  return renderApp([{ name: '/home' }, { name: '/profile' }]);
+}
+
+describe('ProfilePage', () => {
+  it('shows the witness from its own fetch: title, name, NIK and the five rows', async () => {
+    const server = witnessServer();
+    openProfile();
+
+    expect(await screen.findByText('3201015705900001')).toBeTruthy();
+    // Title bar and body both carry the name.
+    expect(screen.getAllByText('Siti Rahmawati')).toHaveLength(2);
+    expect(screen.getByText('Dozuz')).toBeTruthy();
+    expect(screen.getByText('INFORMASI AKUN')).toBeTruthy();
+    for (const [label, value] of [
+      ['Nomor Telepon', '081234567890'],
+      ['Tempat, Tanggal Lahir', 'Bogor, 1990-05-17'],
+      ['Alamat', 'Jl. Raya Pakansari No. 12'],
+      ['Jenis Kelamin', 'Perempuan'],
+      ['Pekerjaan', 'Guru'],
+    ]) {
+      expect(screen.getByText(label!)).toBeTruthy();
+      expect(screen.getByText(value!)).toBeTruthy();
+    }
+    expect(screen.getByTestId('profile-avatar')).toBeTruthy();
+    expect(server.sent('GET profil')).toHaveLength(1);
+    expect(server.sent('GET profil')[0]!.headers.Authorization).toBe('Bearer token-of-siti');
+  });
+
+  it.each([
+    ['an empty place', { birthplace: '' }, '-, 1990-05-17'],
+    ['an empty date', { birthdate: '' }, 'Bogor, -'],
+    ['both keys absent', { birthplace: undefined, birthdate: undefined }, '-, -'],
+  ])('writes "-" in the birth row for %s', async (_, overrides, expected) => {
+    const server = witnessServer();
+    server.on('GET profil', profileAnswer(overrides));
+    openProfile();
+    expect(await screen.findByText(expected)).toBeTruthy();
+  });
+
+  it('shows placeholders while loading and "-" everywhere once the fetch fails', async () => {
+    const server = witnessServer();
+    const answer = held();
+    server.on('GET profil', answer.handler);
+    openProfile();
+
+    await screen.findByText('INFORMASI AKUN');
+    expect(screen.queryByText('-')).toBeNull();
+    expect(screen.queryByText('Siti Rahmawati')).toBeNull();
+    expect(screen.getByText('Nomor Telepon')).toBeTruthy();
+
+    await act(async () => answer.release(refusal(500, 'Server sibuk')));
+    // Title, name, NIK and the five values; no message, and the fallback avatar.
+    expect(screen.getAllByText('-')).toHaveLength(8);
+    expect(screen.queryByText('Server sibuk')).toBeNull();
+    expect(screen.getByTestId('profile-avatar-fallback')).toBeTruthy();
+  });
+
+  it('goes back by refreshing the five dashboard holders and putting a new home in its place', async () => {
+    const server = witnessServer();
+    openProfile();
+    await screen.findByText('3201015705900001');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+
+    await waitFor(() => expect(nav.current()).toBe('/home'));
+    expect(stackNames()).toEqual(['/home', '/home']);
+    expect(
+      server
+        .keys()
+        .filter((key) => key.startsWith('GET saksi/'))
+        .sort(),
+    ).toEqual([
+      'GET saksi/get-tps-saksi',
+      'GET saksi/section-1',
+      'GET saksi/section-2',
+      'GET saksi/section-3',
+      'GET saksi/section-4',
+    ]);
+  });
+
+  it('opens the edit screen from the badge on the avatar', async () => {
+    witnessServer();
+    openProfile();
+    fireEvent.press(await screen.findByRole('button', { name: 'Ubah Profil' }));
+    await waitFor(() => expect(nav.current()).toBe('/edit-profile'));
+  });
+
+  it('logs out without the server: clears the store, drops every registry holder, leaves only the login', async () => {
+    const server = witnessServer();
+    const { registry } = openProfile();
+    await screen.findByText('3201015705900001');
+    const gender = registry.get(UserGenderCubit);
+    gender.set('Perempuan');
+    const section1 = registry.get(HomeSection1Cubit);
+    const sentBefore = server.requests.length;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
+
+    await waitFor(() => expect(nav.current()).toBe('/login'));
+    expect(stackNames()).toEqual(['/login']);
+    expect(navigationRef.canGoBack()).toBe(false);
+    const store = await server.loginStore.open();
+    expect([store.isLogin, store.token]).toEqual([false, '']);
+    await store.flushed();
+    expect([server.backend.flag, server.backend.token]).toEqual([false, '']);
+    // The next witness gets fresh holders: no gender, no dashboard of the previous one.
+    expect(registry.get(UserGenderCubit)).not.toBe(gender);
+    expect(registry.get(UserGenderCubit).state).toBe('');
+    expect(section1.isClosed).toBe(true);
+    expect(server.requests.length).toBe(sentBefore);
+  });
+});
