@@ -1,5 +1,183 @@
-import { PlaceholderPage } from '@/page/placeholder_page';
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import { CurvedBand } from '@/components/bottom_curve_clipper';
+import { Icon } from '@/components/icon';
+import { NetworkImage } from '@/components/network_image';
+import { PillLabel } from '@/components/pill_label';
+import { ShimmerText } from '@/components/shimmer_text';
+import { TopBar } from '@/components/top_bar';
+import { HomeSection1Cubit } from '@/cubit/home_section1_cubit';
+import { HomeSection2Cubit } from '@/cubit/home_section2_cubit';
+import { HomeSection3Cubit } from '@/cubit/home_section3_cubit';
+import { HomeSection4Cubit } from '@/cubit/home_section4_cubit';
+import { useCubitState } from '@/cubit/hooks';
+import { ListTpsReportCubit } from '@/cubit/list_tps_report_cubit';
+import { ListTpsReportSuccess } from '@/cubit/list_tps_report_state';
+import { ProfileCubit } from '@/cubit/profile_cubit';
+import { ProfileSuccess } from '@/cubit/profile_state';
+import { useCubit } from '@/cubit/registry';
+import type { HomeSection1Data } from '@/models/home_section1_model';
+import type { ListTpsReportDatum } from '@/models/list_tps_report_model';
+import { nav } from '@/navigation/navigation';
+import { CandidateBar } from '@/page/home_candidate_bar';
+import { RegionSheet } from '@/page/home_region_sheet';
+import { HomeLowerArea } from '@/page/home_report_history';
+import { ReportSummary } from '@/page/home_report_summary';
+import { TpsPicker } from '@/page/home_tps_picker';
+import { images } from '@/theme/images';
+import { palette } from '@/theme/palette';
+
+const BAND_HEIGHT = 110;
+const ADD_BUTTON_SIZE = 58;
+
+/** The six fetches of the dashboard, in the order the screen starts them. */
+function useDashboardFetch(): () => void {
+  const profile = useCubit(ProfileCubit);
+  const section1 = useCubit(HomeSection1Cubit);
+  const section2 = useCubit(HomeSection2Cubit);
+  const section3 = useCubit(HomeSection3Cubit);
+  const section4 = useCubit(HomeSection4Cubit);
+  const stations = useCubit(ListTpsReportCubit);
+  return useCallback(() => {
+    void profile.hitGetProfile();
+    void section1.getData();
+    void section2.getData();
+    void section3.getData();
+    void section4.getData();
+    void stations.getData();
+  }, [profile, section1, section2, section3, section4, stations]);
+}
+
+function ProfileHeader() {
+  const state = useCubitState(useCubit(ProfileCubit));
+  const { width } = useWindowDimensions();
+  const user = state instanceof ProfileSuccess ? state.data.data : null;
+  return (
+    <View style={styles.header}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Profil"
+        onPress={() => nav.open('/profile')}
+        style={styles.profile}
+      >
+        <NetworkImage uri={user?.photo ?? '-'} fallback={images.sampleSmallProfPic} style={styles.avatar} />
+        {state.kind === 'loading' ? (
+          <ShimmerText width={width / 3} height={16} />
+        ) : (
+          <AppText weight="bold" size={16} color={palette.white} numberOfLines={1} style={styles.name}>
+            {user?.name ?? '-'}
+          </AppText>
+        )}
+      </Pressable>
+      <PillLabel text="Dozuz" style={styles.pill} />
+    </View>
+  );
+}
+
+function AddButton({ onPress }: { onPress: (stations: readonly ListTpsReportDatum[]) => void }) {
+  const state = useCubitState(useCubit(ListTpsReportCubit));
+  if (!(state instanceof ListTpsReportSuccess) || state.data.data.length === 0) return null;
+  const stations = state.data.data;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Tambah laporan"
+      onPress={() => onPress(stations)}
+      style={({ pressed }) => [styles.addButton, pressed ? styles.pressed : null]}
+    >
+      <Icon name="plus" size={30} color={palette.white} />
+    </Pressable>
+  );
+}
 
 export function HomePage() {
-  return <PlaceholderPage name="/home" />;
+  const fetchAll = useDashboardFetch();
+  const [started, setStarted] = useState(false);
+  const [region, setRegion] = useState<HomeSection1Data | null>(null);
+  const [picking, setPicking] = useState<readonly ListTpsReportDatum[] | null>(null);
+
+  // Before the first paint, so the sections show their placeholders from the first frame
+  // instead of the look of a holder that has not been asked yet (drawn like a failure).
+  useLayoutEffect(() => {
+    fetchAll();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- redraws before the first paint
+    setStarted(true);
+  }, [fetchAll]);
+
+  const pick = (station: ListTpsReportDatum) => {
+    setPicking(null);
+    nav.open('/add-report', { id: station.id, nama: station.nama });
+  };
+
+  return (
+    <View style={styles.page}>
+      <TopBar
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Segarkan"
+            onPress={fetchAll}
+            hitSlop={8}
+            style={styles.refresh}
+          >
+            <Icon name="refresh" size={24} color={palette.white} />
+          </Pressable>
+        }
+      >
+        {started ? <ProfileHeader /> : null}
+      </TopBar>
+      {started ? (
+        <View style={styles.content}>
+          <CurvedBand height={BAND_HEIGHT} style={styles.band} />
+          <View style={styles.candidate}>
+            <CandidateBar onOpenRegion={setRegion} />
+          </View>
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+            <ReportSummary />
+            <View style={styles.lower}>
+              <HomeLowerArea />
+            </View>
+          </ScrollView>
+          <AddButton onPress={setPicking} />
+        </View>
+      ) : null}
+      <RegionSheet data={region} onClose={() => setRegion(null)} />
+      <TpsPicker stations={picking} onClose={() => setPicking(null)} onPick={pick} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  profile: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  avatar: { width: 34, height: 34, borderRadius: 17, marginRight: 10, backgroundColor: palette.white },
+  name: { flexShrink: 1 },
+  pill: { marginLeft: 10 },
+  refresh: { padding: 8 },
+  content: { flex: 1 },
+  band: { position: 'absolute', top: 0, left: 0, right: 0 },
+  candidate: { paddingHorizontal: 20, paddingTop: 8, zIndex: 1 },
+  scroll: { flex: 1 },
+  scrollContent: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 24 },
+  lower: { marginTop: 20 },
+  addButton: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: ADD_BUTTON_SIZE,
+    height: ADD_BUTTON_SIZE,
+    borderRadius: ADD_BUTTON_SIZE / 2,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: palette.shadow,
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  pressed: { opacity: 0.85 },
+});

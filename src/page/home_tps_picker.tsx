@@ -1,0 +1,81 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import { BottomSheet } from '@/components/bottom_sheet';
+import { ShimmerText } from '@/components/shimmer_text';
+import { HomeSection1Cubit } from '@/cubit/home_section1_cubit';
+import { HomeSection1Success } from '@/cubit/home_section1_state';
+import { useCubitState } from '@/cubit/hooks';
+import { useCubit } from '@/cubit/registry';
+import type { ListTpsReportDatum } from '@/models/list_tps_report_model';
+import { palette } from '@/theme/palette';
+
+export type TpsPickerProps = {
+  /** The stations of the list the add button was drawn from; null: closed. */
+  stations: readonly ListTpsReportDatum[] | null;
+  onClose: () => void;
+  onPick: (station: ListTpsReportDatum) => void;
+};
+
+/** Follows section 1 live while the picker is open, unlike the list itself. */
+function DistrictName() {
+  const state = useCubitState(useCubit(HomeSection1Cubit));
+  if (state.kind === 'loading') return <ShimmerText width={140} height={16} />;
+  return (
+    <AppText weight="bold" size={14} numberOfLines={2}>
+      {state instanceof HomeSection1Success ? state.data.data.dapilName : '-'}
+    </AppText>
+  );
+}
+
+export function TpsPicker({ stations, onClose, onPick }: TpsPickerProps) {
+  const list = stations ?? [];
+  return (
+    <BottomSheet visible={stations != null} onClose={onClose} title="Pilih TPS" heightFraction={0.6} testID="tps-picker">
+      <View style={styles.band}>
+        <View style={styles.district}>
+          <DistrictName />
+        </View>
+        <AppText size={14} color={palette.greyText}>{`${list.length} TPS`}</AppText>
+      </View>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {list.map((station, index) => (
+          <Pressable
+            key={`${station.id}-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={station.nama}
+            onPress={() => onPick(station)}
+            style={({ pressed }) => [
+              styles.row,
+              { backgroundColor: index % 2 === 0 ? palette.white : palette.pageBackground },
+              index === list.length - 1 ? styles.lastRow : null,
+              pressed ? styles.pressed : null,
+            ]}
+          >
+            <AppText weight="bold" size={14}>
+              {station.nama}
+            </AppText>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.pageBackground,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginBottom: 8,
+  },
+  district: { flex: 1, marginRight: 12 },
+  list: { flex: 1 },
+  listContent: { paddingBottom: 8 },
+  row: { paddingHorizontal: 14, paddingVertical: 16 },
+  lastRow: { borderBottomLeftRadius: 12, borderBottomRightRadius: 12 },
+  pressed: { opacity: 0.7 },
+});
