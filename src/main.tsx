@@ -22,7 +22,7 @@ type Setup = { ok: true; registry: Registry } | { ok: false; message: string };
 
 function setUp(): Setup {
   try {
-    MyHttpOverrides.current;
+    void MyHttpOverrides.current;
   } catch (error) {
     return { ok: false, message: errorText(error) };
   }

@@ -63,21 +63,22 @@ async function startServer(): Promise<{ server: StandInServer; child: ChildProce
 
 /** Every test gets its own server on fresh data with the demo seed. */
 export const test = base.extend<{ server: StandInServer }>({
-  server: async ({}, use) => {
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, provide) => {
     const { server, child } = await startServer();
-    await use(server);
+    await provide(server);
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
     rmSync(server.dataDir, { recursive: true, force: true });
   },
-  baseURL: async ({ server }, use) => {
-    await use(server.url);
+  baseURL: async ({ server }, provide) => {
+    await provide(server.url);
   },
 });
 
 export { expect };
 
-export const DEMO = { username: 'saksi.demo', password: 'saksi12345' };
+export const DEMO = { username: 'saksi.demo', password: 'saksidemo123' };
 
 /** Waits through the splash to the login screen. */
 export async function openLogin(page: Page): Promise<void> {

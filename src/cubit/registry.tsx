@@ -1,8 +1,7 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import type { Cubit } from '@/cubit/cubit';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type HolderType<T> = abstract new (...args: any[]) => T;
 
 export interface RegistryEntry<T = unknown> {
@@ -79,22 +78,22 @@ export function ScopedCubitProvider<T extends { close(): void }>({
   children: ReactNode;
 }) {
   const parent = useContext(LookupContext);
-  const own = useRef<T | null>(null);
-  const lookup = useRef<Lookup | null>(null);
-  if (!lookup.current) {
-    lookup.current = {
+  const [scope] = useState(() => {
+    let own: T | null = null;
+    const lookup: Lookup = {
       get<U>(wanted: HolderType<U>): U {
         if ((wanted as unknown) === type) {
-          own.current ??= create();
-          return own.current as unknown as U;
+          own ??= create();
+          return own as unknown as U;
         }
         if (!parent) throw new Error(`No holder registry above ${wanted.name}`);
         return parent.get(wanted);
       },
     };
-  }
-  useEffect(() => () => own.current?.close(), []);
-  return <LookupContext.Provider value={lookup.current}>{children}</LookupContext.Provider>;
+    return { lookup, close: () => own?.close() };
+  });
+  useEffect(() => scope.close, [scope]);
+  return <LookupContext.Provider value={scope.lookup}>{children}</LookupContext.Provider>;
 }
 
 /** The nearest holder of this type: the route's own, else the registry's. */

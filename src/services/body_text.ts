@@ -41,10 +41,18 @@ function utf8(bytes: Uint8Array): string {
     const b0 = bytes[i]!;
     let cp = 0xfffd;
     let need = 0;
-    if (b0 < 0x80) cp = b0;
-    else if (b0 >= 0xc2 && b0 < 0xe0) ((cp = b0 & 0x1f), (need = 1));
-    else if (b0 >= 0xe0 && b0 < 0xf0) ((cp = b0 & 0x0f), (need = 2));
-    else if (b0 >= 0xf0 && b0 < 0xf5) ((cp = b0 & 0x07), (need = 3));
+    if (b0 < 0x80) {
+      cp = b0;
+    } else if (b0 >= 0xc2 && b0 < 0xe0) {
+      cp = b0 & 0x1f;
+      need = 1;
+    } else if (b0 >= 0xe0 && b0 < 0xf0) {
+      cp = b0 & 0x0f;
+      need = 2;
+    } else if (b0 >= 0xf0 && b0 < 0xf5) {
+      cp = b0 & 0x07;
+      need = 3;
+    }
     i += 1;
     let ok = true;
     for (let k = 0; k < need; k += 1) {

@@ -1,0 +1,50 @@
+import path from 'node:path';
+
+import { DEMO, expect, logIn, openLogin, test } from './support/fixtures';
+import { SCREENSHOT_DIR } from './support/paths';
+
+const visible = { visible: true } as const;
+
+test.describe('login', () => {
+  test('the splash leads to the login screen, which looks right', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Dedovivi Durir').filter(visible)).toBeVisible();
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'splash.png') });
+    await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+    await expect(page.getByText('Senang Bisa Bertemu!').filter(visible)).toBeVisible();
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'login.png') });
+  });
+
+  test('empty inputs show both messages and send nothing', async ({ page }) => {
+    await openLogin(page);
+    let sent = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/api/login')) sent += 1;
+    });
+    await page.getByRole('button', { name: 'Masuk' }).filter(visible).click();
+    await expect(page.getByText('Nama pengguna masih kosong').filter(visible)).toBeVisible();
+    await expect(page.getByText('Kata sandi masih kosong').filter(visible)).toBeVisible();
+    expect(sent).toBe(0);
+  });
+
+  test('a wrong password shows the server message in the failure banner', async ({ page }) => {
+    await openLogin(page);
+    await page.getByLabel('Nama Pengguna').filter(visible).fill(DEMO.username);
+    await page.getByLabel('Kata Sandi').filter(visible).fill('salah-sekali');
+    await page.getByRole('button', { name: 'Masuk' }).filter(visible).click();
+    await expect(page.getByRole('alert').filter(visible)).toHaveText('Nama pengguna atau kata sandi salah');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('the demo login reaches home, survives a reload and leaves no login route behind', async ({ page }) => {
+    await logIn(page);
+    await page.reload();
+    // A page load starts at the splash, which finds the stored flag and token.
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+    const token = await page.evaluate(() => JSON.stringify(localStorage));
+    expect(token).not.toMatch(/[A-Za-z0-9_-]{32,}/);
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/login$/);
+  });
+});
