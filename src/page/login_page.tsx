@@ -1,5 +1,155 @@
-import { PlaceholderPage } from '@/page/placeholder_page';
+import { StatusBar } from 'expo-status-bar';
+import { useContext, useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppText } from '@/components/app_text';
+import { useBanner } from '@/components/banner';
+import { useForm } from '@/components/form';
+import { PillLabel } from '@/components/pill_label';
+import { PrimaryButton } from '@/components/primary_button';
+import { TextField } from '@/components/text_field';
+import { CalegReferralCubit } from '@/cubit/caleg_referral_cubit';
+import { useCubitListener, useCubitState } from '@/cubit/hooks';
+import { LoginCubit } from '@/cubit/login_cubit';
+import { useCubit } from '@/cubit/registry';
+import { StepRegistCubit } from '@/cubit/step_regist_cubit';
+import { nav } from '@/navigation/navigation';
+import { images } from '@/theme/images';
+import { metrics } from '@/theme/metrics';
+import { palette } from '@/theme/palette';
+
+// Spaces only are not empty: the texts go to the server exactly as typed.
+const required = (message: string) => (value: string) => (value === '' ? message : null);
 
 export function LoginPage() {
-  return <PlaceholderPage name="/login" />;
+  const login = useCubit(LoginCubit);
+  const state = useCubitState(login);
+  const stepRegist = useCubit(StepRegistCubit);
+  const calegReferral = useCubit(CalegReferralCubit);
+  const banner = useBanner();
+  const passwordRef = useRef<TextInput>(null);
+
+  const form = useForm({
+    username: { initial: '', validate: required('Nama pengguna masih kosong') },
+    password: { initial: '', validate: required('Kata sandi masih kosong') },
+  });
+
+  useCubitListener(login, (next) => {
+    if (next.kind === 'success') nav.replace('/home');
+    else if (next.kind === 'failed') banner.showFailure(next.message);
+  });
+
+  // Also while a login runs: a second press sends a second request.
+  const onLogin = () => {
+    if (!form.validateAll()) return;
+    void login.hitLogin(form.values.username, form.values.password);
+  };
+
+  const onRegister = () => {
+    stepRegist.set(1);
+    calegReferral.clearCaleg();
+    nav.open('/registration');
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <StatusBar style="light" />
+      <LoginHeader />
+      <View style={styles.body}>
+        <AppText weight="black" size={28} style={styles.heading}>
+          {'Selamat Datang, '}
+        </AppText>
+        <AppText weight="black" size={28} style={styles.heading}>
+          Senang Bisa Bertemu!
+        </AppText>
+        <AppText size={15} color={palette.greyText} style={styles.intro}>
+          Masukkan informasi akun anda
+        </AppText>
+
+        <View style={styles.field}>
+          <TextField
+            {...form.field('username')}
+            label="Nama Pengguna"
+            icon="account-outline"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+          />
+        </View>
+        <View style={styles.field}>
+          <TextField
+            {...form.field('password')}
+            label="Kata Sandi"
+            icon="lock-outline"
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            inputRef={passwordRef}
+          />
+        </View>
+
+        <PrimaryButton label="Masuk" loading={state.kind === 'loading'} onPress={onLogin} style={styles.button} />
+
+        <View style={styles.registerRow}>
+          <AppText size={14} color={palette.greyText}>
+            {'Belum meiliki akun ? '}
+          </AppText>
+          <Pressable accessibilityRole="button" accessibilityLabel="Daftar" onPress={onRegister} hitSlop={8}>
+            <AppText size={14} weight="bold" color={palette.primary}>
+              Daftar
+            </AppText>
+          </Pressable>
+        </View>
+      </View>
+    </ScrollView>
+  );
 }
+
+function LoginHeader() {
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View>
+      <Image source={images.backLogin} style={styles.headerArt} resizeMode="stretch" accessible={false} />
+      <View style={[styles.headerOverlay, { paddingTop: insets?.top ?? 0 }]}>
+        <Image
+          source={images.logoLogin}
+          style={styles.logo}
+          resizeMode="contain"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Koravi"
+        />
+        <PillLabel text="Dedovivi Durir" size={13} style={styles.pill} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  content: { flexGrow: 1, paddingBottom: 32 },
+  headerArt: { width: '100%', aspectRatio: 780 / 460 },
+  // The art's curve takes the bottom fifth; centre the logo in the flat blue above it.
+  headerOverlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: '20%',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 168, height: 110 },
+  pill: { marginTop: 12 },
+  body: { paddingHorizontal: metrics.screenPadding + 4, paddingTop: 8 },
+  heading: { lineHeight: 36 },
+  intro: { marginTop: 8, marginBottom: 12 },
+  field: { marginTop: 14 },
+  button: { marginTop: 28 },
+  registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24 },
+});
