@@ -1,4 +1,6 @@
-import { percentLabel, ringSegmentPath, segmentAngles } from '@/page/home_vote_chart_math';
+import { percentLabel, ringSegmentPath, segmentAngles, type Segment } from '@/page/home_vote_chart_math';
+
+type Span = readonly [number, number];
 
 describe('percentLabel', () => {
   it.each([
@@ -31,10 +33,10 @@ describe('percentLabel', () => {
 });
 
 describe('segmentAngles', () => {
-  const spans = (values: number[]) => segmentAngles(values).map(({ start, sweep }) => [start, sweep]);
+  const spans = (values: number[]) => segmentAngles(values).map(({ start, sweep }) => [start, sweep] as const);
 
   it('gives 45, 50 and 5 hundredths of the circle from three o\u2019clock, clockwise', () => {
-    const [a, b, c] = spans([45, 50, 5]);
+    const [a, b, c] = spans([45, 50, 5]) as [Span, Span, Span];
     expect(a[0]).toBe(0);
     expect(a[1]).toBeCloseTo(162);
     expect(b[0]).toBeCloseTo(162);
@@ -56,7 +58,7 @@ describe('segmentAngles', () => {
   });
 
   it('takes half a gap off each end of a painted segment, keeps small ones visible', () => {
-    const [big, tiny, none] = segmentAngles([99, 0.5, 0], 4);
+    const [big, tiny, none] = segmentAngles([99, 0.5, 0], 4) as [Segment, Segment, Segment];
     expect(big.drawStart).toBeCloseTo(2);
     expect(big.drawSweep).toBeCloseTo(big.sweep - 4);
     // 0.5 of 99.5 is under 2°: it keeps half of itself, centred in its share.

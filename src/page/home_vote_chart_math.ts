@@ -12,8 +12,8 @@ export function percentLabel(value: number): string {
 export function roundToTenth(value: number): string {
   if (!Number.isFinite(value)) return String(value);
   const negative = value < 0;
-  const [mantissa, exponentText] = Math.abs(value).toString().split('e');
-  const [whole, fraction = ''] = mantissa.split('.');
+  const [mantissa = '0', exponentText] = Math.abs(value).toString().split('e');
+  const [whole = '0', fraction = ''] = mantissa.split('.');
   let digits = whole + fraction;
   let point = whole.length + Number(exponentText ?? 0);
   if (point <= 0) {
@@ -23,7 +23,7 @@ export function roundToTenth(value: number): string {
   digits = digits.padEnd(point + 2, '0');
 
   let kept = digits.slice(0, point + 1);
-  if (digits[point + 1] >= '5') kept = incrementDigits(kept);
+  if ((digits[point + 1] ?? '0') >= '5') kept = incrementDigits(kept);
   const integer = kept.slice(0, -1).replace(/^0+(?=\d)/, '');
   const text = `${integer}.${kept.slice(-1)}`;
   return negative && /[1-9]/.test(text) ? `-${text}` : text;
