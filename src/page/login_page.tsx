@@ -53,7 +53,11 @@ export function LoginPage() {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <StatusBar style="light" />
       <LoginHeader />
       <View style={styles.body}>
@@ -93,7 +97,12 @@ export function LoginPage() {
           />
         </View>
 
-        <PrimaryButton label="Masuk" loading={state.kind === 'loading'} onPress={onLogin} style={styles.button} />
+        <PrimaryButton
+          label="Masuk"
+          loading={state.kind === 'loading'}
+          onPress={onLogin}
+          style={styles.button}
+        />
 
         <View style={styles.registerRow}>
           <AppText size={14} color={palette.greyText}>

@@ -10,7 +10,12 @@ export function SplashContent() {
   return (
     <View style={styles.page} testID="splash">
       <StatusBar style="light" />
-      <Image source={images.bgTopSplash} style={[styles.edge, styles.top]} resizeMode="stretch" accessible={false} />
+      <Image
+        source={images.bgTopSplash}
+        style={[styles.edge, styles.top]}
+        resizeMode="stretch"
+        accessible={false}
+      />
       <Image
         source={images.bgBottomSplash}
         style={[styles.edge, styles.bottom]}
