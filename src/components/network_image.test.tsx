@@ -21,6 +21,16 @@ describe('NetworkImage', () => {
     rerender(<NetworkImage testID="img" uri="https://x.test/b.jpg" fallback={FALLBACK} />);
     expect(source()).toContain('https://x.test/b.jpg');
   });
+
+  it.each(['load', 'error'])('tells onSettled once the picture settles by %s', (event) => {
+    const onSettled = jest.fn();
+    render(
+      <NetworkImage testID="img" uri="https://x.test/a.jpg" fallback={FALLBACK} onSettled={onSettled} />,
+    );
+    expect(onSettled).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('img'), event, { nativeEvent: {} });
+    expect(onSettled).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('ShimmerText', () => {

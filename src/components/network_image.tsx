@@ -10,6 +10,8 @@ export type NetworkImageProps = {
   style?: StyleProp<ImageStyle>;
   contentFit?: ImageContentFit;
   accessibilityLabel?: string;
+  /** Called when the image has loaded, or the fallback has taken its place. */
+  onSettled?: () => void;
   testID?: string;
 };
 
@@ -24,6 +26,7 @@ export function NetworkImage({
   style,
   contentFit = 'cover',
   accessibilityLabel,
+  onSettled,
   testID,
 }: NetworkImageProps) {
   // Remembering which uri failed lets a new uri try again without resetting state in an effect.
@@ -36,7 +39,11 @@ export function NetworkImage({
       style={style}
       contentFit={contentFit}
       accessibilityLabel={accessibilityLabel}
-      onError={() => setFailedUri(uri)}
+      onLoad={onSettled}
+      onError={() => {
+        setFailedUri(uri);
+        onSettled?.();
+      }}
       transition={useFallback ? 0 : 150}
     />
   );
