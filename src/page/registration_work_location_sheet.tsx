@@ -1,0 +1,221 @@
+import { useMemo, useState, type Dispatch, type SetStateAction } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import { BottomSheet } from '@/components/bottom_sheet';
+import { Icon } from '@/components/icon';
+import { PrimaryButton } from '@/components/primary_button';
+import { CalegReferralCubit } from '@/cubit/caleg_referral_cubit';
+import { useCubitState } from '@/cubit/hooks';
+import { ListKabupatenCubit } from '@/cubit/list_kabupaten_cubit';
+import { ListKecamatanCubit } from '@/cubit/list_kecamatan_cubit';
+import { ListKelurahanCubit } from '@/cubit/list_kelurahan_cubit';
+import { ListTpsCubit } from '@/cubit/list_tps_cubit';
+import { useCubit } from '@/cubit/registry';
+import { SelectedTpsCubit } from '@/cubit/selected_tps_cubit';
+import { DataListKabupaten } from '@/models/list_kabupaten_model';
+import { DataListKecamatan } from '@/models/list_kecamatan_model';
+import { DataListKelurahan } from '@/models/list_kelurahan_model';
+import type { Datum } from '@/models/list_tps_model';
+import { SelectedTpsModel } from '@/models/selected_tps_model';
+import { NO_DATA, RegionPicker } from '@/page/registration_region_picker';
+import { palette } from '@/theme/palette';
+
+export const SHEET_HEIGHT_FRACTION = 0.7;
+
+/** The label a chosen station carries: its name and its village. */
+export function stationLabel(station: Pick<Datum, 'nama' | 'kelurahan'>): string {
+  return `${station.nama} ${station.kelurahan}`;
+}
+
+function lowerCaseOrder(a: SelectedTpsModel, b: SelectedTpsModel): number {
+  const x = a.nama.toLowerCase();
+  const y = b.nama.toLowerCase();
+  // Plain code-unit order, so "TPS 10" comes before "TPS 2".
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** The pending batch in the order "Tambah" appends it. */
+export function sortByLabel(pending: readonly SelectedTpsModel[]): SelectedTpsModel[] {
+  return [...pending].sort(lowerCaseOrder);
+}
+
+export type WorkLocationSheetProps = {
+  visible: boolean;
+  onClose: () => void;
+  /** Ticked and not yet added; owned by the wizard, so it outlives the sheet. */
+  pending: readonly SelectedTpsModel[];
+  setPending: Dispatch<SetStateAction<SelectedTpsModel[]>>;
+};
+
+/** "Tambah Akses TPS": walk down the regions, tick stations, add them to the chosen list. */
+export function WorkLocationSheet({ visible, onClose, pending, setPending }: WorkLocationSheetProps) {
+  const selectedTps = useCubit(SelectedTpsCubit);
+
+  const add = () => {
+    selectedTps.addItem(sortByLabel(pending));
+    onClose();
+    setPending([]);
+  };
+
+  return (
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      title="Tambah Akses TPS"
+      heightFraction={SHEET_HEIGHT_FRACTION}
+    >
+      <Pickers />
+      <AppText weight="bold" size={14} style={styles.label}>
+        Tempat Pemungutan Suara
+      </AppText>
+      <View style={styles.checklist}>
+        <StationChecklist setPending={setPending} />
+      </View>
+      <PrimaryButton label="Tambah" onPress={add} style={styles.add} />
+    </BottomSheet>
+  );
+}
+
+function Pickers() {
+  const referral = useCubitState(useCubit(CalegReferralCubit));
+  const kabupatenCubit = useCubit(ListKabupatenCubit);
+  const kecamatanCubit = useCubit(ListKecamatanCubit);
+  const kelurahanCubit = useCubit(ListKelurahanCubit);
+  const tpsCubit = useCubit(ListTpsCubit);
+  const kabupaten = useCubitState(kabupatenCubit);
+  const kecamatan = useCubitState(kecamatanCubit);
+  const kelurahan = useCubitState(kelurahanCubit);
+  const candidate = referral.kind === 'success' ? referral.data.data : null;
+
+  return (
+    <>
+      {candidate && candidate.tipeCaleg !== 'kabupaten' ? (
+        <RegionPicker
+          label="Kabupaten"
+          hint="Pilih Kabupaten"
+          state={kabupaten}
+          record={DataListKabupaten}
+          onChoose={(item) => void kecamatanCubit.getData(candidate.tipeCaleg, item.id)}
+        />
+      ) : null}
+      <RegionPicker
+        label="Kecamatan"
+        hint="Pilih Kecamatan"
+        state={kecamatan}
+        record={DataListKecamatan}
+        onChoose={(item) => void kelurahanCubit.getData(item.id)}
+      />
+      <RegionPicker
+        label="Kelurahan"
+        hint="Pilih Kelurahan"
+        state={kelurahan}
+        record={DataListKelurahan}
+        onChoose={(item) => void tpsCubit.getData(item.id)}
+      />
+    </>
+  );
+}
+
+const NOTHING_TICKED: ReadonlySet<number> = new Set();
+
+function StationChecklist({ setPending }: { setPending: WorkLocationSheetProps['setPending'] }) {
+  const tps = useCubitState(useCubit(ListTpsCubit));
+  const chosen = useCubitState(useCubit(SelectedTpsCubit));
+
+  const entries = useMemo(() => {
+    if (tps.kind !== 'success') return [];
+    const taken = new Set(chosen.map((station) => station.id));
+    return tps.data.data.filter((station) => !taken.has(station.id));
+  }, [tps, chosen]);
+
+  // Tick flags belong to one build of the checklist: a new publication of either list starts unticked.
+  const [ticks, setTicks] = useState<{ tps: unknown; chosen: unknown; rows: ReadonlySet<number> }>({
+    tps: null,
+    chosen: null,
+    rows: NOTHING_TICKED,
+  });
+  const ticked = ticks.tps === tps && ticks.chosen === chosen ? ticks.rows : NOTHING_TICKED;
+
+  const toggle = (index: number, station: Datum) => {
+    const rows = new Set(ticked);
+    if (rows.has(index)) {
+      rows.delete(index);
+      setPending((list) => {
+        const at = list.findIndex((item) => item.id === station.id);
+        return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
+      });
+    } else {
+      rows.add(index);
+      setPending((list) => [...list, new SelectedTpsModel(station.id, stationLabel(station))]);
+    }
+    setTicks({ tps, chosen, rows });
+  };
+
+  switch (tps.kind) {
+    case 'loading':
+      return (
+        <View style={styles.centred}>
+          <ActivityIndicator color={palette.primary} testID="tps-loading" />
+        </View>
+      );
+    case 'failed':
+      return <CentredText text={tps.message} />;
+    case 'initial':
+      return <CentredText text={NO_DATA} />;
+    case 'success':
+      return (
+        <ScrollView style={styles.rows}>
+          {entries.map((station, index) => {
+            const checked = ticked.has(index);
+            return (
+              <Pressable
+                key={`${station.id}-${index}`}
+                accessibilityRole="checkbox"
+                accessibilityLabel={station.nama}
+                accessibilityState={{ checked }}
+                onPress={() => toggle(index, station)}
+                style={styles.row}
+              >
+                <Icon
+                  name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                  size={24}
+                  color={checked ? palette.primary : palette.greyText}
+                />
+                <AppText size={15} style={styles.rowText}>
+                  {station.nama}
+                </AppText>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      );
+  }
+}
+
+function CentredText({ text }: { text: string }) {
+  return (
+    <View style={styles.centred}>
+      <AppText align="center" color={palette.greyText}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { marginBottom: 6 },
+  checklist: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: palette.lightBorder,
+    borderRadius: 10,
+    marginBottom: 12,
+    overflow: 'hidden',
+  },
+  rows: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  rowText: { marginLeft: 10, flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
+  add: { marginTop: 'auto' },
+});
