@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
     color: palette.darkText,
     paddingVertical: 0,
     // The outline is ours; the browser's focus ring would double it.
-    outlineWidth: 0,
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
   inputMultiline: { textAlignVertical: 'top', paddingBottom: 12 },
   pointer: { cursor: 'pointer' },
