@@ -1,0 +1,327 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { Text } from 'react-native';
+
+import { BannerProvider } from '@/components/banner';
+import { AddReportCubit } from '@/cubit/add_report_cubit';
+import { registryEntries } from '@/cubit/all_cubits';
+import { Registry, RegistryProvider } from '@/cubit/registry';
+import { TotalSuaraCubit } from '@/cubit/total_suara_cubit';
+import { navigationRef } from '@/navigation/navigation';
+import { AddReportPage, SUCCESS_TEXT } from '@/page/add_report_page';
+import { section2Answer, section3Answer, section4Answer, tpsReportAnswer } from '../../test/answers';
+import { formDataParts, installFakeServer, type FakeAnswer, type FakeServer } from '../../test/fake_fetch';
+
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const picker = jest.mocked(ImagePicker);
+const STATION = { id: '901', nama: 'TPS 001 Ciaruteun Ilir' };
+
+function photo(name: string) {
+  return {
+    canceled: false,
+    assets: [
+      { uri: `file:///cache/ImagePicker/${name}`, width: 600, height: 450, fileName: name, type: 'image' },
+    ],
+  } as never;
+}
+
+const Stack = createNativeStackNavigator();
+const Below = () => <Text>halaman sebelumnya</Text>;
+
+/** `null` opens the route without a station. */
+function renderForm(params: object | null = STATION, registry = new Registry(registryEntries)) {
+  render(
+    <RegistryProvider registry={registry}>
+      <BannerProvider>
+        <NavigationContainer
+          ref={navigationRef}
+          initialState={{
+            index: 1,
+            routes: [{ name: 'below' }, { name: '/add-report', params: params ?? undefined }],
+          }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="below" component={Below} />
+            <Stack.Screen name="/add-report" component={AddReportPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </BannerProvider>
+    </RegistryProvider>,
+  );
+  return registry;
+}
+
+/** The dashboard's answers by path; the upload gets `upload`. */
+function serve(server: FakeServer, upload: () => FakeAnswer | Promise<FakeAnswer>) {
+  server.answer((request) => {
+    const path = request.url.replace(/^.*\/api\//, '');
+    if (path === 'saksi/laporan') return upload();
+    const answers: Record<string, unknown> = {
+      'saksi/section-2': section2Answer,
+      'saksi/section-3': section3Answer,
+      'saksi/section-4': section4Answer,
+      'saksi/get-tps-saksi': tpsReportAnswer,
+    };
+    if (!(path in answers)) throw new Error(`unexpected request ${path}`);
+    return { status: 200, json: answers[path] };
+  });
+}
+
+const input = (label: string) => screen.getByLabelText(label);
+const type = (label: string, text: string) => fireEvent.changeText(input(label), text);
+const total = () => screen.getByTestId('total-suara');
+const lapor = () => fireEvent.press(screen.getByRole('button', { name: 'Lapor' }));
+
+async function choosePhoto(name = 'IMG_0042.jpg', control = 'Unggah Gambar') {
+  picker.launchImageLibraryAsync.mockResolvedValueOnce(photo(name));
+  fireEvent.press(screen.getByRole('button', { name: control }));
+  fireEvent.press(screen.getByRole('button', { name: 'Melalui Galeri' }));
+  await screen.findByRole('button', { name: 'Hapus gambar' });
+}
+
+function fillAll() {
+  type('Suara Caleg', '120');
+  type('Suara Sah', '200');
+  type('Suara Batal', '5');
+  type('Sisa Kertas Suara', '75');
+}
+
+const MESSAGES = [
+  'Suara caleg masih kosong',
+  'Suara sah masih kosong',
+  'Suara batal masih kosong',
+  'Sisa kertas saura masih kosong',
+];
+
+let server: FakeServer;
+beforeEach(() => {
+  jest.resetAllMocks();
+  server = installFakeServer();
+  // The section 4 answer goes to the diagnostic log.
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('AddReportPage running total', () => {
+  it('adds Suara Sah, Suara Batal and Sisa Kertas Suara only, and keeps its value on a non-number', () => {
+    renderForm();
+    expect(screen.getByText(STATION.nama)).toBeTruthy();
+    expect(total()).toHaveTextContent('0');
+
+    type('Suara Sah', '120');
+    type('Suara Batal', '5');
+    type('Sisa Kertas Suara', '75');
+    expect(total()).toHaveTextContent('200');
+
+    type('Suara Caleg', '999');
+    expect(total()).toHaveTextContent('200');
+
+    type('Suara Batal', '');
+    expect(total()).toHaveTextContent('195');
+
+    type('Sisa Kertas Suara', '12a');
+    expect(total()).toHaveTextContent('195');
+    type('Sisa Kertas Suara', '1275');
+    // Written plainly, without grouping.
+    expect(total()).toHaveTextContent('1395');
+  });
+
+  it('shows the previous report total until one of the three inputs changes', () => {
+    const registry = new Registry(registryEntries);
+    registry.get(TotalSuaraCubit).set(280);
+    renderForm(STATION, registry);
+    expect(total()).toHaveTextContent('280');
+    type('Suara Caleg', '10');
+    expect(total()).toHaveTextContent('280');
+    type('Suara Sah', '10');
+    expect(total()).toHaveTextContent('10');
+  });
+});
+
+describe('AddReportPage "Lapor" rules', () => {
+  it('does nothing without an image, not even the messages', () => {
+    renderForm();
+    lapor();
+    for (const message of MESSAGES) expect(screen.queryByText(message)).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('after removing the image says "Gambar belum dipilih" and sends nothing; a new image clears it', async () => {
+    renderForm();
+    expect(screen.queryByText('Gambar belum dipilih')).toBeNull();
+    await choosePhoto('first.jpg');
+    expect(screen.queryByText('Gambar belum dipilih')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Hapus gambar' }));
+    expect(screen.getByText('Gambar belum dipilih')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Unggah Gambar' })).toBeTruthy();
+    fillAll();
+    lapor();
+    expect(server.requests).toHaveLength(0);
+
+    await choosePhoto('second.jpg');
+    expect(screen.queryByText('Gambar belum dipilih')).toBeNull();
+  });
+
+  it('a cancelled gallery leaves the form as it was, with the sheet closed', async () => {
+    renderForm();
+    picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: true, assets: null } as never);
+    fireEvent.press(screen.getByRole('button', { name: 'Unggah Gambar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Melalui Galeri' }));
+    await waitFor(() => expect(picker.launchImageLibraryAsync).toHaveBeenCalled());
+    expect(screen.queryByRole('button', { name: 'Melalui Galeri' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Unggah Gambar' })).toBeTruthy();
+    expect(screen.queryByText('Gambar belum dipilih')).toBeNull();
+  });
+
+  it.each([
+    ['Suara Caleg', 'Suara caleg masih kosong'],
+    ['Suara Sah', 'Suara sah masih kosong'],
+    ['Suara Batal', 'Suara batal masih kosong'],
+    ['Sisa Kertas Suara', 'Sisa kertas saura masih kosong'],
+  ])('with an image and "%s" empty shows only "%s" and sends nothing', async (label, message) => {
+    renderForm();
+    await choosePhoto();
+    fillAll();
+    type(label, '');
+    // Editing validates that one input at once; the others stay quiet.
+    expect(screen.getByText(message)).toBeTruthy();
+    lapor();
+    expect(screen.getByText(message)).toBeTruthy();
+    for (const other of MESSAGES.filter((m) => m !== message)) expect(screen.queryByText(other)).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('with an image and nothing typed shows all four messages', async () => {
+    renderForm();
+    await choosePhoto();
+    lapor();
+    for (const message of MESSAGES) expect(screen.getByText(message)).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('AddReportPage sending', () => {
+  it('sends the counts as typed with the photo, then shows the banner, refreshes sections 2-4 and the stations, and closes', async () => {
+    let release!: () => void;
+    serve(
+      server,
+      () =>
+        new Promise(
+          (resolve) =>
+            (release = () => resolve({ status: 201, json: { code: 201, success: true, data: {} } })),
+        ),
+    );
+    renderForm();
+    await choosePhoto('IMG_0042.jpg');
+    type('Suara Caleg', '007');
+    type('Suara Sah', '1.000');
+    type('Suara Batal', '5');
+    type('Sisa Kertas Suara', '75');
+    lapor();
+
+    // While the upload runs the button reads "Loading" and still takes taps.
+    expect(await screen.findByRole('button', { name: 'Loading' })).toBeTruthy();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    const upload = server.requests[0]!;
+    expect(upload.method).toBe('POST');
+    expect(upload.url).toMatch(/\/api\/saksi\/laporan$/);
+    expect(formDataParts(upload.body)).toEqual([
+      { name: 'id_tps', value: '901' },
+      { name: 'suara_caleg', value: '007' },
+      { name: 'suara_sah', value: '1.000' },
+      { name: 'suara_batal', value: '5' },
+      { name: 'sisa_kertas_suara', value: '75' },
+      {
+        name: 'foto',
+        value: {
+          uri: 'file:///cache/ImagePicker/IMG_0042.jpg',
+          name: 'IMG_0042.jpg',
+          type: 'application/octet-stream',
+        },
+      },
+    ]);
+
+    await act(async () => release());
+    expect(await screen.findByText(SUCCESS_TEXT)).toBeTruthy();
+    await waitFor(() => expect(server.requests).toHaveLength(5));
+    expect(server.requests.slice(1).map((r) => r.url.replace(/^.*\/api\//, ''))).toEqual([
+      'saksi/section-2',
+      'saksi/section-3',
+      'saksi/section-4',
+      'saksi/get-tps-saksi',
+    ]);
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('below'));
+  });
+
+  it("on a refusal shows the server's text and keeps the inputs and the photo for another try", async () => {
+    const refusal = 'Laporan untuk TPS ini sudah dikirim';
+    serve(server, () => ({ status: 422, json: { code: 422, success: false, message: refusal } }));
+    const registry = renderForm();
+    await choosePhoto();
+    fillAll();
+    lapor();
+
+    expect(await screen.findByText(refusal)).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/add-report');
+    expect(input('Suara Sah').props.value).toBe('200');
+    expect(screen.getByRole('button', { name: 'Hapus gambar' })).toBeTruthy();
+    expect(registry.get(TotalSuaraCubit).state).toBe(280);
+
+    lapor();
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(server.requests.every((r) => r.url.endsWith('/api/saksi/laporan'))).toBe(true);
+  });
+
+  it('a tap on the "Loading" button starts a further upload', async () => {
+    serve(server, () => new Promise(() => undefined));
+    renderForm();
+    await choosePhoto();
+    fillAll();
+    lapor();
+    fireEvent.press(await screen.findByRole('button', { name: 'Loading' }));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+  });
+
+  it('shows no banner for a failure it finds on opening', async () => {
+    const registry = new Registry(registryEntries);
+    serve(server, () => ({
+      status: 422,
+      json: { code: 422, success: false, message: 'laporan lama ditolak' },
+    }));
+    await registry.get(AddReportCubit).hitAddReport('file:///x.jpg', '1', '1', '1', '1', '1');
+    renderForm(STATION, registry);
+    expect(screen.queryByText('laporan lama ditolak')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Lapor' })).toBeTruthy();
+  });
+
+  it('takes only the look of an upload still running when it opens', () => {
+    const registry = new Registry(registryEntries);
+    serve(server, () => new Promise(() => undefined));
+    void registry.get(AddReportCubit).hitAddReport('file:///x.jpg', '1', '1', '1', '1', '1');
+    renderForm(STATION, registry);
+    expect(screen.getByRole('button', { name: 'Loading' })).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/add-report');
+  });
+});
+
+describe('AddReportPage without a station', () => {
+  it('says no station is chosen and leads back', async () => {
+    renderForm(null);
+    expect(screen.getByText('TPS belum dipilih.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Lapor' })).toBeNull();
+    // The top bar's back control and the button below the text both lead back.
+    const back = screen.getAllByRole('button', { name: 'Kembali' });
+    expect(back).toHaveLength(2);
+    fireEvent.press(back[1]!);
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('below'));
+  });
+});
