@@ -3,6 +3,11 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
+// The app runs on React Native's FormData (file parts from a URI); Node's own would turn such
+// a part into "[object Object]" and hide what the upload really sends.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+globalThis.FormData = require('react-native/Libraries/Network/FormData').default;
+
 // The date dialogs are native modules; these stand-ins answer "dismissed" unless a test says
 // otherwise (`NativeModuleDatePicker.open.mockResolvedValueOnce(...)`).
 const mockNativeDialog = () => ({
