@@ -477,9 +477,7 @@ describe('RegistrationPage, step 3: work location', () => {
     await choose('Kelurahan', 'PAKANSARI');
     await tick('TPS 2');
     await tick('TPS 10');
-    expect(screen.getByRole('checkbox', { name: 'TPS 10' }).props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(screen.getByRole('checkbox', { name: 'TPS 10', checked: true })).toBeTruthy();
     await choose('Kelurahan', 'TENGAH');
     await tick('TPS 3');
     await tick('tps 1');
@@ -549,9 +547,7 @@ describe('RegistrationPage, step 3: work location', () => {
     await tick('TPS 2');
     await choose('Kelurahan', 'TENGAH');
     await choose('Kelurahan', 'PAKANSARI');
-    expect(screen.getByRole('checkbox', { name: 'TPS 2' }).props.accessibilityState).toMatchObject({
-      checked: false,
-    });
+    expect(screen.getByRole('checkbox', { name: 'TPS 2', checked: false })).toBeTruthy();
     await tick('TPS 2');
     await press('Tambah');
     expect(chosenLabels(registry)).toEqual(['TPS 2 PAKANSARI', 'TPS 2 PAKANSARI']);

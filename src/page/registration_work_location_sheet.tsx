@@ -171,9 +171,9 @@ function StationChecklist({ setPending }: { setPending: WorkLocationSheetProps['
             return (
               <Pressable
                 key={`${station.id}-${index}`}
-                accessibilityRole="checkbox"
+                role="checkbox"
+                aria-checked={checked}
                 accessibilityLabel={station.nama}
-                accessibilityState={{ checked }}
                 onPress={() => toggle(index, station)}
                 style={styles.row}
               >

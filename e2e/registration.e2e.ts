@@ -1,0 +1,266 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import path from 'node:path';
+
+import { DEMO, expect, openLogin, test } from './support/fixtures';
+import { SCREENSHOT_DIR } from './support/paths';
+
+const visible = { visible: true } as const;
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter(visible);
+const input = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter(visible);
+
+async function openWizard(page: Page) {
+  await openLogin(page);
+  await button(page, 'Daftar').click();
+  await expect(page).toHaveURL(/\/registration$/);
+  await expect(page.getByText('Daftar Akun').filter(visible)).toBeVisible();
+}
+
+async function verify(page: Page, code: string) {
+  await input(page, 'Kode Referral').fill(code);
+  await button(page, 'Verifikasi').click();
+  await expect(page.getByText('Data calon legislatif berhasil didapatkan').filter(visible)).toBeVisible();
+}
+
+type Person = {
+  name: string;
+  nik: string;
+  phone: string;
+  username: string;
+  password: string;
+  confirmation?: string;
+};
+
+const person = (username: string): Person => ({
+  name: 'Budi Santoso',
+  nik: '3201010101900001',
+  phone: '081298765432',
+  username,
+  password: 'rahasia123',
+});
+
+async function fillPersonalData(page: Page, p: Person) {
+  await input(page, 'Nama Lengkap').fill(p.name);
+  await input(page, 'Nomor Induk Kependudukan').fill(p.nik);
+  await input(page, 'Nomor Telepon').fill(p.phone);
+  await input(page, 'Nama Pengguna').fill(p.username);
+  await input(page, 'Kata Sandi').fill(p.password);
+  await input(page, 'Konfirmasi Kata Sandi').fill(p.confirmation ?? p.password);
+}
+
+async function toStep3(page: Page, code: string, p: Person) {
+  await openWizard(page);
+  await verify(page, code);
+  await button(page, 'Lanjut').click();
+  await fillPersonalData(page, p);
+  await button(page, 'Lanjut').click();
+  await expect(page.getByText('TPS Anda').filter(visible)).toBeVisible();
+}
+
+async function choose(page: Page, picker: string, item: string) {
+  await page.getByRole('combobox', { name: picker }).filter(visible).click();
+  await page.getByRole('menuitem', { name: item, exact: true }).filter(visible).click();
+}
+
+async function tick(page: Page, station: string) {
+  const box = page.getByRole('checkbox', { name: station, exact: true }).filter(visible);
+  await box.click();
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+}
+
+/** Labels of the chosen list, read from the rows' delete controls in order. */
+async function chosenLabels(page: Page): Promise<string[]> {
+  const names = await page
+    .getByRole('button', { name: /^Hapus / })
+    .filter(visible)
+    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  return names.map((n) => n.replace(/^Hapus /, ''));
+}
+
+async function register(page: Page) {
+  await button(page, 'Daftar').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('alert').filter(visible)).toHaveText('Registrasi berhasil dilakukan');
+  await expect(page.getByText('Senang Bisa Bertemu!').filter(visible)).toBeVisible();
+}
+
+/** The stations the server hands the new witness after a real login. */
+async function stationsOf(request: APIRequestContext, username: string, password: string) {
+  const login = await request.post('/api/login', { form: { username, password } });
+  expect(login.status()).toBe(200);
+  const { token } = (await login.json()) as { token: string };
+  const answer = await request.get('/api/saksi/get-tps-saksi', {
+    headers: { Accept: 'Application/json', Authorization: `Bearer ${token}` },
+  });
+  expect(answer.status()).toBe(200);
+  const body = (await answer.json()) as { data: { id: string; nama: string }[] };
+  return body.data.map((s) => s.id).sort();
+}
+
+test.describe('registration wizard', () => {
+  test('referral code: empty, wrong, then right', async ({ page }) => {
+    await openWizard(page);
+    await expect(
+      page.getByText('Kode ini untuk mendapatkan data calon legislatif').filter(visible),
+    ).toBeVisible();
+    await shot(page, 'registration-step1');
+
+    await button(page, 'Verifikasi').click();
+    await expect(page.getByRole('alert').filter(visible)).toHaveText('Kode Referral masih kosong');
+
+    await input(page, 'Kode Referral').fill('SALAH99');
+    await button(page, 'Verifikasi').click();
+    await expect(page.getByText('Kode Referral tidak sesuai').filter(visible)).toBeVisible();
+    await expect(button(page, 'Verifikasi')).toBeVisible();
+    await shot(page, 'registration-step1-wrong');
+
+    await verify(page, 'BOGOR01');
+    await expect(page.getByText('Ratna Kusumawati').filter(visible)).toBeVisible();
+    await expect(page.getByText('KAB. BOGOR 1 · Partai Nusantara Maju').filter(visible)).toBeVisible();
+    await expect(button(page, 'Lanjut')).toBeVisible();
+    await shot(page, 'registration-step1-verified');
+  });
+
+  test('personal data: messages, the user-name filter, and the browser back button', async ({ page }) => {
+    await openWizard(page);
+    await verify(page, 'BOGOR01');
+    await button(page, 'Lanjut').click();
+    await button(page, 'Lanjut').click();
+    for (const message of [
+      'Nama lengkap masih kosong',
+      'NIK masih kosong',
+      'Nomor telepon masih kosong',
+      'Nama pengguna masih kosong',
+      'Kata sandi masih kosong',
+      'Konfirmasi kata sandi masih kosong',
+    ]) {
+      await expect(page.getByText(message, { exact: true }).filter(visible)).toBeVisible();
+    }
+    await shot(page, 'registration-step2-empty');
+
+    await fillPersonalData(page, { ...person('budi'), password: '1234567', confirmation: '1234567' });
+    await expect(page.getByText('Kata sandi minimal 8 karakter').filter(visible)).toBeVisible();
+    await input(page, 'Kata Sandi').fill('12345678');
+    await input(page, 'Konfirmasi Kata Sandi').fill('12345678 ');
+    await expect(page.getByText('Konfirmasi kata sandi tidak sesuai').filter(visible)).toBeVisible();
+    await button(page, 'Lanjut').click();
+    await expect(page.getByText('Data Diri & Akun').filter(visible)).toBeVisible();
+
+    // Typed and pasted spaces disappear; the caret stays at the end.
+    const username = input(page, 'Nama Pengguna');
+    await username.fill('');
+    await username.pressSequentially('budi sant');
+    await page.keyboard.insertText(' o so ');
+    await expect(username).toHaveValue('budisantoso');
+    // Every change puts the caret at the end, also one made at the start.
+    await username.press('Home');
+    await page.keyboard.type('x');
+    await expect(username).toHaveValue('xbudisantoso');
+    expect(await username.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe('xbudisantoso'.length);
+
+    await input(page, 'Konfirmasi Kata Sandi').fill('12345678');
+    await expect(page.getByText('Konfirmasi kata sandi tidak sesuai')).toHaveCount(0);
+    await shot(page, 'registration-step2-filled');
+
+    // One route for the whole wizard: the browser's back button closes it.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+    await button(page, 'Daftar').click();
+    await expect(input(page, 'Kode Referral')).toHaveValue('');
+    await expect(button(page, 'Verifikasi')).toBeVisible();
+  });
+
+  test('a "kabupaten" candidate: districts of the dapil, two villages, sorted, one deleted, registered', async ({
+    page,
+    request,
+  }) => {
+    await toStep3(page, 'BOGOR01', person('budi.santoso'));
+    await expect(page.getByText('Belum ada lokasi kerja.').filter(visible)).toBeVisible();
+    await button(page, 'Daftar').click();
+    await expect(page.getByRole('alert').filter(visible)).toHaveText('Lokasi kerja anda masih kosong');
+
+    await button(page, 'Tambah lokasi kerja').click();
+    await expect(page.getByText('Tambah Akses TPS').filter(visible)).toBeVisible();
+    await expect(page.getByRole('combobox', { name: 'Kabupaten' })).toHaveCount(0);
+    await shot(page, 'registration-sheet-open');
+    await page.getByRole('combobox', { name: 'Kecamatan' }).filter(visible).click();
+    await expect(page.getByRole('menuitem', { name: 'GUNUNG PUTRI' })).toBeVisible();
+    await shot(page, 'registration-sheet-menu');
+    await page.getByRole('menuitem', { name: 'CIBINONG', exact: true }).click();
+    await choose(page, 'Kelurahan', 'PAKANSARI');
+    await tick(page, 'TPS 003');
+    await tick(page, 'TPS 001');
+    await choose(page, 'Kelurahan', 'TENGAH');
+    await tick(page, 'TPS 002');
+    await shot(page, 'registration-sheet-ticked');
+    await button(page, 'Tambah').click();
+    await expect(page.getByText('Tambah Akses TPS')).toHaveCount(0);
+
+    expect(await chosenLabels(page)).toEqual(['TPS 001 PAKANSARI', 'TPS 002 TENGAH', 'TPS 003 PAKANSARI']);
+    await shot(page, 'registration-step3-chosen');
+    await button(page, 'Hapus TPS 003 PAKANSARI').click();
+    expect(await chosenLabels(page)).toEqual(['TPS 001 PAKANSARI', 'TPS 002 TENGAH']);
+
+    await register(page);
+    expect(await stationsOf(request, 'budi.santoso', 'rahasia123')).toEqual(['1001', '1005']);
+  });
+
+  test('a "provinsi" candidate: regency, district, village; registered', async ({ page, request }) => {
+    await toStep3(page, 'JABAR03', person('rina_w'));
+    await button(page, 'Tambah lokasi kerja').click();
+    await expect(page.getByRole('combobox', { name: 'Kabupaten' }).filter(visible)).toBeVisible();
+    await choose(page, 'Kabupaten', 'KOTA BOGOR');
+    await choose(page, 'Kecamatan', 'BOGOR TENGAH');
+    await choose(page, 'Kelurahan', 'PALEDANG');
+    await tick(page, 'TPS 002');
+    await tick(page, 'TPS 001');
+    await choose(page, 'Kelurahan', 'GUDANG');
+    await tick(page, 'TPS 002');
+    await shot(page, 'registration-sheet-provinsi');
+    await button(page, 'Tambah').click();
+    expect(await chosenLabels(page)).toEqual(['TPS 001 PALEDANG', 'TPS 002 GUDANG', 'TPS 002 PALEDANG']);
+
+    // A second batch follows the first, sorted within itself; a chosen station is not offered again.
+    await button(page, 'Tambah lokasi kerja').click();
+    await choose(page, 'Kecamatan', 'BOGOR TENGAH');
+    await choose(page, 'Kelurahan', 'PALEDANG');
+    await expect(page.getByRole('checkbox').filter(visible)).toHaveCount(0);
+    await choose(page, 'Kabupaten', 'KAB. CIANJUR');
+    await choose(page, 'Kecamatan', 'CIPANAS');
+    await choose(page, 'Kelurahan', 'SINDANGLAYA');
+    await tick(page, 'TPS 001');
+    await button(page, 'Tambah').click();
+    expect(await chosenLabels(page)).toEqual([
+      'TPS 001 PALEDANG',
+      'TPS 002 GUDANG',
+      'TPS 002 PALEDANG',
+      'TPS 001 SINDANGLAYA',
+    ]);
+    await button(page, 'Hapus TPS 002 GUDANG').click();
+
+    await register(page);
+    expect(await stationsOf(request, 'rina_w', 'rahasia123')).toEqual(['1034', '1036', '1037']);
+  });
+
+  test('a user name already taken: the server message, everything kept', async ({ page }) => {
+    await toStep3(page, 'BOGOR01', person(DEMO.username));
+    await button(page, 'Tambah lokasi kerja').click();
+    await choose(page, 'Kecamatan', 'CITEUREUP');
+    await choose(page, 'Kelurahan', 'SANJA');
+    await tick(page, 'TPS 002');
+    await button(page, 'Tambah').click();
+    await button(page, 'Daftar').click();
+    await expect(page.getByRole('alert').filter(visible)).toHaveText('Nama pengguna sudah digunakan');
+    await expect(page).toHaveURL(/\/registration$/);
+    await expect(button(page, 'Daftar')).toBeVisible();
+    expect(await chosenLabels(page)).toEqual(['TPS 002 SANJA']);
+    await shot(page, 'registration-refused');
+
+    await button(page, 'Kembali').click();
+    await expect(input(page, 'Nama Lengkap')).toHaveValue('Budi Santoso');
+    await expect(input(page, 'Nama Pengguna')).toHaveValue(DEMO.username);
+    await expect(input(page, 'Kata Sandi')).toHaveValue('rahasia123');
+  });
+});
