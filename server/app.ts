@@ -137,7 +137,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.decorate('referralCodes', () =>
-    db.candidates().map((c) => ({ referral: c.referral, name: c.name, tipe_caleg: c.tipe_caleg, dapil: c.dapil_name })),
+    db
+      .candidates()
+      .map((c) => ({ referral: c.referral, name: c.name, tipe_caleg: c.tipe_caleg, dapil: c.dapil_name })),
   );
   app.decorateRequest('witness', null);
   app.decorateRequest('tokenHash', null);

@@ -29,7 +29,11 @@ type Fields = Record<string, unknown>;
 /** The URL-encoded body of a form endpoint; anything else is refused before a field is read. */
 export function formFields(request: FastifyRequest): Fields {
   const type = request.headers['content-type'] ?? '';
-  if (!/^application\/x-www-form-urlencoded\b/i.test(type) || typeof request.body !== 'object' || !request.body) {
+  if (
+    !/^application\/x-www-form-urlencoded\b/i.test(type) ||
+    typeof request.body !== 'object' ||
+    !request.body
+  ) {
     throw new HttpError(415, 'Data harus dikirim sebagai formulir (application/x-www-form-urlencoded)');
   }
   return request.body as Fields;
@@ -37,7 +41,8 @@ export function formFields(request: FastifyRequest): Fields {
 
 /** One text field; a repeated field arrives as an array and is refused. */
 export function optionalText(fields: Fields | Map<string, string>, name: string): string | undefined {
-  const value = fields instanceof Map ? fields.get(name) : Object.hasOwn(fields, name) ? fields[name] : undefined;
+  const value =
+    fields instanceof Map ? fields.get(name) : Object.hasOwn(fields, name) ? fields[name] : undefined;
   if (value === undefined) return undefined;
   if (typeof value !== 'string') throw invalid(name, `${name} hanya boleh dikirim satu kali`);
   return value;

@@ -27,7 +27,8 @@ export async function startServer(settings: Settings): Promise<void> {
     }
   }
   lines.push('Referral codes:');
-  for (const c of app.referralCodes()) lines.push(`  ${c.referral}  ${c.name} (${c.tipe_caleg}, dapil ${c.dapil})`);
+  for (const c of app.referralCodes())
+    lines.push(`  ${c.referral}  ${c.name} (${c.tipe_caleg}, dapil ${c.dapil})`);
   console.log(lines.join('\n'));
 
   const stop = () => {

@@ -17,7 +17,13 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>;
 
-function integer(env: Env, name: string, fallback: number, check: (n: number) => boolean, rule: string): number {
+function integer(
+  env: Env,
+  name: string,
+  fallback: number,
+  check: (n: number) => boolean,
+  rule: string,
+): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
@@ -35,8 +41,20 @@ export function readSettings(env: Env = process.env): Settings {
     publicUrl: env.PUBLIC_URL || undefined,
     seedFile: path.resolve(text('SEED_FILE', DEMO_SEED_FILE)),
     staticDir: path.resolve(text('STATIC_DIR', 'dist')),
-    loginRateLimit: integer(env, 'LOGIN_RATE_LIMIT', DEFAULT_LOGIN_RATE_LIMIT, (n) => n > 0, 'expected a positive whole number'),
-    scryptN: integer(env, 'SCRYPT_N', DEFAULT_SCRYPT_N, (n) => n >= 1024 && (n & (n - 1)) === 0, 'expected a power of two ≥ 1024'),
+    loginRateLimit: integer(
+      env,
+      'LOGIN_RATE_LIMIT',
+      DEFAULT_LOGIN_RATE_LIMIT,
+      (n) => n > 0,
+      'expected a positive whole number',
+    ),
+    scryptN: integer(
+      env,
+      'SCRYPT_N',
+      DEFAULT_SCRYPT_N,
+      (n) => n >= 1024 && (n & (n - 1)) === 0,
+      'expected a power of two ≥ 1024',
+    ),
     logLevel: text('LOG_LEVEL', 'info'),
   };
 }

@@ -130,7 +130,9 @@ export class UploadStore {
     const kind = imageKind(head);
     if (!kind) {
       fs.rmSync(tmpPath, { force: true });
-      return { refusal: new HttpError(422, `${part.fieldname} harus berupa gambar JPEG atau PNG`, part.fieldname) };
+      return {
+        refusal: new HttpError(422, `${part.fieldname} harus berupa gambar JPEG atau PNG`, part.fieldname),
+      };
     }
     return { tmpPath, kind };
   }

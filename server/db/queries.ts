@@ -104,9 +104,10 @@ export function createQueries(db: Db) {
     kecamatanByKabupaten: db.prepare(
       `SELECT id, nama, NULL AS id_dapil, id_kabupaten FROM kecamatan WHERE id_kabupaten = ? ORDER BY id`,
     ),
-    kelurahanByKecamatan: db.prepare<[string], { id: string; nama: string; dpt: number; id_kecamatan: string }>(
-      `SELECT id, nama, dpt, id_kecamatan FROM kelurahan WHERE id_kecamatan = ? ORDER BY id`,
-    ),
+    kelurahanByKecamatan: db.prepare<
+      [string],
+      { id: string; nama: string; dpt: number; id_kecamatan: string }
+    >(`SELECT id, nama, dpt, id_kecamatan FROM kelurahan WHERE id_kecamatan = ? ORDER BY id`),
     // A station lies in several dapil (one per level); the district-level one is the most telling.
     tpsByKelurahan: db.prepare(
       `SELECT t.id, t.nama, kc.nama AS kecamatan,
@@ -181,7 +182,10 @@ export function createQueries(db: Db) {
        JOIN dapil d ON d.id = c.id_dapil
        WHERE r.id = ? AND r.id_user = ?`,
     ),
-    openStationsOfUser: db.prepare<[number], { id: string; alias: string | null; nama: string; kelurahan: string }>(
+    openStationsOfUser: db.prepare<
+      [number],
+      { id: string; alias: string | null; nama: string; kelurahan: string }
+    >(
       `SELECT t.id, t.alias, t.nama, l.nama AS kelurahan FROM user_tps ut JOIN tps t ON t.id = ut.id_tps
        JOIN kelurahan l ON l.id = t.id_kelurahan
        WHERE ut.id_user = ? AND NOT EXISTS (SELECT 1 FROM reports r WHERE r.id_user = ut.id_user AND r.id_tps = t.id)
@@ -201,7 +205,9 @@ export function createQueries(db: Db) {
     ),
     candidates: db.prepare<[], CandidateRow>(`${candidateSelect} ORDER BY c.id_customer`),
     getMeta: db.prepare<[string], { value: string }>(`SELECT value FROM meta WHERE key = ?`),
-    setMeta: db.prepare(`INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`),
+    setMeta: db.prepare(
+      `INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+    ),
   };
 
   return {
@@ -240,7 +246,8 @@ export function createQueries(db: Db) {
       for (const tps of stations) s.insertUserTps.run(id, tps);
       return id;
     },
-    updateProfile: (id: number, change: ProfileChange) => s.updateProfile.run({ ...change, id, now: nowIso() }),
+    updateProfile: (id: number, change: ProfileChange) =>
+      s.updateProfile.run({ ...change, id, now: nowIso() }),
     updatePassword: (id: number, hash: string) => s.updatePassword.run(hash, nowIso(), id),
     updatePhoto: (id: number, photo: string) => s.updatePhoto.run(photo, nowIso(), id),
     insertToken: (hash: string, userId: number) => s.insertToken.run(hash, userId, nowIso()),
@@ -254,7 +261,8 @@ export function createQueries(db: Db) {
     openStationsOfUser: (userId: number) => s.openStationsOfUser.all(userId),
     stationOfUser: (userId: number, idTps: string) => !!s.stationOfUser.get(userId, idTps),
     reportExists: (userId: number, idTps: string) => !!s.reportExists.get(userId, idTps),
-    insertReport: (report: NewReport) => Number(s.insertReport.run({ ...report, now: nowIso() }).lastInsertRowid),
+    insertReport: (report: NewReport) =>
+      Number(s.insertReport.run({ ...report, now: nowIso() }).lastInsertRowid),
 
     getMeta: (key: string) => s.getMeta.get(key)?.value,
     setMeta: (key: string, value: string) => s.setMeta.run(key, value),

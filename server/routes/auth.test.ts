@@ -32,7 +32,7 @@ describe('login', () => {
   it.each([
     ['no password', { username: DEMO.username }, 422, 'password'],
     ['empty user name', { username: '', password: 'x' }, 422, 'username'],
-    ["a user name that looks like SQL", { username: "' OR '1'='1", password: "' OR '1'='1" }, 401, undefined],
+    ['a user name that looks like SQL', { username: "' OR '1'='1", password: "' OR '1'='1" }, 401, undefined],
   ])('refuses %s', async (_case, fields, status, field) => {
     const res = await api.postForm('login', fields as Record<string, string>);
     expect(res.status).toBe(status);
@@ -64,7 +64,10 @@ describe('login', () => {
     const token = await login(api);
     const db = new Database(path.join(server.dataDir, 'koravi.sqlite'), { readonly: true });
     try {
-      const dump = JSON.stringify([db.prepare('SELECT * FROM tokens').all(), db.prepare('SELECT * FROM users').all()]);
+      const dump = JSON.stringify([
+        db.prepare('SELECT * FROM tokens').all(),
+        db.prepare('SELECT * FROM users').all(),
+      ]);
       expect(dump).not.toContain(token);
       expect(dump).not.toContain(DEMO.password);
       const user = db.prepare('SELECT password_hash FROM users WHERE username = ?').get(DEMO.username) as {

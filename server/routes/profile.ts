@@ -38,7 +38,9 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
     return user;
   };
 
-  app.get('/api/profil', async (request, reply) => sendOk(reply, profileData(currentUser(witnessOf(request).id))));
+  app.get('/api/profil', async (request, reply) =>
+    sendOk(reply, profileData(currentUser(witnessOf(request).id))),
+  );
 
   app.post('/api/profil/ubah-profil', async (request, reply) => {
     const witness = witnessOf(request);
@@ -77,7 +79,8 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
     const oldPassword = requiredText(fields, 'old_password');
     const newPassword = requiredText(fields, 'new_password');
     const confirmation = requiredText(fields, 'confirmation_password');
-    if (newPassword.length < MIN_PASSWORD_LENGTH) throw invalid('new_password', 'Kata sandi minimal 8 karakter');
+    if (newPassword.length < MIN_PASSWORD_LENGTH)
+      throw invalid('new_password', 'Kata sandi minimal 8 karakter');
     if (confirmation !== newPassword) {
       throw invalid('confirmation_password', 'Konfirmasi kata sandi tidak sesuai');
     }

@@ -51,9 +51,17 @@ describe('region lookups before login', () => {
   });
 
   it('give the districts of a regency-level dapil and the regencies of a national one', async () => {
-    expect(ids(await api.get('data/kecamatan/get-by-dapil?id_dapil=7'))).toEqual(['320101', '320102', '320103']);
+    expect(ids(await api.get('data/kecamatan/get-by-dapil?id_dapil=7'))).toEqual([
+      '320101',
+      '320102',
+      '320103',
+    ]);
     expect(ids(await api.get('data/kabupaten/get-by-dapil-dprri?id_dapil=5'))).toEqual(['3201']);
-    expect(ids(await api.get('data/kecamatan/get-by-kabupaten?id_kabupaten=3201'))).toEqual(['320101', '320102', '320103']);
+    expect(ids(await api.get('data/kecamatan/get-by-kabupaten?id_kabupaten=3201'))).toEqual([
+      '320101',
+      '320102',
+      '320103',
+    ]);
   });
 
   it.each([

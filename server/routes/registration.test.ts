@@ -39,7 +39,11 @@ describe('referral check', () => {
 
   it.each([
     ['an unknown code', 'saksi/registrasi/check-referal?referal=TIDAKADA', 404],
-    ['a code that looks like SQL', `saksi/registrasi/check-referal?referal=${encodeURIComponent("x' OR 1=1 --")}`, 404],
+    [
+      'a code that looks like SQL',
+      `saksi/registrasi/check-referal?referal=${encodeURIComponent("x' OR 1=1 --")}`,
+      404,
+    ],
     ['a missing code', 'saksi/registrasi/check-referal', 422],
   ])('refuses %s with a message', async (_case, path, status) => {
     const res = await api.get(path);
@@ -66,7 +70,11 @@ describe('registration', () => {
     const stations = await api.get('saksi/get-tps-saksi', token);
     expect(stations.body.data.map((s: { id: string }) => s.id).sort()).toEqual(['1003', '1010', '1011']);
     const profile = await api.get('profil', token);
-    expect(profile.body.data).toMatchObject({ username: 'budi.santoso', name: 'Budi Santoso', nik: valid.nik_diri });
+    expect(profile.body.data).toMatchObject({
+      username: 'budi.santoso',
+      name: 'Budi Santoso',
+      nik: valid.nik_diri,
+    });
   });
 
   it.each([
@@ -78,17 +86,28 @@ describe('registration', () => {
     ['a user name with spaces', { username: 'budi santoso' }, 422, 'username'],
     ['a user name that looks like SQL', { username: "x'; DROP TABLE users; --" }, 422, 'username'],
     ['a user name already taken', { username: 'saksi.demo' }, 409, 'username'],
-  ])('refuses %s and stores nothing', async (_case, change, status, field) => {
-    const username = `calon.${status}.${field}`;
-    const res = await api.postForm('saksi/registrasi', { ...valid, username, ...change });
-    expect(res.status).toBe(status);
-    expect(res.body).toMatchObject({ success: false, field, message: expect.any(String) });
-    const attempt = await api.postForm('login', { username: change.username ?? username, password: valid.password });
-    expect(attempt.status).toBe(401);
-  });
+  ] as [string, Partial<typeof valid>, number, string][])(
+    'refuses %s and stores nothing',
+    async (_case, change, status, field) => {
+      const username = `calon.${status}.${field}`;
+      const res = await api.postForm('saksi/registrasi', { ...valid, username, ...change });
+      expect(res.status).toBe(status);
+      expect(res.body).toMatchObject({ success: false, field, message: expect.any(String) });
+      const attempt = await api.postForm('login', {
+        username: change.username ?? username,
+        password: valid.password,
+      });
+      expect(attempt.status).toBe(401);
+    },
+  );
 
   it('accepts a password of exactly 8 characters and a single station', async () => {
-    const res = await api.postForm('saksi/registrasi', { ...valid, username: 'delapan', password: '12345678', id_tps: '1004' });
+    const res = await api.postForm('saksi/registrasi', {
+      ...valid,
+      username: 'delapan',
+      password: '12345678',
+      id_tps: '1004',
+    });
     expect(res.status).toBe(200);
   });
 

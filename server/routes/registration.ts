@@ -42,7 +42,10 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext) {
     const stationList = requiredText(fields, 'id_tps');
 
     if (!USERNAME.test(username)) {
-      throw invalid('username', 'Nama pengguna harus 3 sampai 64 karakter: huruf, angka, titik, garis bawah, @ atau -');
+      throw invalid(
+        'username',
+        'Nama pengguna harus 3 sampai 64 karakter: huruf, angka, titik, garis bawah, @ atau -',
+      );
     }
     if (password.length < MIN_PASSWORD_LENGTH) throw invalid('password', 'Kata sandi minimal 8 karakter');
     const candidate = ctx.db.candidateById(idCustomer);
@@ -61,7 +64,10 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext) {
     let id: number;
     try {
       id = ctx.db.transaction(() =>
-        ctx.db.insertUser({ username, password_hash: passwordHash, id_customer: idCustomer, name, nik, phone }, stations),
+        ctx.db.insertUser(
+          { username, password_hash: passwordHash, id_customer: idCustomer, name, nik, phone },
+          stations,
+        ),
       );
     } catch (err) {
       // Two registrations of one name may both pass the early check while hashing.

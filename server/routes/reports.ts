@@ -33,7 +33,13 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
       const id = ctx.uploads.commit(file, (foto) =>
         ctx.db.transaction(() => {
           if (ctx.db.reportExists(witness.id, idTps)) throw duplicate();
-          return ctx.db.insertReport({ ...counts, id_user: witness.id, id_customer: witness.id_customer, id_tps: idTps, foto });
+          return ctx.db.insertReport({
+            ...counts,
+            id_user: witness.id,
+            id_customer: witness.id_customer,
+            id_tps: idTps,
+            foto,
+          });
         }),
       );
       return sendOk(reply, { id: String(id), id_tps: idTps }, 'Rekapitulasi suara berhasil dikirim', 201);

@@ -21,11 +21,16 @@ const obj = (v: unknown, where: string): Json =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : fail(where, 'expected an object');
 const text = (v: unknown, where: string): string =>
   typeof v === 'string' && v !== '' ? v : fail(where, 'expected a non-empty text');
-const optText = (v: unknown, where: string): string | null => (v === undefined || v === null ? null : text(v, where));
+const optText = (v: unknown, where: string): string | null =>
+  v === undefined || v === null ? null : text(v, where);
 const count = (v: unknown, where: string): number =>
   Number.isSafeInteger(v) && (v as number) >= 0 ? (v as number) : fail(where, 'expected a whole number ≥ 0');
 const list = <T>(v: unknown, where: string, each: (item: unknown, where: string) => T): T[] =>
-  v === undefined ? [] : Array.isArray(v) ? v.map((item, i) => each(item, `${where}[${i}]`)) : fail(where, 'expected a list');
+  v === undefined
+    ? []
+    : Array.isArray(v)
+      ? v.map((item, i) => each(item, `${where}[${i}]`))
+      : fail(where, 'expected a list');
 const texts = (v: unknown, where: string) => list(v, where, text);
 
 function parseSeed(raw: unknown) {
@@ -33,23 +38,46 @@ function parseSeed(raw: unknown) {
   return {
     dapil: list(root.dapil, 'dapil', (v, w) => {
       const o = obj(v, w);
-      return { id: text(o.id, `${w}.id`), name: text(o.name, `${w}.name`), kabupaten: texts(o.kabupaten, `${w}.kabupaten`), kecamatan: texts(o.kecamatan, `${w}.kecamatan`) };
+      return {
+        id: text(o.id, `${w}.id`),
+        name: text(o.name, `${w}.name`),
+        kabupaten: texts(o.kabupaten, `${w}.kabupaten`),
+        kecamatan: texts(o.kecamatan, `${w}.kecamatan`),
+      };
     }),
     kabupaten: list(root.kabupaten, 'kabupaten', (v, w) => {
       const o = obj(v, w);
-      return { id: text(o.id, `${w}.id`), nama: text(o.nama, `${w}.nama`), id_provinsi: optText(o.id_provinsi, `${w}.id_provinsi`) };
+      return {
+        id: text(o.id, `${w}.id`),
+        nama: text(o.nama, `${w}.nama`),
+        id_provinsi: optText(o.id_provinsi, `${w}.id_provinsi`),
+      };
     }),
     kecamatan: list(root.kecamatan, 'kecamatan', (v, w) => {
       const o = obj(v, w);
-      return { id: text(o.id, `${w}.id`), nama: text(o.nama, `${w}.nama`), id_kabupaten: text(o.id_kabupaten, `${w}.id_kabupaten`) };
+      return {
+        id: text(o.id, `${w}.id`),
+        nama: text(o.nama, `${w}.nama`),
+        id_kabupaten: text(o.id_kabupaten, `${w}.id_kabupaten`),
+      };
     }),
     kelurahan: list(root.kelurahan, 'kelurahan', (v, w) => {
       const o = obj(v, w);
-      return { id: text(o.id, `${w}.id`), nama: text(o.nama, `${w}.nama`), id_kecamatan: text(o.id_kecamatan, `${w}.id_kecamatan`), dpt: o.dpt === undefined ? 0 : count(o.dpt, `${w}.dpt`) };
+      return {
+        id: text(o.id, `${w}.id`),
+        nama: text(o.nama, `${w}.nama`),
+        id_kecamatan: text(o.id_kecamatan, `${w}.id_kecamatan`),
+        dpt: o.dpt === undefined ? 0 : count(o.dpt, `${w}.dpt`),
+      };
     }),
     tps: list(root.tps, 'tps', (v, w) => {
       const o = obj(v, w);
-      return { id: text(o.id, `${w}.id`), nama: text(o.nama, `${w}.nama`), id_kelurahan: text(o.id_kelurahan, `${w}.id_kelurahan`), alias: optText(o.alias, `${w}.alias`) };
+      return {
+        id: text(o.id, `${w}.id`),
+        nama: text(o.nama, `${w}.nama`),
+        id_kelurahan: text(o.id_kelurahan, `${w}.id_kelurahan`),
+        alias: optText(o.alias, `${w}.alias`),
+      };
     }),
     candidates: list(root.candidates, 'candidates', (v, w) => {
       const o = obj(v, w);
@@ -68,9 +96,11 @@ function parseSeed(raw: unknown) {
       const o = obj(v, w);
       const password = optText(o.password, `${w}.password`);
       const passwordHash = optText(o.password_hash, `${w}.password_hash`);
-      if ((password === null) === (passwordHash === null)) fail(w, 'give exactly one of password and password_hash');
+      if ((password === null) === (passwordHash === null))
+        fail(w, 'give exactly one of password and password_hash');
       if (password !== null && password.length < 8) fail(`${w}.password`, 'needs 8 or more characters');
-      if (passwordHash !== null && !isPasswordHash(passwordHash)) fail(`${w}.password_hash`, 'not a scrypt hash of this server');
+      if (passwordHash !== null && !isPasswordHash(passwordHash))
+        fail(`${w}.password_hash`, 'not a scrypt hash of this server');
       return {
         username: text(o.username, `${w}.username`),
         password,
@@ -150,13 +180,17 @@ export async function loadSeed(
       for (const k of seed.kelurahan) write.kelurahan(k.id, k.nama, k.id_kecamatan, k.dpt);
       for (const t of seed.tps) write.tps(t.id, t.nama, t.id_kelurahan, t.alias, now);
       for (const d of seed.dapil) write.dapil(d.id, d.name, d.kabupaten, d.kecamatan);
-      seed.candidates.forEach((c, i) => write.candidate({ ...c, image: importImage(c.image, `candidates[${i}].image`) }));
+      seed.candidates.forEach((c, i) =>
+        write.candidate({ ...c, image: importImage(c.image, `candidates[${i}].image`) }),
+      );
 
       const users = new Map<string, { id: number; id_customer: string }>();
       seed.witnesses.forEach((w, i) => {
-        const candidate = queries.candidateById(w.id_customer) ?? fail(`witnesses[${i}].id_customer`, 'unknown candidate');
+        const candidate =
+          queries.candidateById(w.id_customer) ?? fail(`witnesses[${i}].id_customer`, 'unknown candidate');
         for (const tps of w.tps) {
-          if (!queries.tpsInDapil(candidate.id_dapil, tps)) fail(`witnesses[${i}].tps`, `${tps} is not a station of the candidate's dapil`);
+          if (!queries.tpsInDapil(candidate.id_dapil, tps))
+            fail(`witnesses[${i}].tps`, `${tps} is not a station of the candidate's dapil`);
         }
         const { password: _password, passwordHash: _hash, tps, ...profile } = w;
         const id = queries.insertUser({ ...profile, password_hash: hashes[i]! }, tps);
@@ -165,9 +199,15 @@ export async function loadSeed(
 
       seed.reports.forEach((r, i) => {
         const user = users.get(r.username) ?? fail(`reports[${i}].username`, 'unknown witness');
-        if (!queries.stationOfUser(user.id, r.id_tps)) fail(`reports[${i}].id_tps`, 'not a station of that witness');
+        if (!queries.stationOfUser(user.id, r.id_tps))
+          fail(`reports[${i}].id_tps`, 'not a station of that witness');
         const { username: _u, photo, ...counts } = r;
-        queries.insertReport({ ...counts, id_user: user.id, id_customer: user.id_customer, foto: importImage(photo, `reports[${i}].photo`) });
+        queries.insertReport({
+          ...counts,
+          id_user: user.id,
+          id_customer: user.id_customer,
+          foto: importImage(photo, `reports[${i}].photo`),
+        });
       });
       queries.setMeta('seeded_from', path.basename(file));
     })();

@@ -39,7 +39,14 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
       done();
     },
   });
-  const app = await buildApp({ scryptN: 1024, loginRateLimit: 1000, staticDir: null, ...options, dataDir, logStream });
+  const app = await buildApp({
+    scryptN: 1024,
+    loginRateLimit: 1000,
+    staticDir: null,
+    ...options,
+    dataDir,
+    logStream,
+  });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   let stopped = false;
   const stop = async () => {
@@ -62,7 +69,6 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
 export interface Answer {
   status: number;
   headers: Headers;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
 }
 
@@ -92,7 +98,10 @@ export function client(server: TestServer) {
       answer(
         await fetch(url(p), {
           method: 'POST',
-          headers: { ...authHeaders(token), 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          headers: {
+            ...authHeaders(token),
+            'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+          },
           body: new URLSearchParams(fields).toString(),
         }),
       ),
@@ -100,7 +109,12 @@ export function client(server: TestServer) {
       const form = new FormData();
       for (const [name, value] of parts) {
         if (typeof value === 'string') form.append(name, value);
-        else form.append(name, new Blob([new Uint8Array(value.bytes)], { type: 'application/octet-stream' }), value.filename);
+        else
+          form.append(
+            name,
+            new Blob([new Uint8Array(value.bytes)], { type: 'application/octet-stream' }),
+            value.filename,
+          );
       }
       return answer(await fetch(url(p), { method: 'POST', headers: authHeaders(token), body: form }));
     },
@@ -110,7 +124,11 @@ export function client(server: TestServer) {
 
 export type Client = ReturnType<typeof client>;
 
-export async function login(api: Client, username = DEMO.username, password = DEMO.password): Promise<string> {
+export async function login(
+  api: Client,
+  username = DEMO.username,
+  password = DEMO.password,
+): Promise<string> {
   const res = await api.postForm('login', { username, password });
   if (res.status !== 200) throw new Error(`login of ${username} failed: ${JSON.stringify(res.body)}`);
   return res.body.token as string;
@@ -150,9 +168,46 @@ export async function registerWitness(
 
 /** Files in the upload folder (not the temporary ones). */
 export function storedFiles(server: TestServer): string[] {
-  return fs.readdirSync(path.join(server.dataDir, 'uploads')).filter((n) => n !== '.tmp').sort();
+  return fs
+    .readdirSync(path.join(server.dataDir, 'uploads'))
+    .filter((n) => n !== '.tmp')
+    .sort();
 }
 
 export function tempFiles(server: TestServer): string[] {
   return fs.readdirSync(path.join(server.dataDir, 'uploads', '.tmp'));
+}
+
+/** A seed with one regency-level candidate ("T-01", code "UJI01") whose dapil holds `stations` stations. */
+export function writeStationsSeed(dir: string, stations: number): string {
+  const tps = Array.from({ length: stations }, (_, i) => ({
+    id: String(5000 + i),
+    nama: `TPS ${String(i + 1).padStart(3, '0')}`,
+    id_kelurahan: i % 2 ? '9901011002' : '9901011001',
+    alias: String(i + 1).padStart(3, '0'),
+  }));
+  const seed = {
+    dapil: [{ id: '99', name: 'KAB. UJI 1', kecamatan: ['990101'] }],
+    kabupaten: [{ id: '9901', nama: 'KAB. UJI', id_provinsi: '99' }],
+    kecamatan: [{ id: '990101', nama: 'UJI TENGAH', id_kabupaten: '9901' }],
+    kelurahan: [
+      { id: '9901011001', nama: 'SUKAMAJU', id_kecamatan: '990101', dpt: 1000 },
+      { id: '9901011002', nama: 'SUKAMULYA', id_kecamatan: '990101', dpt: 1200 },
+    ],
+    tps,
+    candidates: [
+      {
+        id_customer: 'T-01',
+        referral: 'UJI01',
+        name: 'Calon Uji',
+        partai: 'Partai Uji',
+        index_number: '1',
+        tipe_caleg: 'kabupaten',
+        id_dapil: '99',
+      },
+    ],
+  };
+  const file = path.join(dir, 'seed.json');
+  fs.writeFileSync(file, JSON.stringify(seed));
+  return file;
 }

@@ -1,0 +1,258 @@
+import Database from 'better-sqlite3';
+import http from 'node:http';
+import path from 'node:path';
+
+import {
+  client,
+  JPEG,
+  login,
+  NOT_AN_IMAGE,
+  PNG,
+  type Parts,
+  registerWitness,
+  reportParts,
+  startServer,
+  storedFiles,
+  tempDir,
+  tempFiles,
+  type TestServer,
+  writeStationsSeed,
+} from '../testing/harness';
+import { MAX_UPLOAD_BYTES } from '../uploads';
+
+let server: TestServer;
+let api: ReturnType<typeof client>;
+let token: string;
+beforeAll(async () => {
+  server = await startServer();
+  api = client(server);
+  token = await login(api);
+});
+afterAll(() => server.close());
+
+function reportCount(): number {
+  const db = new Database(path.join(server.dataDir, 'koravi.sqlite'), { readonly: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+/** Sends a hand-written request and resolves with the status and the JSON answer. */
+function rawRequest(
+  headers: Record<string, string>,
+  body: Buffer | string,
+): Promise<{ status: number; body: { message?: string } }> {
+  const url = new URL(`${server.origin}/api/saksi/laporan`);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: 'POST', headers: { Authorization: `Bearer ${token}`, ...headers } },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const withPart = (name: string, value: Parts[number][1] | null, parts = reportParts('1002')): Parts =>
+  value === null ? parts.filter(([n]) => n !== name) : parts.map(([n, v]) => [n, n === name ? value : v]);
+
+describe('report upload', () => {
+  it.each([
+    ['a missing count', withPart('suara_sah', null), 422, 'suara_sah'],
+    ['a count that is not a whole number', withPart('suara_batal', '12a'), 422, 'suara_batal'],
+    ['a count with a thousands dot', withPart('suara_sah', '1.000'), 422, 'suara_sah'],
+    ['a negative count', withPart('sisa_kertas_suara', '-1'), 422, 'sisa_kertas_suara'],
+    ['more candidate votes than valid votes', withPart('suara_caleg', '251'), 422, 'suara_caleg'],
+    ['a missing station', withPart('id_tps', null), 422, 'id_tps'],
+    ['a missing photo', withPart('foto', null), 422, 'foto'],
+    [
+      'a photo that is no JPEG or PNG',
+      withPart('foto', { bytes: NOT_AN_IMAGE, filename: 'photo.jpg' }),
+      422,
+      'foto',
+    ],
+    [
+      'the photo under another name',
+      [...withPart('foto', null), ['gambar', { bytes: JPEG, filename: 'a.jpg' }]],
+      422,
+      'gambar',
+    ],
+    ['two photos', [...reportParts('1002'), ['foto', { bytes: JPEG, filename: 'b.jpg' }]], 413, undefined],
+    ['a field sent twice', [['id_tps', '1002'], ...reportParts('1002')], 422, 'id_tps'],
+    ['a station of another witness', reportParts('1003'), 403, 'id_tps'],
+    ['a station id that looks like SQL', reportParts("1002' OR '1'='1"), 403, 'id_tps'],
+    [
+      'a photo over 10 MB',
+      withPart('foto', { bytes: Buffer.concat([JPEG, Buffer.alloc(MAX_UPLOAD_BYTES)]), filename: 'big.jpg' }),
+      413,
+      'foto',
+    ],
+  ] as [string, Parts, number, string | undefined][])(
+    'refuses %s, keeps no file and no row',
+    async (_case, parts, status, field) => {
+      const files = storedFiles(server);
+      const rows = reportCount();
+      const res = await api.postMultipart('saksi/laporan', parts, token);
+      expect(res.status).toBe(status);
+      expect(res.body).toMatchObject({ code: status, success: false, message: expect.any(String) });
+      expect(res.body.field).toBe(field);
+      expect(storedFiles(server)).toEqual(files);
+      expect(tempFiles(server)).toEqual([]);
+      expect(reportCount()).toBe(rows);
+    },
+  );
+
+  it.each([
+    ['a URL-encoded form', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'id_tps=1002', 415],
+    ['JSON', { 'Content-Type': 'application/json' }, '{"id_tps":"1002"}', 415],
+    ['no content type', {}, 'id_tps=1002', 415],
+    [
+      'a multipart body cut short',
+      { 'Content-Type': 'multipart/form-data; boundary=XyZ' },
+      '--XyZ\r\nContent-Disposition: form-data; name="id_tps"\r\n\r\n1002\r\n--XyZ\r\nContent-Disposition: form-data; name="foto"; filename="a.jpg"\r\n\r\n\xff\xd8\xff',
+      400,
+    ],
+    ['multipart without a boundary', { 'Content-Type': 'multipart/form-data' }, 'whatever', 400],
+  ])('refuses %s with a message', async (_case, headers, body, status) => {
+    const rows = reportCount();
+    const res = await rawRequest(headers, body);
+    expect(res.status).toBe(status);
+    expect(typeof res.body.message).toBe('string');
+    expect(reportCount()).toBe(rows);
+    expect(tempFiles(server)).toEqual([]);
+  });
+
+  it('leaves no file behind when the client aborts mid-upload', async () => {
+    const files = storedFiles(server);
+    const boundary = 'AbortBoundary';
+    const head =
+      `--${boundary}\r\nContent-Disposition: form-data; name="id_tps"\r\n\r\n1002\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="foto"; filename="a.jpg"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n';
+    const req = http.request(`${server.origin}/api/saksi/laporan`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+        'Content-Length': String(5_000_000),
+      },
+    });
+    req.on('error', () => {});
+    req.write(head);
+    req.write(Buffer.concat([JPEG, Buffer.alloc(500_000)]));
+    await waitFor(() => tempFiles(server).length === 1);
+    req.destroy();
+    await waitFor(() => tempFiles(server).length === 0);
+    expect(storedFiles(server)).toEqual(files);
+    // the server is still well
+    expect((await api.get('saksi/section-2', token)).status).toBe(200);
+  });
+
+  it('accepts a PNG sent as octet-stream with 201, and shows it in the detail with integer counts', async () => {
+    const parts = withPart('foto', { bytes: PNG, filename: 'hasil.png' }, withPart('suara_caleg', '007'));
+    const res = await api.postMultipart('saksi/laporan', parts, token);
+    expect(res.status).toBe(201);
+    expect(res.body).toMatchObject({ code: 201, success: true, data: { id: expect.any(String) } });
+
+    const detail = await api.get(`saksi/laporan/${res.body.data.id}`, token);
+    expect(detail.status).toBe(200);
+    expect(detail.body.data).toEqual({
+      id: res.body.data.id,
+      id_customer: 'C-01',
+      id_tps: '1002',
+      suara_sah: 250,
+      suara_batal: 5,
+      total_suara: 300,
+      foto: expect.stringMatching(new RegExp(`^${server.origin}/uploads/[0-9a-f]{32}\\.png$`)),
+      created_at: expect.any(String),
+      updated_at: expect.any(String),
+      id_user: 1,
+      suara_caleg: 7,
+      sisa_kertas_suara: 45,
+      status: 'terkirim',
+      tps: 'TPS 002',
+      kelurahan: 'PAKANSARI',
+      dapil: 'KAB. BOGOR 1',
+      kecamatan: 'CIBINONG',
+    });
+    expect(new Date(detail.body.data.created_at).toISOString()).toBe(detail.body.data.created_at);
+
+    const photo = await fetch(detail.body.data.foto);
+    expect(photo.headers.get('content-type')).toBe('image/png');
+    expect(photo.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await photo.arrayBuffer()).equals(PNG)).toBe(true);
+  });
+
+  it('refuses a second report for the same station with 409', async () => {
+    const rows = reportCount();
+    const files = storedFiles(server);
+    const res = await api.postMultipart('saksi/laporan', reportParts('1002'), token);
+    expect(res.status).toBe(409);
+    expect(res.body.message).toEqual(expect.any(String));
+    expect(reportCount()).toBe(rows);
+    expect(storedFiles(server)).toEqual(files);
+  });
+});
+
+describe('report detail', () => {
+  it.each(['9999', 'abc', '1 OR 1=1', '0', '-1', '1.5'])('answers 404 for the id %s', async (id) => {
+    const res = await api.get(`saksi/laporan/${encodeURIComponent(id)}`, token);
+    expect(res.status).toBe(404);
+    expect(res.body.message).toBe('Data laporan tidak ditemukan');
+  });
+
+  it("does not show another witness's report", async () => {
+    const other = await registerWitness(api, 'saksi.lain', 'C-01', ['1004']);
+    expect((await api.get('saksi/laporan/1', other)).status).toBe(404);
+    expect((await api.get('saksi/laporan/1', token)).status).toBe(200);
+  });
+});
+
+describe('50 uploads at once', () => {
+  let crowd: TestServer;
+  beforeAll(async () => {
+    const dir = tempDir();
+    crowd = await startServer({ dataDir: dir, seedFile: writeStationsSeed(dir, 50) });
+  });
+  afterAll(() => crowd.close());
+
+  it('land in full when 10 witnesses send 5 reports each for distinct stations', async () => {
+    const crowdApi = client(crowd);
+    const witnesses = await Promise.all(
+      Array.from({ length: 10 }, async (_, w) => {
+        const own = Array.from({ length: 5 }, (_, k) => String(5000 + w * 5 + k));
+        return { token: await registerWitness(crowdApi, `serentak.${w}`, 'T-01', own), own };
+      }),
+    );
+
+    const answers = await Promise.all(
+      witnesses.flatMap(({ token: t, own }) =>
+        own.map((tps) => crowdApi.postMultipart('saksi/laporan', reportParts(tps), t)),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(50).fill(201));
+    expect(new Set(answers.map((a) => a.body.data.id)).size).toBe(50);
+    expect(storedFiles(crowd)).toHaveLength(50);
+    for (const { token: t, own } of witnesses) {
+      const history = (await crowdApi.get('saksi/section-4', t)).body.data as { id_tps: string }[];
+      expect(history.map((r) => r.id_tps).sort()).toEqual(own);
+    }
+    const votes = (await crowdApi.get('saksi/section-3', witnesses[0]!.token)).body.data;
+    expect(votes).toMatchObject({ caleg: String(50 * 120), tidak_sah: String(50 * 5) });
+  });
+});
+
+async function waitFor(check: () => boolean, timeoutMs = 3000) {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > timeoutMs) throw new Error('condition not reached in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}

@@ -1,0 +1,232 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import {
+  client,
+  DEMO,
+  JPEG,
+  login,
+  reportParts,
+  startServer,
+  storedFiles,
+  tempDir,
+  type TestServer,
+} from './testing/harness';
+
+/** Routes that answer without a token: login, the registration walk and the uploaded images. */
+const PUBLIC_ROUTES = new Set([
+  'POST /api/login',
+  'GET /api/saksi/registrasi/check-referal',
+  'POST /api/saksi/registrasi',
+  'GET /api/data/kabupaten/get-by-dapil-dprri',
+  'GET /api/data/kabupaten/get-by-dapil-provinsi',
+  'GET /api/data/kecamatan/get-by-dapil',
+  'GET /api/data/kecamatan/get-by-kabupaten',
+  'GET /api/data/kelurahan/get-by-kecamatan',
+  'GET /api/data/tps/get-by-kelurahan',
+  'GET /uploads/:name',
+]);
+
+/** Fetches a path exactly as written, without the URL normalisation of fetch. */
+function rawGet(server: TestServer, rawPath: string): Promise<{ status: number; body: string }> {
+  const { port } = new URL(server.origin);
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: rawPath }, (res) => {
+        let body = '';
+        res.setEncoding('latin1');
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode!, body }));
+      })
+      .on('error', reject);
+  });
+}
+
+describe('authorization', () => {
+  let server: TestServer;
+  let api: ReturnType<typeof client>;
+  beforeAll(async () => {
+    server = await startServer();
+    api = client(server);
+  });
+  afterAll(() => server.close());
+
+  it('refuses every non-public route without a valid token, and opens each with one', async () => {
+    const routes = server.app
+      .registeredRoutes()
+      .filter((r) => r.method !== 'HEAD' && !PUBLIC_ROUTES.has(`${r.method} ${r.url}`));
+    const urls = routes.map((r) => `${r.method} ${r.url}`);
+    // the walk must actually see the authorized endpoints
+    expect(urls).toEqual(
+      expect.arrayContaining([
+        'GET /api/saksi/section-1',
+        'POST /api/saksi/laporan',
+        'POST /api/ubah-password',
+      ]),
+    );
+
+    const valid = await login(api);
+    const forged = 'A'.repeat(43);
+    for (const route of routes) {
+      const url = `${server.origin}${route.url.replace(':id', '1')}`;
+      for (const authorization of [
+        undefined,
+        'Bearer null',
+        'Bearer ',
+        `Bearer ${forged}`,
+        valid,
+        `Basic ${valid}`,
+      ]) {
+        const res = await fetch(url, {
+          method: route.method,
+          headers: authorization ? { Authorization: authorization } : {},
+        });
+        expect({ route: urls[routes.indexOf(route)], authorization, status: res.status }).toEqual({
+          route: urls[routes.indexOf(route)],
+          authorization,
+          status: 401,
+        });
+        expect((await res.json()).message).toBe('Sesi anda tidak valid, silakan masuk kembali');
+      }
+      const open = await fetch(url, { method: route.method, headers: { Authorization: `Bearer ${valid}` } });
+      expect(open.status).not.toBe(401);
+    }
+  });
+
+  it('refuses an unauthorized upload before storing any of it', async () => {
+    const files = storedFiles(server);
+    const res = await api.postMultipart('saksi/laporan', reportParts('1002'), 'null');
+    expect(res.status).toBe(401);
+    expect(storedFiles(server)).toEqual(files);
+  });
+});
+
+describe('logs and failures', () => {
+  let server: TestServer;
+  let api: ReturnType<typeof client>;
+  beforeAll(async () => {
+    server = await startServer();
+    api = client(server);
+  });
+  afterAll(() => server.close());
+
+  it('never hold a token, a password or an Authorization header', async () => {
+    const token = await login(api);
+    await api.postForm('login', { username: DEMO.username, password: 'salah-kata-sandi' });
+    await api.get('profil', token);
+    await api.postForm(
+      'ubah-password',
+      { old_password: DEMO.password, new_password: 'x', confirmation_password: 'x' },
+      token,
+    );
+    await api.postMultipart('saksi/laporan', reportParts('1002'), token);
+    const logs = server.logs();
+    expect(logs).toContain('"url":"/api/profil"');
+    for (const secret of [token, DEMO.password, 'salah-kata-sandi', 'Bearer', 'authorization']) {
+      expect(logs).not.toContain(secret);
+    }
+  });
+
+  it('answer a 5xx without SQL, a stack or a file path', async () => {
+    const token = await login(api);
+    // break the database underneath the running server
+    const db = new Database(path.join(server.dataDir, 'koravi.sqlite'));
+    db.exec('DROP INDEX reports_by_customer; ALTER TABLE reports RENAME TO reports_gone');
+    db.close();
+    const res = await api.get('saksi/section-3', token);
+    expect(res.status).toBe(500);
+    expect(res.body).toEqual({
+      code: 500,
+      success: false,
+      message: 'Terjadi kesalahan pada server, silakan coba lagi',
+      data: {},
+    });
+    expect(server.logs()).toContain('no such table: reports');
+  });
+});
+
+describe('paths', () => {
+  let server: TestServer;
+  let api: ReturnType<typeof client>;
+  let distDir: string;
+  beforeAll(async () => {
+    distDir = tempDir('koravi-dist-');
+    fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    server = await startServer({ staticDir: distDir });
+    api = client(server);
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(distDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    '/uploads/../koravi.sqlite',
+    '/uploads/..%2Fkoravi.sqlite',
+    '/uploads/%2e%2e%2fkoravi.sqlite',
+    '/uploads/..%5Ckoravi.sqlite',
+    '/uploads/.tmp',
+    '/uploads/%00.jpg',
+    '/..%2f..%2f' + 'koravi.sqlite',
+    '/%2e%2e/%2e%2e/etc/passwd',
+    '/..%5c..%5cetc%5cpasswd',
+    '/%2e%2e%2f%2e%2e%2fetc%2fpasswd',
+  ])('reach no file outside the served folders: %s', async (rawPath) => {
+    const res = await rawGet(server, rawPath);
+    expect(res.body).not.toContain('SQLite format 3');
+    expect(res.body).not.toContain('root:');
+    expect([200, 404]).toContain(res.status);
+    if (res.status === 200) expect(res.body).toContain('<div id="root">');
+  });
+
+  it('store an upload under a generated name whatever file name it came with', async () => {
+    const token = await login(api);
+    const res = await api.postMultipart(
+      'saksi/laporan',
+      reportParts('1002', { bytes: JPEG, filename: '../../../evil.jpg' }),
+      token,
+    );
+    expect(res.status).toBe(201);
+    expect(fs.readdirSync(server.dataDir).sort()).toEqual(
+      ['koravi.sqlite', 'koravi.sqlite-shm', 'koravi.sqlite-wal', 'uploads'].sort(),
+    );
+    expect(storedFiles(server).every((name) => /^[0-9a-f]{32}\.(jpg|png)$/.test(name))).toBe(true);
+  });
+});
+
+describe('cross-origin calls', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['http://localhost:8081', true],
+    ['http://127.0.0.1:19006', true],
+    ['http://[::1]:8081', true],
+    ['https://saksi.example.com', false],
+    ['http://localhost.example.com', false],
+    ['null', false],
+  ])('from %s allowed: %s', async (origin, allowed) => {
+    const preflight = await fetch(`${server.origin}/api/profil`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    expect(preflight.headers.get('access-control-allow-headers')).toBe(
+      allowed ? 'Authorization, Accept, Content-Type' : null,
+    );
+    const get = await fetch(`${server.origin}/api/data/kabupaten/get-by-dapil-dprri?id_dapil=5`, {
+      headers: { Origin: origin },
+    });
+    expect(get.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+});
