@@ -80,7 +80,8 @@ export function dateTimeField(json: JsonObject, key: string): Date {
   if (typeof value !== 'string' || !ISO_DATE_TIME.test(value)) {
     throw new DecodeError(`'${key}' harus berupa tanggal ISO-8601, bukan ${describe(value)}`);
   }
-  const date = new Date(value.replace(' ', 'T'));
+  // Some engines read at most milliseconds: drop finer fractions before parsing.
+  const date = new Date(value.replace(' ', 'T').replace(/(\.\d{3})\d+/, '$1'));
   if (Number.isNaN(date.getTime())) throw new DecodeError(`'${key}' bukan tanggal yang valid: ${value}`);
   return date;
 }
