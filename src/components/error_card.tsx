@@ -1,4 +1,4 @@
-import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { Icon } from '@/components/icon';
@@ -12,12 +12,13 @@ const BOX_HEIGHT = 118;
 export function ErrorCard({ onReload }: { onReload: () => void }) {
   return (
     <View style={styles.card}>
-      <ImageBackground
-        source={images.bgBoxGradation}
-        resizeMode="stretch"
-        style={styles.band}
-        imageStyle={styles.bandImage}
-      >
+      <View style={styles.band}>
+        <Image
+          source={images.bgBoxGradation}
+          resizeMode="stretch"
+          style={styles.bandImage}
+          accessible={false}
+        />
         <View style={styles.right}>
           <AppText weight="bold" size={15} color={palette.darkText} align="right">
             Load data gagal!
@@ -34,7 +35,7 @@ export function ErrorCard({ onReload }: { onReload: () => void }) {
             </AppText>
           </Pressable>
         </View>
-      </ImageBackground>
+      </View>
       <Image
         source={images.imgEmptyBox}
         style={styles.box}
@@ -56,8 +57,15 @@ const styles = StyleSheet.create({
     // Room for the box image, which reaches above the band.
     paddingTop: 12 + BOX_HEIGHT - BAND_HEIGHT,
   },
-  band: { height: BAND_HEIGHT, justifyContent: 'center', alignItems: 'flex-end', paddingRight: 16 },
-  bandImage: { borderRadius: 10 },
+  band: {
+    height: BAND_HEIGHT,
+    borderRadius: 10,
+    overflow: 'hidden',
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+    paddingRight: 16,
+  },
+  bandImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   right: { alignItems: 'flex-end' },
   reload: {
     marginTop: 10,
