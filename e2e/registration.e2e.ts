@@ -184,6 +184,8 @@ test.describe('registration wizard', () => {
     await button(page, 'Tambah lokasi kerja').click();
     await expect(page.getByText('Tambah Akses TPS').filter(visible)).toBeVisible();
     await expect(page.getByRole('combobox', { name: 'Kabupaten' })).toHaveCount(0);
+    await expect(input(page, 'Kelurahan')).toHaveAttribute('placeholder', 'Tidak ada data');
+    await page.waitForTimeout(400); // let the sheet finish rising before the picture
     await shot(page, 'registration-sheet-open');
     await page.getByRole('combobox', { name: 'Kecamatan' }).filter(visible).click();
     await expect(page.getByRole('menuitem', { name: 'GUNUNG PUTRI' })).toBeVisible();
