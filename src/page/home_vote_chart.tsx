@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, G, Path, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, G, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { AppText } from '@/components/app_text';
 import { ErrorCard } from '@/components/error_card';
@@ -78,8 +78,19 @@ export function RingChart({ shares, colors }: { shares: readonly number[]; color
       {painted.map((s) => {
         // A lone full segment carries its label at three o'clock, where it starts.
         const at = pointAt(c, c, LABEL_RADIUS, s.sweep >= 360 ? 0 : s.start + s.sweep / 2);
+        const text = percentLabel(shares[s.index] ?? 0);
+        const width = text.length * LABEL_SIZE * 0.6 + 6;
         return (
           <G key={`label-${s.index}`}>
+            {/* On a thin segment the label spills past it; its own colour behind keeps it legible. */}
+            <Rect
+              x={at.x - width / 2}
+              y={at.y - LABEL_SIZE * 0.8}
+              width={width}
+              height={LABEL_SIZE * 1.6}
+              rx={LABEL_SIZE * 0.8}
+              fill={colors[s.index]}
+            />
             <SvgText
               testID={`vote-chart-label-${s.index}`}
               x={at.x}
@@ -90,7 +101,7 @@ export function RingChart({ shares, colors }: { shares: readonly number[]; color
               fontWeight="bold"
               textAnchor="middle"
             >
-              {percentLabel(shares[s.index] ?? 0)}
+              {text}
             </SvgText>
           </G>
         );
