@@ -42,6 +42,7 @@ describe('web app at /', () => {
     expect(csp).toContain("object-src 'none'");
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("img-src 'self' data: blob: https://saksi.example.com");
+    expect(csp).toContain("connect-src 'self' blob: https://saksi.example.com");
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
   });
 

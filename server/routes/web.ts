@@ -38,7 +38,8 @@ export function contentSecurityPolicy(publicOrigin: string): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${publicOrigin}`,
     "font-src 'self' data:",
-    `connect-src 'self' ${publicOrigin}`,
+    // The app reads a picked photo back from its blob: URL to upload it.
+    `connect-src 'self' blob: ${publicOrigin}`,
     "object-src 'none'",
     "frame-ancestors 'none'",
     "base-uri 'self'",
