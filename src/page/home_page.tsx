@@ -1,5 +1,6 @@
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useContext, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app_text';
 import { CurvedBand } from '@/components/bottom_curve_clipper';
@@ -31,6 +32,7 @@ import { palette } from '@/theme/palette';
 
 const BAND_HEIGHT = 110;
 const ADD_BUTTON_SIZE = 58;
+const ADD_BUTTON_MARGIN = 24;
 
 /** The six fetches of the dashboard, in the order the screen starts them. */
 function useDashboardFetch(): () => void {
@@ -78,6 +80,7 @@ function ProfileHeader() {
 
 function AddButton({ onPress }: { onPress: (stations: readonly ListTpsReportDatum[]) => void }) {
   const state = useCubitState(useCubit(ListTpsReportCubit));
+  const insets = useContext(SafeAreaInsetsContext);
   if (!(state instanceof ListTpsReportSuccess) || state.data.data.length === 0) return null;
   const stations = state.data.data;
   return (
@@ -85,7 +88,11 @@ function AddButton({ onPress }: { onPress: (stations: readonly ListTpsReportDatu
       accessibilityRole="button"
       accessibilityLabel="Tambah laporan"
       onPress={() => onPress(stations)}
-      style={({ pressed }) => [styles.addButton, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [
+        styles.addButton,
+        { bottom: ADD_BUTTON_MARGIN + (insets?.bottom ?? 0) },
+        pressed ? styles.pressed : null,
+      ]}
     >
       <Icon name="plus" size={30} color={palette.white} />
     </Pressable>
@@ -166,7 +173,6 @@ const styles = StyleSheet.create({
   addButton: {
     position: 'absolute',
     right: 20,
-    bottom: 24,
     width: ADD_BUTTON_SIZE,
     height: ADD_BUTTON_SIZE,
     borderRadius: ADD_BUTTON_SIZE / 2,
