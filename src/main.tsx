@@ -1,6 +1,6 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BannerProvider } from '@/components/banner';
@@ -26,7 +26,15 @@ function setUp(): Setup {
   } catch (error) {
     return { ok: false, message: errorText(error) };
   }
+  startAtSplash();
   return { ok: true, registry: new Registry(registryEntries) };
+}
+
+/** A page load always starts at the splash, so the address must say so too. */
+function startAtSplash(): void {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname !== '/') {
+    window.history.replaceState(null, '', '/');
+  }
 }
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: palette.pageBackground } };
