@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import path from 'node:path';
 
-import { DEMO, expect, openLogin, test } from './support/fixtures';
+import { DEMO, expect, logIn, openLogin, test } from './support/fixtures';
 import { SCREENSHOT_DIR } from './support/paths';
 
 const visible = { visible: true } as const;
@@ -207,6 +207,17 @@ test.describe('registration wizard', () => {
 
     await register(page);
     expect(await stationsOf(request, 'budi.santoso', 'rahasia123')).toEqual(['1001', '1005']);
+
+    // The new witness logs in and finds exactly these stations in the add-report picker.
+    await logIn(page, 'budi.santoso', 'rahasia123');
+    await button(page, 'Tambah laporan').click();
+    const picker = page.getByTestId('tps-picker').filter(visible);
+    await expect(picker.getByRole('button', { name: /^TPS / })).toHaveText([
+      'TPS 001 PAKANSARI',
+      'TPS 002 TENGAH',
+    ]);
+    await page.waitForTimeout(400);
+    await shot(page, 'registration-new-witness-picker');
   });
 
   test('a "provinsi" candidate: regency, district, village; registered', async ({ page, request }) => {

@@ -73,6 +73,7 @@ function Dropdown<T extends RegionItem>({
   const field = useRef<View>(null);
 
   const openMenu = () => {
+    setAnchor(null);
     setOpen(true);
     field.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
   };
@@ -156,7 +157,8 @@ function Menu<T extends RegionItem>({
       <View
         accessibilityRole="menu"
         accessibilityLabel={label}
-        style={[styles.menu, position, { maxHeight }]}
+        // Invisible until the field is measured, so it never flashes in the wrong place.
+        style={[styles.menu, position, { maxHeight }, anchor ? null : styles.unmeasured]}
       >
         <ScrollView bounces={false} keyboardShouldPersistTaps="handled">
           {items.map((item, index) => (
@@ -211,6 +213,7 @@ const styles = StyleSheet.create({
     elevation: 8,
     overflow: 'hidden',
   },
+  unmeasured: { opacity: 0 },
   item: { paddingHorizontal: 14, paddingVertical: 12 },
   itemSelected: { backgroundColor: palette.pageBackground },
   itemPressed: { backgroundColor: palette.lightBorder },
