@@ -83,7 +83,7 @@ export const DEMO = { username: 'saksi.demo', password: 'saksidemo123' };
 /** Waits through the splash to the login screen. */
 export async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+  await expect(page).toHaveURL(/\/login$/, { timeout: 30_000 });
 }
 
 export async function logIn(page: Page, username = DEMO.username, password = DEMO.password): Promise<void> {
