@@ -34,8 +34,9 @@ export const nav = {
     if (!state) return;
     const homeIndex = state.routes.map((route) => route.name).lastIndexOf('/home');
     const below = homeIndex >= 0 ? state.routes.slice(0, homeIndex + 1) : [];
-    const routes = [...below.map(({ key, name, params }) => ({ key, name, params })), { name }];
-    navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+    // Keeping the stack's own key lets the web history step back to the entry below; a state
+    // with a new key would only replace the current entry and leave the removed routes in it.
+    navigationRef.dispatch(CommonActions.reset({ ...state, index: below.length, routes: [...below, { name }] }));
   },
 
   /** Removes the top route. */
