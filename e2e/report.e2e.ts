@@ -1,12 +1,13 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { DEMO, expect, logIn, test } from './support/fixtures';
 import { SCREENSHOT_DIR } from './support/paths';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'hasil-suara-tps.jpg');
-const UPLOAD = '**/api/saksi/laporan';
 const visible = { visible: true } as const;
 
 const shot = (page: Page, name: string) =>
@@ -50,11 +51,59 @@ function uploadsOf(page: Page): Request[] {
 
 type Part = { name: string; fileName?: string; contentType?: string; body: Buffer };
 
+type Recorded = { contentType: string; body: Buffer };
+
+/**
+ * Stands between the browser and the stand-in server and keeps every report upload as it
+ * arrived. Chromium does not hand a body holding a file to the test, so it is read here.
+ */
+async function recordingProxy(target: string) {
+  const uploads: Recorded[] = [];
+  const proxy = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      if (req.method === 'POST' && req.url === '/api/saksi/laporan') {
+        uploads.push({ contentType: req.headers['content-type'] ?? '', body });
+      }
+      const onward = http.request(
+        new URL(req.url ?? '/', target),
+        { method: req.method, headers: { ...req.headers, host: new URL(target).host } },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      onward.on('error', () => res.destroy());
+      onward.end(body);
+    });
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  const { port } = proxy.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    uploads,
+    close: () => new Promise<void>((resolve) => proxy.close(() => resolve())),
+  };
+}
+
+/** The journey runs through the recording proxy. */
+const recorded = test.extend<{ recorder: Awaited<ReturnType<typeof recordingProxy>> }>({
+  recorder: async ({ server }, provide) => {
+    const recorder = await recordingProxy(server.url);
+    await provide(recorder);
+    await recorder.close();
+  },
+  baseURL: async ({ recorder }, provide) => {
+    await provide(recorder.url);
+  },
+});
+
 /** The parts of a multipart/form-data body, in wire order. */
-function multipartParts(request: Request): Part[] {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(request.headers()['content-type'] ?? '');
-  const body = request.postDataBuffer();
-  if (!boundary || !body) throw new Error('not a multipart body');
+function multipartParts({ contentType, body }: Recorded): Part[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
+  if (!boundary) throw new Error('not a multipart body');
   const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
   const parts: Part[] = [];
   let at = body.indexOf(delimiter) + delimiter.length;
@@ -128,76 +177,75 @@ function jakartaLine(iso: string): string {
 }
 
 test.describe('report', () => {
-  test('the demo witness files a report with a photo; home shows it and the server got the five counts and the file', async ({
-    page,
-  }) => {
-    await logIn(page);
-    await expect(button(page, 'TPS 001 PAKANSARI 120 / 300')).toBeVisible();
-    await openForm(page);
-    await expect(text(page, 'TPS 002 PAKANSARI')).toBeVisible();
-    await expect(text(page, 'Unggah gambar sesuai degan hasil suara pada TPS')).toBeVisible();
-    await shot(page, 'add-report-empty');
+  recorded(
+    'the demo witness files a report with a photo; home shows it and the server got the five counts and the file',
+    async ({ page, recorder }) => {
+      await logIn(page);
+      await expect(button(page, 'TPS 001 PAKANSARI 120 / 300')).toBeVisible();
+      await openForm(page);
+      await expect(text(page, 'TPS 002 PAKANSARI')).toBeVisible();
+      await expect(text(page, 'Unggah gambar sesuai degan hasil suara pada TPS')).toBeVisible();
+      await shot(page, 'add-report-empty');
 
-    await button(page, 'Unggah Gambar').click();
-    await expect(button(page, 'Ambil Foto')).toBeVisible();
-    await shot(page, 'add-report-sheet');
-    await button(page, 'Tutup').click();
-    await expect(button(page, 'Ambil Foto')).toHaveCount(0);
+      await button(page, 'Unggah Gambar').click();
+      await expect(button(page, 'Ambil Foto')).toBeVisible();
+      await shot(page, 'add-report-sheet');
+      await button(page, 'Tutup').click();
+      await expect(button(page, 'Ambil Foto')).toHaveCount(0);
 
-    await choosePhoto(page);
+      await choosePhoto(page);
 
-    // The total follows Suara Sah, Suara Batal and Sisa Kertas Suara only.
-    await input(page, 'Suara Caleg').fill('80');
-    await expect(total(page)).toHaveText('0');
-    await input(page, 'Suara Sah').fill('200');
-    await input(page, 'Suara Batal').fill('10');
-    await input(page, 'Sisa Kertas Suara').fill('40');
-    await expect(total(page)).toHaveText('250');
-    await input(page, 'Sisa Kertas Suara').fill('12a');
-    await expect(total(page)).toHaveText('250');
-    await input(page, 'Sisa Kertas Suara').fill('40');
-    await input(page, 'Suara Caleg').fill('81');
-    await input(page, 'Suara Caleg').fill('80');
-    await expect(total(page)).toHaveText('250');
-    await shot(page, 'add-report-photo');
+      // The total follows Suara Sah, Suara Batal and Sisa Kertas Suara only.
+      await input(page, 'Suara Caleg').fill('80');
+      await expect(total(page)).toHaveText('0');
+      await input(page, 'Suara Sah').fill('200');
+      await input(page, 'Suara Batal').fill('10');
+      await input(page, 'Sisa Kertas Suara').fill('40');
+      await expect(total(page)).toHaveText('250');
+      await input(page, 'Sisa Kertas Suara').fill('12a');
+      await expect(total(page)).toHaveText('250');
+      await input(page, 'Sisa Kertas Suara').fill('40');
+      await input(page, 'Suara Caleg').fill('81');
+      await input(page, 'Suara Caleg').fill('80');
+      await expect(total(page)).toHaveText('250');
+      await shot(page, 'add-report-photo');
 
-    const uploaded = page.waitForRequest(UPLOAD);
-    await button(page, 'Lapor').click();
-    const upload = await uploaded;
+      await button(page, 'Lapor').click();
 
-    await expect(
-      page.getByRole('alert').filter({ hasText: 'Rekapitulasi suara berhasil dikirim' }),
-    ).toBeVisible();
-    await expect(page).toHaveURL(/\/home$/);
-    await shot(page, 'add-report-sent');
+      await expect(
+        page.getByRole('alert').filter({ hasText: 'Rekapitulasi suara berhasil dikirim' }),
+      ).toBeVisible();
+      await expect(page).toHaveURL(/\/home$/);
+      await shot(page, 'add-report-sent');
 
-    const parts = multipartParts(upload);
-    expect(parts.map(({ name, fileName }) => [name, fileName])).toEqual([
-      ['id_tps', undefined],
-      ['suara_caleg', undefined],
-      ['suara_sah', undefined],
-      ['suara_batal', undefined],
-      ['sisa_kertas_suara', undefined],
-      ['foto', 'hasil-suara-tps.jpg'],
-    ]);
-    expect(parts.slice(0, 5).map((p) => p.body.toString())).toEqual(['1002', '80', '200', '10', '40']);
-    const foto = parts[5]!;
-    expect(foto.contentType).toBe('application/octet-stream');
-    // The 1000 px photo arrives scaled to 800 px, proportions kept.
-    expect(jpegSize(foto.body)).toEqual({ width: 800, height: 600 });
+      expect(recorder.uploads).toHaveLength(1);
+      const parts = multipartParts(recorder.uploads[0]!);
+      expect(parts.map(({ name, fileName }) => [name, fileName])).toEqual([
+        ['id_tps', undefined],
+        ['suara_caleg', undefined],
+        ['suara_sah', undefined],
+        ['suara_batal', undefined],
+        ['sisa_kertas_suara', undefined],
+        ['foto', 'hasil-suara-tps.jpg'],
+      ]);
+      expect(parts.slice(0, 5).map((p) => p.body.toString())).toEqual(['1002', '80', '200', '10', '40']);
+      const foto = parts[5]!;
+      expect(foto.contentType).toBe('application/octet-stream');
+      // The 1000 px photo arrives scaled to 800 px, proportions kept.
+      expect(jpegSize(foto.body)).toEqual({ width: 800, height: 600 });
 
-    // The new report in the history, the sent count and the chart follow.
-    await expect(button(page, 'TPS 002 PAKANSARI 80 / 250')).toBeVisible();
-    await expect(page.getByTestId('report-summary').filter(visible)).toContainText(
-      /Data Terkirim\s*2\s*\/ 2 TPS/,
-    );
-    await expect(text(page, '465 Suara')).toBeVisible();
-    for (const label of ['43.0%', '53.8%', '3.2%']) await expect(text(page, label)).toBeVisible();
+      // The new report in the history, the sent count and the chart follow.
+      await expect(button(page, 'TPS 002 PAKANSARI 80 / 250')).toBeVisible();
+      await expect(page.getByTestId('report-summary').filter(visible)).toContainText(
+        /Data Terkirim\D*2\s*\/ 2 TPS/,
+      );
+      await expect(text(page, '465 Suara')).toBeVisible();
+      for (const label of ['43.0%', '53.8%', '3.2%']) await expect(text(page, label)).toBeVisible();
 
-    // The station has its report now, so the add button lists nothing to report on.
-    await button(page, 'Tambah laporan').click();
-    await expect(button(page, 'TPS 002 PAKANSARI')).toHaveCount(0);
-  });
+      // The refreshed station list has nothing left to report on, so the add button is gone.
+      await expect(button(page, 'Tambah laporan')).toHaveCount(0);
+    },
+  );
 
   test('"Lapor" does nothing without a photo; with an empty count it names that count and sends nothing', async ({
     page,
