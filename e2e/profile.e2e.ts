@@ -107,7 +107,21 @@ test.describe('profile', () => {
   });
 
   test('edits name, gender and birth date; the new profile and then home show them', async ({ page }) => {
-    await openEditProfile(page);
+    await openProfile(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/profil', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await button(page, 'Ubah Profil').click();
+    await expect(page).toHaveURL(/\/edit-profile$/);
+    await expect(text(page, 'Nama Lengkap')).toBeVisible();
+    await expect(field(page, 'Nama Lengkap')).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await shot(page, 'edit-profile-loading');
+    release();
+    await expect(field(page, 'Nama Lengkap')).toHaveValue('Siti Rahmawati');
     await expect(field(page, 'Nomor Induk Kependudukan')).toHaveValue('3201015705900001');
     await expect(field(page, 'Tanggal Lahir')).toHaveValue('1990-05-17');
     await expect(page.getByRole('radio', { name: 'Perempuan' }).filter(visible)).toBeChecked();
@@ -224,6 +238,7 @@ test.describe('profile', () => {
     await openEditProfile(page);
     await button(page, 'Pilih Foto').click();
     await expect(text(page, 'Unggah Gambar')).toBeVisible();
+    await page.waitForTimeout(400);
     await shot(page, 'edit-profile-source-sheet');
     const chooser = page.waitForEvent('filechooser');
     await button(page, 'Melalui Galeri').click();
