@@ -36,7 +36,9 @@ export const nav = {
     const below = homeIndex >= 0 ? state.routes.slice(0, homeIndex + 1) : [];
     // Keeping the stack's own key lets the web history step back to the entry below; a state
     // with a new key would only replace the current entry and leave the removed routes in it.
-    navigationRef.dispatch(CommonActions.reset({ ...state, index: below.length, routes: [...below, { name }] }));
+    navigationRef.dispatch(
+      CommonActions.reset({ ...state, index: below.length, routes: [...below, { name }] }),
+    );
   },
 
   /** Removes the top route. */
