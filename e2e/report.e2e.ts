@@ -10,8 +10,11 @@ import { SCREENSHOT_DIR } from './support/paths';
 const PHOTO = path.join(__dirname, 'fixtures', 'hasil-suara-tps.jpg');
 const visible = { visible: true } as const;
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+/** A screenshot once the sheet, banner and image fades have played. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+}
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter(visible);
 const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter(visible);
 const input = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter(visible);
@@ -353,7 +356,6 @@ test.describe('report', () => {
     await expect(page).toHaveURL(/\/detail-report$/);
     await expect(page.getByTestId('detail-report-loading').filter(visible)).toBeVisible();
     await expect(text(page, 'Suara Sah')).toBeVisible();
-    await page.waitForTimeout(400);
     await shot(page, 'detail-report-loading');
 
     release();
