@@ -116,14 +116,14 @@ function ReportForm({ station }: { station: Station }) {
             Rekapitulasi Suara
           </AppText>
           {COUNT_ORDER.map((name) => {
-            const spec = COUNT_FIELDS[name];
+            const count = COUNT_FIELDS[name];
             const field = form.field(name);
             return (
               <View key={name} style={styles.fieldGap}>
                 <TextField
-                  caption={spec.label}
-                  hint={spec.hint}
-                  icon={spec.icon}
+                  caption={count.label}
+                  hint={count.hint}
+                  icon={count.icon}
                   keyboardType="number-pad"
                   value={field.value}
                   error={field.error}

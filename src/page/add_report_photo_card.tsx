@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { Icon, type IconName } from '@/components/icon';
@@ -65,7 +65,7 @@ export function PhotoCard({ imageUri, showMissing, onChoose, onRemove }: PhotoCa
   );
 }
 
-function Tag({ text, style }: { text: string; style?: object }) {
+function Tag({ text, style }: { text: string; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.tag, style]}>
       <AppText size={11} color={palette.greyText}>

@@ -8,7 +8,7 @@ import { SheenBox } from '@/components/sheen';
 import { ShimmerText } from '@/components/shimmer_text';
 import type { DetailReportData } from '@/models/detail_report';
 import { nav } from '@/navigation/navigation';
-import { COUNT_FIELDS, TOTAL_ICON, TOTAL_LABEL } from '@/page/add_report_fields';
+import { COUNT_FIELDS, TOTAL_ICON, TOTAL_LABEL, type CountName } from '@/page/add_report_fields';
 import { formatCount, formatReportDate } from '@/page/detail_report_format';
 import { images } from '@/theme/images';
 import { metrics } from '@/theme/metrics';
@@ -17,30 +17,20 @@ import { palette } from '@/theme/palette';
 const PHOTO_HEIGHT = 220;
 const VALUE_SIZE = 20;
 
-type Cell = { label: string; icon: IconName; value: number };
+type CellKey = CountName | 'totalSuara';
 
-function cellsOf(report: DetailReportData): [Cell[], Cell[]] {
-  const count = (field: keyof typeof COUNT_FIELDS, value: number): Cell => ({
-    label: COUNT_FIELDS[field].label,
-    icon: COUNT_FIELDS[field].icon,
-    value,
-  });
-  return [
-    [
-      count('suaraCaleg', report.suaraCaleg),
-      count('suaraSah', report.suaraSah),
-      count('suaraBatal', report.suaraBatal),
-    ],
-    [
-      count('sisaKertasSuara', report.sisaKertasSuara),
-      { label: TOTAL_LABEL, icon: TOTAL_ICON, value: report.totalSuara },
-    ],
-  ];
+/** The card's two rows; the keys are also the report's field names. */
+const CELL_ROWS: readonly [readonly CellKey[], readonly CellKey[]] = [
+  ['suaraCaleg', 'suaraSah', 'suaraBatal'],
+  ['sisaKertasSuara', 'totalSuara'],
+];
+
+function cellLook(key: CellKey): { label: string; icon: IconName } {
+  return key === 'totalSuara' ? { label: TOTAL_LABEL, icon: TOTAL_ICON } : COUNT_FIELDS[key];
 }
 
 /** The loaded report: photo band, title, date line and the card of counts. */
 export function DetailReportBody({ report }: { report: DetailReportData }) {
-  const [top, bottom] = cellsOf(report);
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
       <PhotoBand url={report.foto} />
@@ -58,46 +48,19 @@ export function DetailReportBody({ report }: { report: DetailReportData }) {
           right={
             <AppText weight="bold" size={13} color={palette.greyText}>{`Kec. ${report.kecamatan}`}</AppText>
           }
-          top={top.map((cell) => (
-            <CountCell key={cell.label} label={cell.label} icon={cell.icon}>
-              <AppText weight="black" size={VALUE_SIZE}>
-                {formatCount(cell.value)}
-              </AppText>
-            </CountCell>
-          ))}
-          bottom={bottom.map((cell) => (
-            <CountCell key={cell.label} label={cell.label} icon={cell.icon}>
-              <AppText weight="black" size={VALUE_SIZE}>
-                {formatCount(cell.value)}
-              </AppText>
-            </CountCell>
-          ))}
+          value={(key) => (
+            <AppText weight="black" size={VALUE_SIZE}>
+              {formatCount(report[key])}
+            </AppText>
+          )}
         />
       </View>
     </ScrollView>
   );
 }
 
-const PLACEHOLDER_CELLS: [Omit<Cell, 'value'>[], Omit<Cell, 'value'>[]] = [
-  [
-    { label: COUNT_FIELDS.suaraCaleg.label, icon: COUNT_FIELDS.suaraCaleg.icon },
-    { label: COUNT_FIELDS.suaraSah.label, icon: COUNT_FIELDS.suaraSah.icon },
-    { label: COUNT_FIELDS.suaraBatal.label, icon: COUNT_FIELDS.suaraBatal.icon },
-  ],
-  [
-    { label: COUNT_FIELDS.sisaKertasSuara.label, icon: COUNT_FIELDS.sisaKertasSuara.icon },
-    { label: TOTAL_LABEL, icon: TOTAL_ICON },
-  ],
-];
-
 /** The loaded body's shape while the report loads: real labels and icons, shimmer for the data. */
 export function DetailReportPlaceholder() {
-  const [top, bottom] = PLACEHOLDER_CELLS;
-  const valueBar = (cell: Omit<Cell, 'value'>) => (
-    <CountCell key={cell.label} label={cell.label} icon={cell.icon}>
-      <ShimmerText width={44} height={VALUE_SIZE} />
-    </CountCell>
-  );
   return (
     <View style={styles.scroll} testID="detail-report-loading">
       <SheenBox style={styles.photo} />
@@ -109,8 +72,7 @@ export function DetailReportPlaceholder() {
         <CountsCard
           left={<ShimmerText width={110} height={14} />}
           right={<ShimmerText width={90} height={14} />}
-          top={top.map(valueBar)}
-          bottom={bottom.map(valueBar)}
+          value={() => <ShimmerText width={44} height={VALUE_SIZE} />}
         />
       </View>
     </View>
@@ -148,13 +110,11 @@ function PhotoBand({ url }: { url: string }) {
 function CountsCard({
   left,
   right,
-  top,
-  bottom,
+  value,
 }: {
   left: ReactNode;
   right: ReactNode;
-  top: ReactNode[];
-  bottom: ReactNode[];
+  value: (key: CellKey) => ReactNode;
 }) {
   return (
     <View style={styles.card}>
@@ -162,18 +122,13 @@ function CountsCard({
         <View style={styles.headerLeft}>{left}</View>
         <View style={styles.headerRight}>{right}</View>
       </View>
-      <CellRow cells={top} />
-      <CellRow cells={bottom} centred />
-    </View>
-  );
-}
-
-function CellRow({ cells, centred = false }: { cells: ReactNode[]; centred?: boolean }) {
-  return (
-    <View style={[styles.row, centred ? styles.rowCentred : null]}>
-      {cells.map((cell, index) => (
-        <View key={index} style={[styles.cellBox, index > 0 ? styles.divider : null]}>
-          {cell}
+      {CELL_ROWS.map((row, rowIndex) => (
+        <View key={rowIndex} style={[styles.row, rowIndex > 0 ? styles.rowCentred : null]}>
+          {row.map((key, index) => (
+            <View key={key} style={[styles.cellBox, index > 0 ? styles.divider : null]}>
+              <CountCell {...cellLook(key)}>{value(key)}</CountCell>
+            </View>
+          ))}
         </View>
       ))}
     </View>
