@@ -35,14 +35,16 @@ describe('formatReportDate', () => {
     expect(formatReportDate(text)).toBe(line);
   });
 
-  it.each(['2023-02-14T04:00:00Z', '2023-02-14T04:00:00.000000Z', '2023-02-14T11:00:00+07:00', '2023-02-13T23:00:00-0500'])(
-    'shows a zoned text in the phone time zone: %p',
-    (text) => {
-      const moment = new Date(Date.UTC(2023, 1, 14, 4, 0, 0));
-      expect(parseDateTime(text)?.getTime()).toBe(moment.getTime());
-      expect(formatReportDate(text)).toBe(formatReportDate(localText(moment)));
-    },
-  );
+  it.each([
+    '2023-02-14T04:00:00Z',
+    '2023-02-14T04:00:00.000000Z',
+    '2023-02-14T11:00:00+07:00',
+    '2023-02-13T23:00:00-0500',
+  ])('shows a zoned text in the phone time zone: %p', (text) => {
+    const moment = new Date(Date.UTC(2023, 1, 14, 4, 0, 0));
+    expect(parseDateTime(text)?.getTime()).toBe(moment.getTime());
+    expect(formatReportDate(text)).toBe(formatReportDate(localText(moment)));
+  });
 
   it.each([
     '-',
