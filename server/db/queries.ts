@@ -210,6 +210,8 @@ export function createQueries(db: Db) {
     ),
   };
 
+  const dapilCountsCache = new Map<string, NonNullable<ReturnType<typeof s.dapilCounts.get>>>();
+
   return {
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
 
@@ -253,7 +255,15 @@ export function createQueries(db: Db) {
     insertToken: (hash: string, userId: number) => s.insertToken.run(hash, userId, nowIso()),
     deleteOtherTokens: (userId: number, keepHash: string) => s.deleteOtherTokens.run(userId, keepHash),
 
-    dapilCounts: (idDapil: string) => s.dapilCounts.get({ dapil: idDapil })!,
+    /** Regions change only while a seed loads, before the first request, so each dapil is counted once. */
+    dapilCounts(idDapil: string) {
+      let counts = dapilCountsCache.get(idDapil);
+      if (!counts) {
+        counts = s.dapilCounts.get({ dapil: idDapil })!;
+        dapilCountsCache.set(idDapil, counts);
+      }
+      return counts;
+    },
     witnessCounts: (userId: number) => s.witnessCounts.get({ user: userId })!,
     candidateVotes: (idCustomer: string) => s.candidateVotes.get(idCustomer)!,
     reportsOfUser: (userId: number) => s.reportsOfUser.all(userId),
