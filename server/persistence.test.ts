@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { buildApp } from './app';
 import { SeedError } from './seed/load';
+import { createPasswordHasher } from './security/passwords';
 import { client, DEMO, login, registerWitness, reportParts, startServer, tempDir } from './testing/harness';
 
 describe('a restart', () => {
@@ -82,10 +83,39 @@ describe('seed loading', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
+  it('accepts a witness given by password hash instead of password', async () => {
+    const dataDir = tempDir();
+    const hash = await createPasswordHasher(1024).hash('rahasia-organisasi');
+    const demo = JSON.parse(fs.readFileSync(path.join(__dirname, 'seed/demo.json'), 'utf8'));
+    const { password: _clear, ...witness } = demo.witnesses[0];
+    const seed = {
+      ...demo,
+      candidates: demo.candidates.map((c: object) => ({ ...c, image: undefined })),
+      witnesses: [{ ...witness, password_hash: hash }],
+      reports: [],
+    };
+    const seedFile = path.join(dataDir, 'seed.json');
+    fs.writeFileSync(seedFile, JSON.stringify(seed));
+    const server = await startServer({ dataDir, seedFile });
+    try {
+      expect(await login(client(server), witness.username, 'rahasia-organisasi')).toEqual(expect.any(String));
+    } finally {
+      await server.close();
+    }
+  });
+
   it.each([
     [{ kabupaten: [{ id: 1, nama: 'X' }] }, /kabupaten\[0\]\.id/],
     [{ kelurahan: [{ id: '1', nama: 'X', id_kecamatan: '1', dpt: -4 }] }, /kelurahan\[0\]\.dpt/],
     [{ witnesses: [{ username: 'a', id_customer: 'C', name: 'n', nik: '1', phone: '1' }] }, /password/],
+    [
+      {
+        witnesses: [
+          { username: 'a', password_hash: 'md5$abc', id_customer: 'C', name: 'n', nik: '1', phone: '1' },
+        ],
+      },
+      /password_hash/,
+    ],
     [{ tps: [{ id: '1', nama: 'TPS 1', id_kelurahan: 'nowhere' }] }, /constraint/],
   ])('names the faulty entry of %j', async (seed, message) => {
     const dataDir = tempDir();

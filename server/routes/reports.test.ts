@@ -190,6 +190,17 @@ describe('report upload', () => {
     expect(Buffer.from(await photo.arrayBuffer()).equals(PNG)).toBe(true);
   });
 
+  it('accepts a photo of exactly 10 MB', async () => {
+    const other = await registerWitness(api, 'saksi.besar', 'C-01', ['1012']);
+    const photo = Buffer.concat([JPEG, Buffer.alloc(MAX_UPLOAD_BYTES - JPEG.length)]);
+    const res = await api.postMultipart(
+      'saksi/laporan',
+      reportParts('1012', { bytes: photo, filename: 'p.jpg' }),
+      other,
+    );
+    expect(res.status).toBe(201);
+  });
+
   it('refuses a second report for the same station with 409', async () => {
     const rows = reportCount();
     const files = storedFiles(server);
