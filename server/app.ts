@@ -132,7 +132,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onListen', async function () {
     const address = this.server.address();
     if (publicUrl || !address || typeof address === 'string') return;
-    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    // A wildcard address names no host a browser could reach; loopback at least works here.
+    const unspecified = address.address === '0.0.0.0' || address.address === '::';
+    const host = unspecified
+      ? 'localhost'
+      : address.family === 'IPv6'
+        ? `[${address.address}]`
+        : address.address;
     publicUrl = `http://${host}:${address.port}`;
   });
 
@@ -151,12 +157,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Vary', 'Origin');
     const origin = request.headers.origin;
     const allowed = typeof origin === 'string' && isLoopbackOrigin(origin);
-    if (allowed) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
-    }
+    if (allowed) reply.header('Access-Control-Allow-Origin', origin);
     if (request.method === 'OPTIONS') {
       if (allowed) {
         reply.header('Access-Control-Allow-Methods', 'GET, POST');

@@ -31,6 +31,20 @@ function integer(
   return value;
 }
 
+function publicUrl(raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`PUBLIC_URL=${raw}: expected an http:// or https:// address`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
 /** The server's settings from environment variables (all optional). */
 export function readSettings(env: Env = process.env): Settings {
   const text = (name: string, fallback: string) => (env[name] ? env[name]! : fallback);
@@ -38,7 +52,7 @@ export function readSettings(env: Env = process.env): Settings {
     host: text('HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, (n) => n >= 0 && n <= 65535, 'expected a port number'),
     dataDir: path.resolve(text('DATA_DIR', 'data')),
-    publicUrl: env.PUBLIC_URL || undefined,
+    publicUrl: publicUrl(env.PUBLIC_URL),
     seedFile: path.resolve(text('SEED_FILE', DEMO_SEED_FILE)),
     staticDir: path.resolve(text('STATIC_DIR', 'dist')),
     loginRateLimit: integer(

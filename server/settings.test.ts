@@ -1,0 +1,38 @@
+import path from 'node:path';
+
+import { DEMO_SEED_FILE } from './seed/load';
+import { readSettings } from './settings';
+
+describe('settings', () => {
+  it('default to a loopback server on 8080 with the demo seed', () => {
+    expect(readSettings({})).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: path.resolve('data'),
+      publicUrl: undefined,
+      seedFile: DEMO_SEED_FILE,
+      staticDir: path.resolve('dist'),
+      loginRateLimit: 10,
+      scryptN: 2 ** 17,
+      logLevel: 'info',
+    });
+  });
+
+  it('take a public URL without its trailing slash', () => {
+    expect(readSettings({ PUBLIC_URL: 'https://saksi.example.com/' }).publicUrl).toBe(
+      'https://saksi.example.com',
+    );
+  });
+
+  it.each([
+    [{ PORT: '80a' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ SCRYPT_N: '1000' }, /SCRYPT_N/],
+    [{ SCRYPT_N: '512' }, /SCRYPT_N/],
+    [{ LOGIN_RATE_LIMIT: '0' }, /LOGIN_RATE_LIMIT/],
+    [{ PUBLIC_URL: 'saksi.example.com' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'ftp://saksi.example.com' }, /PUBLIC_URL/],
+  ])('refuse %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});
