@@ -13,6 +13,7 @@ import {
   storedFiles,
   tempDir,
   type TestServer,
+  withServer,
 } from './testing/harness';
 
 /** Routes that answer without a token: login, the registration walk and the uploaded images. */
@@ -45,13 +46,7 @@ function rawGet(server: TestServer, rawPath: string): Promise<{ status: number; 
 }
 
 describe('authorization', () => {
-  let server: TestServer;
-  let api: ReturnType<typeof client>;
-  beforeAll(async () => {
-    server = await startServer();
-    api = client(server);
-  });
-  afterAll(() => server.close());
+  const { server, api } = withServer();
 
   it('refuses every non-public route without a valid token, and opens each with one', async () => {
     const routes = server.app
@@ -104,13 +99,7 @@ describe('authorization', () => {
 });
 
 describe('logs and failures', () => {
-  let server: TestServer;
-  let api: ReturnType<typeof client>;
-  beforeAll(async () => {
-    server = await startServer();
-    api = client(server);
-  });
-  afterAll(() => server.close());
+  const { server, api } = withServer();
 
   it('never hold a token, a password or an Authorization header', async () => {
     const token = await login(api);
@@ -197,11 +186,7 @@ describe('paths', () => {
 });
 
 describe('cross-origin calls', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(() => server.close());
+  const { server } = withServer();
 
   it.each([
     ['http://localhost:8081', true],

@@ -28,30 +28,12 @@ export interface UserRow {
   photo: string | null;
 }
 
-export interface NewUser {
-  username: string;
-  password_hash: string;
-  id_customer: string;
-  name: string;
-  nik: string;
-  phone: string;
-  birthplace?: string | null;
-  birthdate?: string | null;
-  address?: string | null;
-  gender?: string | null;
-  job?: string | null;
-}
+type PersonalData = 'birthplace' | 'birthdate' | 'address' | 'gender' | 'job';
 
-export interface ProfileChange {
-  name: string;
-  nik: string;
-  phone: string;
-  birthplace: string | null;
-  birthdate: string | null;
-  address: string | null;
-  gender: string | null;
-  job: string | null;
-}
+export type NewUser = Pick<UserRow, 'username' | 'password_hash' | 'id_customer' | 'name' | 'nik' | 'phone'> &
+  Partial<Pick<UserRow, PersonalData>>;
+
+export type ProfileChange = Pick<UserRow, 'name' | 'nik' | 'phone' | PersonalData>;
 
 export interface NewReport {
   id_user: number;

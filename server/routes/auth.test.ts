@@ -1,16 +1,10 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
-import { client, DEMO, login, startServer, type TestServer } from '../testing/harness';
+import { DEMO, login, withServer } from '../testing/harness';
 
 describe('login', () => {
-  let server: TestServer;
-  let api: ReturnType<typeof client>;
-  beforeAll(async () => {
-    server = await startServer({ loginRateLimit: 3 });
-    api = client(server);
-  });
-  afterAll(() => server.close());
+  const { server, api } = withServer({ loginRateLimit: 3 });
 
   it('answers 200 with a top-level token text that opens the authorized endpoints', async () => {
     const res = await api.postForm('login', DEMO);

@@ -1,22 +1,11 @@
-import {
-  client,
-  login,
-  registerWitness,
-  reportParts,
-  startServer,
-  type TestServer,
-} from '../testing/harness';
+import { login, registerWitness, reportParts, withServer } from '../testing/harness';
 import { percent } from './dashboard';
 
-let server: TestServer;
-let api: ReturnType<typeof client>;
+const { api } = withServer();
 let token: string;
 beforeAll(async () => {
-  server = await startServer();
-  api = client(server);
   token = await login(api);
 });
-afterAll(() => server.close());
 
 describe('dashboard sections of the demo witness', () => {
   it('section 1: the candidate and the counts of the dapil, all texts', async () => {

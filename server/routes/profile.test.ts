@@ -1,25 +1,19 @@
 import {
-  client,
   DEMO,
   JPEG,
   login,
   NOT_AN_IMAGE,
   PNG,
   registerWitness,
-  startServer,
   storedFiles,
-  type TestServer,
+  withServer,
 } from '../testing/harness';
 
-let server: TestServer;
-let api: ReturnType<typeof client>;
+const { server, api } = withServer();
 let token: string;
 beforeAll(async () => {
-  server = await startServer();
-  api = client(server);
   token = await login(api);
 });
-afterAll(() => server.close());
 
 const edit = {
   nama: 'Siti Rahmawati, S.Pd.',

@@ -1,12 +1,6 @@
-import { client, startServer, type TestServer } from '../testing/harness';
+import { withServer } from '../testing/harness';
 
-let server: TestServer;
-let api: ReturnType<typeof client>;
-beforeAll(async () => {
-  server = await startServer();
-  api = client(server);
-});
-afterAll(() => server.close());
+const { api } = withServer();
 
 const ids = (res: { body: { data: { id: string }[] } }) => res.body.data.map((r) => r.id);
 

@@ -1,4 +1,4 @@
-import { client, login, startServer, type TestServer } from '../testing/harness';
+import { login, withServer } from '../testing/harness';
 
 const valid = {
   nama_lengkap_diri: 'Budi Santoso',
@@ -11,13 +11,7 @@ const valid = {
 };
 
 describe('referral check', () => {
-  let server: TestServer;
-  let api: ReturnType<typeof client>;
-  beforeAll(async () => {
-    server = await startServer();
-    api = client(server);
-  });
-  afterAll(() => server.close());
+  const { server, api } = withServer();
 
   it('answers the candidate of a code with every field as a text', async () => {
     const res = await api.get('saksi/registrasi/check-referal?referal=JABAR03');
@@ -53,13 +47,7 @@ describe('referral check', () => {
 });
 
 describe('registration', () => {
-  let server: TestServer;
-  let api: ReturnType<typeof client>;
-  beforeAll(async () => {
-    server = await startServer();
-    api = client(server);
-  });
-  afterAll(() => server.close());
+  const { api } = withServer();
 
   it('creates a witness who can log in and report on the chosen stations', async () => {
     const res = await api.postForm('saksi/registrasi', valid);

@@ -17,18 +17,15 @@ import {
   tempFiles,
   type TestServer,
   writeStationsSeed,
+  withServer,
 } from '../testing/harness';
 import { MAX_UPLOAD_BYTES } from '../uploads';
 
-let server: TestServer;
-let api: ReturnType<typeof client>;
+const { server, api } = withServer();
 let token: string;
 beforeAll(async () => {
-  server = await startServer();
-  api = client(server);
   token = await login(api);
 });
-afterAll(() => server.close());
 
 function reportCount(): number {
   const db = new Database(path.join(server.dataDir, 'koravi.sqlite'), { readonly: true });

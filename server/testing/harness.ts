@@ -66,6 +66,25 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
   };
 }
 
+/**
+ * Starts a server before the tests of the enclosing block and closes it after them. The
+ * returned `server` forwards to the one running, so it may be captured before it starts.
+ */
+export function withServer(options: Partial<AppOptions> = {}): { server: TestServer; api: Client } {
+  let current: TestServer | undefined;
+  beforeAll(async () => {
+    current = await startServer(options);
+  });
+  afterAll(() => current?.close());
+  const server = new Proxy({} as TestServer, {
+    get: (_target, key) => {
+      if (!current) throw new Error('the test server runs only inside the tests of its block');
+      return Reflect.get(current, key);
+    },
+  });
+  return { server, api: client(server) };
+}
+
 export interface Answer {
   status: number;
   headers: Headers;
