@@ -2,7 +2,7 @@
 // Runs every test: Jest (app and stand-in server), then the browser journeys in Chromium.
 // Without a Chromium the journeys are skipped loudly, except under CI, where that fails.
 import { spawnSync, execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const ci = Boolean(process.env.CI) && process.env.CI !== 'false';
 
@@ -26,6 +26,7 @@ function findChromium() {
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 
+mkdirSync('test-results', { recursive: true });
 rmSync('test-results/jest.json', { force: true });
 const jestStatus = run('npx', ['jest', '--ci', '--json', '--outputFile=test-results/jest.json']);
 if (existsSync('test-results/jest.json')) {
