@@ -21,7 +21,10 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', favicon: './assets/image/icon.png' },
   plugins: [
     'expo-secure-store',
-    ['expo-image-picker', { cameraPermission: 'Koravi memakai kamera untuk memotret hasil penghitungan suara.' }],
+    [
+      'expo-image-picker',
+      { cameraPermission: 'Koravi memakai kamera untuk memotret hasil penghitungan suara.' },
+    ],
     'expo-font',
   ],
   extra: { apiBaseUrl: androidApiBaseUrl },

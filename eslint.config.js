@@ -7,6 +7,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'data/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '.e2e-build/*', '.ci-build/*'],
+    ignores: [
+      'dist/*',
+      'data/*',
+      'node_modules/*',
+      'test-results/*',
+      'playwright-report/*',
+      '.e2e-build/*',
+      '.ci-build/*',
+    ],
   },
 ]);

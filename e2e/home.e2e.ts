@@ -5,16 +5,23 @@ import { expect, logIn, test } from './support/fixtures';
 import { SCREENSHOT_DIR } from './support/paths';
 
 const visible = { visible: true } as const;
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter(visible);
 const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter(visible);
 
 const failWithHtml = (route: Route) =>
-  route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' });
+  route.fulfill({
+    status: 500,
+    contentType: 'text/html',
+    body: '<html><body><h1>500 Internal Server Error</h1></body></html>',
+  });
 
 test.describe('home', () => {
-  test('the demo witness sees the seeded dashboard; the chip opens the region information', async ({ page }) => {
+  test('the demo witness sees the seeded dashboard; the chip opens the region information', async ({
+    page,
+  }) => {
     await logIn(page);
 
     await expect(text(page, 'Siti Rahmawati')).toBeVisible();
@@ -47,7 +54,8 @@ test.describe('home', () => {
     // A regency-level candidate: sub-districts in the band, no "Total Kecamatan" block.
     await expect(text(page, '3 Kecamatan')).toBeVisible();
     await expect(text(page, 'Total Kecamatan')).toHaveCount(0);
-    for (const heading of ['Total Kelurahan', 'Total TPS', 'Total DPT']) await expect(text(page, heading)).toBeVisible();
+    for (const heading of ['Total Kelurahan', 'Total TPS', 'Total DPT'])
+      await expect(text(page, heading)).toBeVisible();
     await expect(text(page, '42059')).toBeVisible();
     await page.waitForTimeout(400); // the sheet's rise
     await shot(page, 'home-region-sheet');
@@ -82,7 +90,10 @@ test.describe('home', () => {
     await expect(text(page, 'Ratna Kusumawati')).toBeVisible();
   });
 
-  test('a witness without reports sees the empty state; the add button lists the stations', async ({ page, request }) => {
+  test('a witness without reports sees the empty state; the add button lists the stations', async ({
+    page,
+    request,
+  }) => {
     const username = 'saksi.baru';
     const password = 'saksibaru123';
     const registered = await request.post('/api/saksi/registrasi', {
@@ -166,7 +177,15 @@ test.describe('home', () => {
         json: {
           code: 200,
           success: true,
-          data: { suara: '0', caleg: '0', caleg_lain: '0', tidak_sah: '0', caleg_p: 0, caleg_lain_p: 0, tidak_sah_p: 0 },
+          data: {
+            suara: '0',
+            caleg: '0',
+            caleg_lain: '0',
+            tidak_sah: '0',
+            caleg_p: 0,
+            caleg_lain_p: 0,
+            tidak_sah_p: 0,
+          },
         },
       }),
     );
@@ -174,7 +193,10 @@ test.describe('home', () => {
     await expect(text(page, '0 Suara')).toBeVisible();
     await expect(page.getByTestId('vote-chart-empty').filter(visible)).toHaveCount(1);
     await expect(page.getByText('0.0%')).toHaveCount(0);
-    await page.getByTestId('vote-card').filter(visible).screenshot({ path: path.join(SCREENSHOT_DIR, 'home-chart-zero.png') });
+    await page
+      .getByTestId('vote-card')
+      .filter(visible)
+      .screenshot({ path: path.join(SCREENSHOT_DIR, 'home-chart-zero.png') });
   });
 
   test('the refresh control alone brings every failed section back', async ({ page }) => {

@@ -36,7 +36,9 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('the demo login reaches home, survives a reload and leaves no login route behind', async ({ page }) => {
+  test('the demo login reaches home, survives a reload and leaves no login route behind', async ({
+    page,
+  }) => {
     await logIn(page);
     await page.reload();
     // A page load starts at the splash, which finds the stored flag and token.

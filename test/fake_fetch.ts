@@ -72,7 +72,8 @@ export function installFakeServer(options: { backend?: ReturnType<typeof memoryB
   const backend = options.backend ?? memoryBackend();
   const fetch: FetchLike = async (url, init = {}) => {
     const headers: Record<string, string> = {};
-    for (const [key, value] of Object.entries((init.headers ?? {}) as Record<string, string>)) headers[key] = value;
+    for (const [key, value] of Object.entries((init.headers ?? {}) as Record<string, string>))
+      headers[key] = value;
     const request: RecordedRequest = { method: init.method ?? 'GET', url, headers, body: init.body };
     requests.push(request);
     const next = queue.length > 1 ? queue.shift()! : queue[0];
@@ -86,7 +87,9 @@ export function installFakeServer(options: { backend?: ReturnType<typeof memoryB
 
 /** The parts of an upload body in wire order, as [name, value] with file parts described. */
 export function formDataParts(body: unknown): { name: string; value: unknown }[] {
-  const form = body as { getParts?: () => { fieldName: string; string?: string; uri?: string; name?: string; type?: string }[] };
+  const form = body as {
+    getParts?: () => { fieldName: string; string?: string; uri?: string; name?: string; type?: string }[];
+  };
   if (typeof form.getParts !== 'function') throw new Error('body is not a React Native FormData');
   return form.getParts().map((part) => ({
     name: part.fieldName,

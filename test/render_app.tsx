@@ -27,7 +27,10 @@ export function renderApp(
       <BannerProvider>
         <NavigationContainer
           ref={navigationRef}
-          initialState={{ index: stack.length - 1, routes: stack.map(({ name, params }) => ({ name, params })) }}
+          initialState={{
+            index: stack.length - 1,
+            routes: stack.map(({ name, params }) => ({ name, params })),
+          }}
         >
           <RouteTable />
         </NavigationContainer>

@@ -14,8 +14,12 @@ const mockNativeDialog = () => ({
   __esModule: true,
   default: { open: jest.fn(async () => ({ action: 'dismissedAction' })), dismiss: jest.fn(async () => true) },
 });
-jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => mockNativeDialog());
-jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () => mockNativeDialog());
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () =>
+  mockNativeDialog(),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () =>
+  mockNativeDialog(),
+);
 jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker', () =>
   mockNativeDialog(),
 );

@@ -41,7 +41,8 @@ export function arrayField(json: JsonObject, key: string): unknown[] {
 export function textField(json: JsonObject, key: string, fallback = '-'): string {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new DecodeError(`'${key}' harus berupa teks, bukan ${describe(value)}`);
+  if (typeof value !== 'string')
+    throw new DecodeError(`'${key}' harus berupa teks, bukan ${describe(value)}`);
   return value;
 }
 
@@ -57,7 +58,8 @@ export function intField(json: JsonObject, key: string): number {
 /** A boolean that must be present. */
 export function boolField(json: JsonObject, key: string): boolean {
   const value = json[key];
-  if (typeof value !== 'boolean') throw new DecodeError(`'${key}' harus berupa boolean, bukan ${describe(value)}`);
+  if (typeof value !== 'boolean')
+    throw new DecodeError(`'${key}' harus berupa boolean, bukan ${describe(value)}`);
   return value;
 }
 
@@ -71,8 +73,7 @@ export function numberField(json: JsonObject, key: string): number {
   return value;
 }
 
-const ISO_DATE_TIME =
-  /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
 
 /** An ISO-8601 date-time text that must be present and readable. */
 export function dateTimeField(json: JsonObject, key: string): Date {

@@ -4,7 +4,9 @@ import type { NamedRoute, RouteName, RouteParams } from '@/navigation/route_name
 
 export const navigationRef = createNavigationContainerRef<RouteParams>();
 
-type Args<N extends RouteName> = undefined extends RouteParams[N] ? [params?: RouteParams[N]] : [params: RouteParams[N]];
+type Args<N extends RouteName> = undefined extends RouteParams[N]
+  ? [params?: RouteParams[N]]
+  : [params: RouteParams[N]];
 
 function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
   if (navigationRef.isReady()) navigationRef.dispatch(action);

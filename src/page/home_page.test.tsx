@@ -13,7 +13,12 @@ import type { RouteParams } from '@/navigation/route_names';
 import { HomePage } from '@/page/home_page';
 import { ringSegmentPath } from '@/page/home_vote_chart_math';
 import { palette } from '@/theme/palette';
-import { installFakeServer, type FakeAnswer, type FakeServer, type RecordedRequest } from '../../test/fake_fetch';
+import {
+  installFakeServer,
+  type FakeAnswer,
+  type FakeServer,
+  type RecordedRequest,
+} from '../../test/fake_fetch';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 const Elsewhere = () => null;
@@ -39,7 +44,11 @@ function renderHome() {
 }
 
 const ok = (data: unknown): FakeAnswer => ({ status: 200, json: { code: 200, success: true, data } });
-const serverError: FakeAnswer = { status: 500, text: '<html><body>Internal Server Error</body></html>', contentType: 'text/html' };
+const serverError: FakeAnswer = {
+  status: 500,
+  text: '<html><body>Internal Server Error</body></html>',
+  contentType: 'text/html',
+};
 
 const section1 = {
   image: '-',
@@ -64,7 +73,14 @@ const section3 = {
   caleg_lain_p: 50,
   tidak_sah_p: 5,
 };
-const report = { id: '57', id_tps: '1001', nama_tps: 'TPS 001 PAKANSARI', status: 'terkirim', caleg: '120', total: '300' };
+const report = {
+  id: '57',
+  id_tps: '1001',
+  nama_tps: 'TPS 001 PAKANSARI',
+  status: 'terkirim',
+  caleg: '120',
+  total: '300',
+};
 const stations = [
   { id: '1002', number: '002', nama: 'TPS 002 PAKANSARI' },
   { id: '1003', number: '003', nama: 'TPS 003 PAKANSARI' },
@@ -155,7 +171,9 @@ describe('HomePage opening', () => {
     expect(screen.getByText('Siti Rahmawati')).toBeTruthy();
     expect(screen.getByText('Ratna Kusumawati')).toBeTruthy();
     expect(screen.getByText('KAB. BOGOR 1 · Partai Nusantara Maju')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Informasi Daerah Pemilihan' })).getByText('3')).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: 'Informasi Daerah Pemilihan' })).getByText('3'),
+    ).toBeTruthy();
 
     const summary = screen.getByTestId('report-summary');
     expect(within(summary).getByText('2')).toBeTruthy();
@@ -215,12 +233,16 @@ describe('Candidate bar and region information sheet', () => {
     ['provinsi', '1 Kabupaten', ['Total Kecamatan', 'Total Kelurahan', 'Total TPS', 'Total DPT']],
   ])('with tipe_caleg %p the band shows %p and the blocks %p', async (tipe, band, headings) => {
     await openHome({ 'saksi/section-1': ok({ ...section1, tipe_caleg: tipe }) });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Informasi Daerah Pemilihan' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Informasi Daerah Pemilihan' })),
+    );
 
     const sheet = within(screen.getByTestId('region-sheet'));
     expect(sheet.getByText('Informasi Daerah Pemilihan')).toBeTruthy();
     expect(sheet.getByText(band)).toBeTruthy();
-    const shown = ['Total Kecamatan', 'Total Kelurahan', 'Total TPS', 'Total DPT'].filter((h) => sheet.queryByText(h));
+    const shown = ['Total Kecamatan', 'Total Kelurahan', 'Total TPS', 'Total DPT'].filter((h) =>
+      sheet.queryByText(h),
+    );
     expect(shown).toEqual(headings);
     expect(sheet.getByText('41001')).toBeTruthy();
     expect(sheet.getByText('Suara')).toBeTruthy();
@@ -228,7 +250,9 @@ describe('Candidate bar and region information sheet', () => {
 
   it('keeps the data it was opened with when section 1 changes, and closes with its icon', async () => {
     const { routes } = await openHome();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Informasi Daerah Pemilihan' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Informasi Daerah Pemilihan' })),
+    );
     routes['saksi/section-1'] = serverError;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Segarkan' })));
 
@@ -346,7 +370,9 @@ describe('Lower area', () => {
       palette.pageBackground,
       palette.white,
     ]);
-    expect(rows.map((r) => StyleSheet.flatten(r.props.style).borderBottomLeftRadius ?? 0)).toEqual([0, 0, 12]);
+    expect(rows.map((r) => StyleSheet.flatten(r.props.style).borderBottomLeftRadius ?? 0)).toEqual([
+      0, 0, 12,
+    ]);
   });
 
   it('closes a table of one report with that row, white and with curved lower corners', async () => {

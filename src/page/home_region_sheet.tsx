@@ -33,7 +33,12 @@ export type RegionSheetProps = {
 
 export function RegionSheet({ data, onClose }: RegionSheetProps) {
   return (
-    <BottomSheet visible={data != null} onClose={onClose} title="Informasi Daerah Pemilihan" testID="region-sheet">
+    <BottomSheet
+      visible={data != null}
+      onClose={onClose}
+      title="Informasi Daerah Pemilihan"
+      testID="region-sheet"
+    >
       {data ? <RegionSheetBody data={data} /> : null}
     </BottomSheet>
   );

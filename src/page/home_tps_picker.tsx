@@ -31,7 +31,13 @@ function DistrictName() {
 export function TpsPicker({ stations, onClose, onPick }: TpsPickerProps) {
   const list = stations ?? [];
   return (
-    <BottomSheet visible={stations != null} onClose={onClose} title="Pilih TPS" heightFraction={0.6} testID="tps-picker">
+    <BottomSheet
+      visible={stations != null}
+      onClose={onClose}
+      title="Pilih TPS"
+      heightFraction={0.6}
+      testID="tps-picker"
+    >
       <View style={styles.band}>
         <View style={styles.district}>
           <DistrictName />

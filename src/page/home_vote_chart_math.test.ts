@@ -33,7 +33,8 @@ describe('percentLabel', () => {
 });
 
 describe('segmentAngles', () => {
-  const spans = (values: number[]) => segmentAngles(values).map(({ start, sweep }) => [start, sweep] as const);
+  const spans = (values: number[]) =>
+    segmentAngles(values).map(({ start, sweep }) => [start, sweep] as const);
 
   it('gives 45, 50 and 5 hundredths of the circle from three o\u2019clock, clockwise', () => {
     const [a, b, c] = spans([45, 50, 5]) as [Span, Span, Span];
@@ -81,7 +82,9 @@ describe('segmentAngles', () => {
 
 describe('ringSegmentPath', () => {
   it('draws a quarter clockwise from three o\u2019clock to six o\u2019clock', () => {
-    expect(ringSegmentPath(50, 50, 50, 30, 0, 90)).toBe('M100 50 A50 50 0 0 1 50 100 L50 80 A30 30 0 0 0 80 50 Z');
+    expect(ringSegmentPath(50, 50, 50, 30, 0, 90)).toBe(
+      'M100 50 A50 50 0 0 1 50 100 L50 80 A30 30 0 0 0 80 50 Z',
+    );
   });
 
   it('uses the large-arc flag above half a circle', () => {

@@ -12,7 +12,11 @@ const Stack = createNativeStackNavigator();
 const Blank = () => null;
 
 function renderSplash(backend: LoginBackend) {
-  MyHttpOverrides.install({ fetch: jest.fn(), apiBaseUrl: 'https://x.test', loginStore: new LoginStore(backend) });
+  MyHttpOverrides.install({
+    fetch: jest.fn(),
+    apiBaseUrl: 'https://x.test',
+    loginStore: new LoginStore(backend),
+  });
   render(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator initialRouteName="/">
@@ -48,7 +52,10 @@ describe('SplashPage decision', () => {
   });
 
   it('treats a store still opening at 2 s as logged out', async () => {
-    const slow: LoginBackend = { ...memoryBackend({ flag: true }), readFlag: () => new Promise(() => undefined) };
+    const slow: LoginBackend = {
+      ...memoryBackend({ flag: true }),
+      readFlag: () => new Promise(() => undefined),
+    };
     renderSplash(slow);
     await act(async () => {
       jest.advanceTimersByTime(SPLASH_DELAY_MS);

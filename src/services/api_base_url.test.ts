@@ -11,10 +11,13 @@ describe('checkApiBaseUrl', () => {
     expect(checkApiBaseUrl(raw)).toBe(expected);
   });
 
-  it.each(['http://api.koravi.id', 'http://192.168.1.5:8080', 'ftp://localhost', 'not a url', 'http://localhost.evil.id'])(
-    'refuses %s',
-    (raw) => {
-      expect(() => checkApiBaseUrl(raw)).toThrow(/Alamat server/);
-    },
-  );
+  it.each([
+    'http://api.koravi.id',
+    'http://192.168.1.5:8080',
+    'ftp://localhost',
+    'not a url',
+    'http://localhost.evil.id',
+  ])('refuses %s', (raw) => {
+    expect(() => checkApiBaseUrl(raw)).toThrow(/Alamat server/);
+  });
 });

@@ -31,7 +31,8 @@ export async function send(request: ApiRequest): Promise<ApiAnswer> {
 
 /** The failure of an answer whose status is not the success status. */
 export function failure(json: unknown): Error {
-  const message = typeof json === 'object' && json !== null ? (json as Record<string, unknown>).message : undefined;
+  const message =
+    typeof json === 'object' && json !== null ? (json as Record<string, unknown>).message : undefined;
   if (message === undefined || message === null) return new Error(NO_MESSAGE);
   if (typeof message === 'string') return new Error(message);
   return new Error(JSON.stringify(message));

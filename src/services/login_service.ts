@@ -14,7 +14,8 @@ export class LoginService {
       ]),
     });
     const json = expectStatus(answer, 200);
-    const token = typeof json === 'object' && json !== null ? (json as Record<string, unknown>).token : undefined;
+    const token =
+      typeof json === 'object' && json !== null ? (json as Record<string, unknown>).token : undefined;
     // Without a usable token the login fails and the store stays as it was.
     if (typeof token !== 'string') throw new DecodeError("Jawaban login tidak memuat 'token' berupa teks");
     const store = await openLoginStore();

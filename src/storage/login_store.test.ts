@@ -33,7 +33,10 @@ describe('LoginStore', () => {
   it('has no shared handle until the opening completes, and may be opened again after a failure', async () => {
     const disk = memoryBackend({ flag: true });
     let fail = true;
-    const store = new LoginStore({ ...disk, readFlag: async () => (fail ? Promise.reject(new Error('io')) : true) });
+    const store = new LoginStore({
+      ...disk,
+      readFlag: async () => (fail ? Promise.reject(new Error('io')) : true),
+    });
     expect(store.shared).toBeNull();
     await expect(store.open()).rejects.toThrow('io');
     expect(store.shared).toBeNull();
