@@ -1,4 +1,5 @@
 import { resolveApiBaseUrl } from '@/services/api_base_url';
+import { platformFetch } from '@/services/platform_fetch';
 import { LoginStore } from '@/storage/login_store';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
@@ -21,7 +22,7 @@ export const MyHttpOverrides = {
   /** The platform's own fetch (standard certificate checks), the configured server, the device store. */
   installDefault(): HttpEnvironment {
     installed = {
-      fetch: (input, init) => fetch(input, init),
+      fetch: platformFetch,
       apiBaseUrl: resolveApiBaseUrl(),
       loginStore: new LoginStore(),
     };
