@@ -115,6 +115,16 @@ describe('request holders', () => {
     expect(cubit.state.kind).toBe('loading');
   });
 
+  it.each([
+    ['a text', 'Token tidak valid'],
+    ['an empty text', ''],
+  ])("carries the server's message unchanged when it is %s", async (_, message) => {
+    installFakeServer().answer({ status: 401, json: { message } });
+    const cubit = new ProfileCubit();
+    await cubit.hitGetProfile();
+    expect(cubit.state).toMatchObject({ kind: 'failed', message });
+  });
+
   it('stays usable after a failure: the next call starts from Loading again', async () => {
     const server = installFakeServer();
     server.answer({ status: 500, json: { message: 'Server sibuk' } });

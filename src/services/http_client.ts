@@ -1,5 +1,5 @@
 import { decodeBody } from '@/services/body_text';
-import { NO_IMAGE, NO_MESSAGE } from '@/services/errors';
+import { NO_IMAGE, NO_MESSAGE, ServerMessage } from '@/services/errors';
 import { MyHttpOverrides } from '@/services/my_http_overrides';
 import { bearer, type LoginStoreHandle } from '@/storage/login_store';
 
@@ -34,8 +34,8 @@ export function failure(json: unknown): Error {
   const message =
     typeof json === 'object' && json !== null ? (json as Record<string, unknown>).message : undefined;
   if (message === undefined || message === null) return new Error(NO_MESSAGE);
-  if (typeof message === 'string') return new Error(message);
-  return new Error(JSON.stringify(message));
+  if (typeof message === 'string') return new ServerMessage(message);
+  return new ServerMessage(JSON.stringify(message));
 }
 
 /** Returns the JSON when the status is the expected one, else fails with the server's message. */
