@@ -1,5 +1,5 @@
 import { LoginService } from '@/services/login_service';
-import { BASE_URL, installFakeServer } from '../../test/fake_fetch';
+import { BASE_URL, installFakeServer, memoryBackend } from '../../test/fake_fetch';
 
 describe('LoginService.loginAction', () => {
   it('posts the form without auth headers and stores flag and token', async () => {
@@ -34,5 +34,28 @@ describe('LoginService.loginAction', () => {
     await expect(new LoginService().loginAction('a', 'b')).rejects.toThrow(
       'Nama pengguna atau kata sandi salah',
     );
+  });
+  it('answered before the store has finished opening, waits for it and then stores flag and token', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const disk = memoryBackend();
+    const server = installFakeServer({
+      backend: { ...disk, readFlag: async () => (await gate, disk.flag) },
+    });
+    server.answer({ status: 200, json: { token: 'tok-early' } });
+    const opening = server.loginStore.open();
+
+    let done = false;
+    const login = new LoginService().loginAction('a', 'b').then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(server.requests).toHaveLength(1);
+    expect(done).toBe(false);
+
+    release();
+    await login;
+    const store = await opening;
+    expect([store.isLogin, store.token]).toEqual([true, 'tok-early']);
+    await store.flushed();
+    expect([disk.flag, disk.token]).toEqual([true, 'tok-early']);
   });
 });
