@@ -295,4 +295,22 @@ test.describe('profile', () => {
     await expect(text(page, 'INFORMASI AKUN')).toHaveCount(0);
     await expect(button(page, 'Keluar')).toHaveCount(0);
   });
+
+  test('right after logout the browser back leaves the app instead of showing a logged-out home', async ({
+    page,
+  }) => {
+    await openProfile(page);
+    await button(page, 'Keluar').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(field(page, 'Nama Pengguna')).toBeVisible();
+
+    const refused: string[] = [];
+    page.on('response', (answer) => {
+      if (answer.status() === 401) refused.push(answer.url());
+    });
+    await page.goBack();
+    await page.waitForTimeout(2500);
+    await expect(page).not.toHaveURL(/\/(home|profile)$/);
+    expect(refused).toEqual([]);
+  });
 });

@@ -26,7 +26,14 @@ export const nav = {
 
   /** Leaves only this route on the stack. */
   resetTo(name: NamedRoute): void {
-    dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+    const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    // With the stack's own key the web history steps back over the removed routes, so the
+    // browser's back cannot bring them again (after a logout: a home without a login).
+    dispatch(
+      CommonActions.reset(
+        state ? { ...state, index: 0, routes: [{ name }] } : { index: 0, routes: [{ name }] },
+      ),
+    );
   },
 
   /** Removes routes down to the home route and pushes this one above it. */
