@@ -83,6 +83,11 @@ test.describe('home', () => {
     await expect(text(page, 'Riwayat Laporan Dozuz')).toBeVisible();
     await expect(text(page, 'Load data gagal.')).toHaveCount(0);
     await expect(button(page, 'Tambah laporan')).toHaveCount(0);
+    // The name's placeholder stands where the name will, centred beside the photo.
+    const photo = await page.getByTestId('profile-photo').filter(visible).boundingBox();
+    const name = await page.getByTestId('profile-name-placeholder').filter(visible).boundingBox();
+    expect(photo && name).toBeTruthy();
+    expect(Math.abs(name!.y + name!.height / 2 - (photo!.y + photo!.height / 2))).toBeLessThan(1);
     await page.waitForTimeout(400);
     await shot(page, 'home-loading');
 

@@ -64,9 +64,17 @@ function ProfileHeader() {
         onPress={() => nav.open('/profile')}
         style={styles.profile}
       >
-        <NetworkImage uri={user?.photo ?? '-'} fallback={images.sampleSmallProfPic} style={styles.avatar} />
+        <NetworkImage
+          uri={user?.photo ?? '-'}
+          fallback={images.sampleSmallProfPic}
+          style={styles.avatar}
+          testID="profile-photo"
+        />
         {state.kind === 'loading' ? (
-          <ShimmerText width={width / 3} height={16} />
+          // Its own box, so the row centres it beside the photo like the name it stands for.
+          <View>
+            <ShimmerText width={width / 3} height={16} testID="profile-name-placeholder" />
+          </View>
         ) : (
           <AppText weight="bold" size={16} color={palette.white} numberOfLines={1} style={styles.name}>
             {user?.name ?? '-'}
