@@ -81,8 +81,8 @@ export function DetailReportPlaceholder() {
 
 /**
  * The report's photo across the top. It shimmers until the picture arrives; a report without a
- * photo, or one that cannot be loaded, shows the app's empty-picture image. The band opens the
- * preview whenever the report names a photo, so a failed load can be tried again there.
+ * photo, or one that cannot be loaded, shows the app's empty-picture image. The band always opens
+ * the preview, so a failed load can be tried again there.
  */
 function PhotoBand({ url }: { url: string }) {
   const [settledUrl, setSettledUrl] = useState<string | null>(null);
@@ -91,7 +91,6 @@ function PhotoBand({ url }: { url: string }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Lihat foto"
-      disabled={!hasPhoto}
       onPress={() => nav.open('PreviewImageNetwork', { url })}
       style={styles.photo}
     >

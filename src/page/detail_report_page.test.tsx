@@ -138,13 +138,15 @@ describe('DetailReportPage', () => {
     await waitFor(() => expect(currentRoute()?.name).toBe('/detail-report'));
   });
 
-  it('shows the empty picture for a report without a photo and offers no preview', async () => {
+  it('shows the empty picture for a report without a photo; the preview shows it too', async () => {
     server.answer(withData({ foto: null }));
     openDetail('57');
-    const band = await screen.findByRole('button', { name: 'Lihat foto' });
-    expect(band).toBeDisabled();
-    expect(JSON.stringify(screen.getByTestId('detail-report-photo').props.source)).toContain(
+    expect(JSON.stringify((await screen.findByTestId('detail-report-photo')).props.source)).toContain(
       'empty_image.png',
     );
+    fireEvent.press(screen.getByRole('button', { name: 'Lihat foto' }));
+    await waitFor(() => expect(currentRoute()?.params).toEqual({ url: '-' }));
+    expect(JSON.stringify(screen.getByTestId('preview-image').props.source)).toContain('empty_image.png');
+    expect(screen.queryByTestId('preview-loading')).toBeNull();
   });
 });
