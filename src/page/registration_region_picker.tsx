@@ -103,7 +103,14 @@ function Dropdown<T extends RegionItem>({
         </AppText>
         <Icon name={open ? 'chevron-up' : 'chevron-down'} size={22} color={palette.greyText} />
       </Pressable>
-      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
+      {/* Drawn from the screen's top edge like the sheet, so the measured field position fits on Android. */}
+      <Modal
+        visible={open}
+        transparent
+        animationType="none"
+        statusBarTranslucent
+        onRequestClose={() => setOpen(false)}
+      >
         <Menu
           anchor={anchor}
           label={label}
