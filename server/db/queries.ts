@@ -46,16 +46,8 @@ export interface NewReport {
   foto: string | null;
 }
 
-export interface ReportRow {
+export interface ReportRow extends NewReport {
   id: number;
-  id_user: number;
-  id_customer: string;
-  id_tps: string;
-  suara_caleg: number;
-  suara_sah: number;
-  suara_batal: number;
-  sisa_kertas_suara: number;
-  foto: string | null;
   status: string;
   created_at: string;
   updated_at: string;
