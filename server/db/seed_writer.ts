@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import type { CandidateRow } from './queries';
 
 /** Inserts of the seed loader; run them inside one transaction. */
 export function createSeedWriter(db: Db) {
@@ -29,15 +30,6 @@ export function createSeedWriter(db: Db) {
       for (const k of kabupaten) s.dapilKabupaten.run(id, k);
       for (const k of kecamatan) s.dapilKecamatan.run(id, k);
     },
-    candidate: (row: {
-      id_customer: string;
-      referral: string;
-      name: string;
-      partai: string;
-      index_number: string;
-      tipe_caleg: string;
-      id_dapil: string;
-      image: string | null;
-    }) => s.candidate.run(row),
+    candidate: (row: Omit<CandidateRow, 'dapil_name'>) => s.candidate.run(row),
   };
 }
