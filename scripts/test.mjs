@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Runs every test: Jest (app and stand-in server), then the browser journeys in Chromium.
 // Without a Chromium the journeys are skipped loudly, except under CI, where that fails.
-import { spawnSync, execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { tsImport } from 'tsx/esm/api';
 
 const ci = Boolean(process.env.CI) && process.env.CI !== 'false';
 
@@ -11,18 +12,8 @@ function run(command, args, env = {}) {
   return result.status ?? 1;
 }
 
-function findChromium() {
-  if (process.env.CHROME_PATH) return existsSync(process.env.CHROME_PATH) ? process.env.CHROME_PATH : null;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
-}
+// The journeys' own lookup, so that both agree on which browser runs them.
+const { findChromium } = await tsImport('../e2e/support/chromium.ts', import.meta.url);
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 
