@@ -20,7 +20,6 @@ import { ProfileCubit } from '@/cubit/profile_cubit';
 import { useCubit } from '@/cubit/registry';
 import { UserGenderCubit } from '@/cubit/user_gender_cubit';
 import { nav } from '@/navigation/navigation';
-import { registerPickedFile } from '@/services/picked_files';
 import { images } from '@/theme/images';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
@@ -100,10 +99,7 @@ export function EditProfilePage() {
     );
   };
 
-  const onPicked = (image: PickedImage) => {
-    registerPickedFile(image.uri, image.fileName);
-    nav.open('ConfirmImage', { path: image.uri });
-  };
+  const onPicked = (image: PickedImage) => nav.open('ConfirmImage', { path: image.uri });
 
   const nikRef = useRef<TextInput>(null);
   const phoneRef = useRef<TextInput>(null);
