@@ -1,6 +1,6 @@
 import { arrayField, readObject } from '@/models/json_readers';
 import { ListTpsModel } from '@/models/list_tps_model';
-import { authHeaders, expectStatus, openLoginStore, send } from '@/services/http_client';
+import { expectStatus, sendAuthorized } from '@/services/http_client';
 
 /** Region and polling-station lookups for the registration wizard. */
 export class DataService {
@@ -33,8 +33,6 @@ export class DataService {
   }
 
   private async get(path: string): Promise<unknown> {
-    const store = await openLoginStore();
-    const answer = await send({ method: 'GET', path, headers: authHeaders(store.token) });
-    return expectStatus(answer, 200);
+    return expectStatus(await sendAuthorized({ method: 'GET', path }), 200);
   }
 }

@@ -3,7 +3,7 @@ import { HomeSection2Model } from '@/models/home_section2_model';
 import { HomeSection3Model } from '@/models/home_section3_model';
 import { HomeSection4Model } from '@/models/home_section4_model';
 import { ListTpsReportModel } from '@/models/list_tps_report_model';
-import { authHeaders, expectStatus, openLoginStore, send } from '@/services/http_client';
+import { expectStatus, sendAuthorized } from '@/services/http_client';
 import { diagnosticLog } from '@/services/log';
 
 export type HomeSectionModel = HomeSection1Model | HomeSection2Model | HomeSection3Model | HomeSection4Model;
@@ -37,8 +37,6 @@ export class HomeService {
   }
 
   private async get(path: string): Promise<unknown> {
-    const store = await openLoginStore();
-    const answer = await send({ method: 'GET', path, headers: authHeaders(store.token) });
-    return expectStatus(answer, 200);
+    return expectStatus(await sendAuthorized({ method: 'GET', path }), 200);
   }
 }

@@ -56,6 +56,12 @@ export function openLoginStore(): Promise<LoginStoreHandle> {
   return MyHttpOverrides.current.loginStore.open();
 }
 
+/** Sends with the two auth headers, the token read through the login store first. */
+export async function sendAuthorized(request: ApiRequest): Promise<ApiAnswer> {
+  const store = await openLoginStore();
+  return send({ ...request, headers: { ...authHeaders(store.token), ...request.headers } });
+}
+
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 function encodeFormComponent(value: string): string {

@@ -8,14 +8,14 @@ import {
   openLoginStore,
   requireImagePath,
   send,
+  sendAuthorized,
 } from '@/services/http_client';
 import { diagnosticLog } from '@/services/log';
 
 /** The logged-in witness's own profile, password and picture. */
 export class ProfileService {
   async getProfile(): Promise<CurrentUserModel> {
-    const store = await openLoginStore();
-    const answer = await send({ method: 'GET', path: 'profil', headers: authHeaders(store.token) });
+    const answer = await sendAuthorized({ method: 'GET', path: 'profil' });
     return CurrentUserModel.fromJson(expectStatus(answer, 200));
   }
 
@@ -74,12 +74,11 @@ export class ProfileService {
     return true;
   }
 
-  private async postForm(path: string, fields: readonly (readonly [string, string])[]) {
-    const store = await openLoginStore();
-    return send({
+  private postForm(path: string, fields: readonly (readonly [string, string])[]) {
+    return sendAuthorized({
       method: 'POST',
       path,
-      headers: { ...authHeaders(store.token), 'Content-Type': FORM_CONTENT_TYPE },
+      headers: { 'Content-Type': FORM_CONTENT_TYPE },
       body: formBody(fields),
     });
   }

@@ -1,6 +1,13 @@
 import { DetailReportModel } from '@/models/detail_report';
 import { appendFilePart } from '@/services/file_part';
-import { authHeaders, expectStatus, openLoginStore, requireImagePath, send } from '@/services/http_client';
+import {
+  authHeaders,
+  expectStatus,
+  openLoginStore,
+  requireImagePath,
+  send,
+  sendAuthorized,
+} from '@/services/http_client';
 import { diagnosticLog } from '@/services/log';
 
 /** Vote recapitulation reports: the upload and one report's detail. */
@@ -39,9 +46,8 @@ export class ReportService {
   }
 
   async showDetail(id: string): Promise<DetailReportModel> {
-    const store = await openLoginStore();
     const path = `saksi/laporan/${encodeURIComponent(id)}`;
-    const answer = await send({ method: 'GET', path, headers: authHeaders(store.token) });
+    const answer = await sendAuthorized({ method: 'GET', path });
     diagnosticLog(path, answer.json);
     return DetailReportModel.fromJson(expectStatus(answer, 200));
   }
