@@ -31,11 +31,6 @@ export class Registry implements Lookup {
     return this.instances.get(type) as T;
   }
 
-  /** Holders created so far, in creation order. */
-  created(): HolderType<unknown>[] {
-    return [...this.instances.keys()];
-  }
-
   /**
    * Drops every holder, so that the next witness on this phone starts from fresh ones.
    * The old holders are closed: answers still in flight for them go nowhere.
