@@ -23,6 +23,11 @@ export type Form<K extends string> = {
   setValues: (partial: Partial<Record<K, string>>) => void;
 };
 
+/** The rule of a field that must be filled: a text of spaces is not empty, nothing is trimmed. */
+export function required(message: string): (value: string) => string | null {
+  return (value) => (value === '' ? message : null);
+}
+
 /**
  * A validation group for a screen's inputs. A field shows its message only once the user has
  * changed it, or after `validateAll`; messages follow the current values on every render.

@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { useBanner } from '@/components/banner';
-import { useForm, type FieldSpec } from '@/components/form';
+import { required, useForm, type FieldSpec } from '@/components/form';
 import { Icon } from '@/components/icon';
 import type { PickedImage } from '@/components/image_picker';
 import { ImageSourceSheet } from '@/components/image_source_sheet';
@@ -39,8 +39,7 @@ export function AddReportPage() {
 }
 
 function notEmpty(name: CountName): FieldSpec<CountName> {
-  const message = COUNT_FIELDS[name].emptyMessage;
-  return { initial: '', validate: (value) => (value === '' ? message : null) };
+  return { initial: '', validate: required(COUNT_FIELDS[name].emptyMessage) };
 }
 
 const FIELD_SPECS: Record<CountName, FieldSpec<CountName>> = {

@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app_text';
 import { useBanner } from '@/components/banner';
-import { useForm, type FieldSpec } from '@/components/form';
+import { required, useForm, type FieldSpec } from '@/components/form';
 import { PrimaryButton } from '@/components/primary_button';
 import { TextField } from '@/components/text_field';
 import { TopBar } from '@/components/top_bar';
@@ -22,10 +22,7 @@ type FieldName = 'current' | 'next' | 'confirmation';
 
 /** The rules in the order they are tried; the first that applies gives the message. */
 export const passwordRules: Record<FieldName, FieldSpec<FieldName>> = {
-  current: {
-    initial: '',
-    validate: (value) => (value.length === 0 ? 'Kata sandi saat ini masih kosong' : null),
-  },
+  current: { initial: '', validate: required('Kata sandi saat ini masih kosong') },
   next: {
     initial: '',
     validate: (value) => {

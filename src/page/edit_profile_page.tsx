@@ -5,7 +5,7 @@ import { AppText } from '@/components/app_text';
 import { useBanner } from '@/components/banner';
 import { calendarDate, type DateRange } from '@/components/calendar_date';
 import { DatePicker } from '@/components/date_picker';
-import { useForm } from '@/components/form';
+import { required, useForm } from '@/components/form';
 import { Icon } from '@/components/icon';
 import type { PickedImage } from '@/components/image_picker';
 import { ImageSourceSheet } from '@/components/image_source_sheet';
@@ -31,8 +31,6 @@ export const BIRTH_DATE_RANGE: DateRange = {
 export const GENDERS = ['Laki-laki', 'Perempuan'] as const;
 
 type FieldName = 'name' | 'nik' | 'phone' | 'birthplace' | 'birthdate' | 'address' | 'job';
-
-const required = (message: string) => (value: string) => (value.length === 0 ? message : null);
 
 export function EditProfilePage() {
   const profile = useCubit(ProfileCubit);

@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app_text';
 import { useBanner } from '@/components/banner';
-import { useForm } from '@/components/form';
+import { required, useForm } from '@/components/form';
 import { PillLabel } from '@/components/pill_label';
 import { PrimaryButton } from '@/components/primary_button';
 import { TextField } from '@/components/text_field';
@@ -18,9 +18,6 @@ import { nav } from '@/navigation/navigation';
 import { images } from '@/theme/images';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
-
-// Spaces only are not empty: the texts go to the server exactly as typed.
-const required = (message: string) => (value: string) => (value === '' ? message : null);
 
 export function LoginPage() {
   const login = useCubit(LoginCubit);

@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app_text';
 import { useBanner } from '@/components/banner';
-import { useForm, type Form } from '@/components/form';
+import { required, useForm, type Form } from '@/components/form';
 import { Icon, type IconName } from '@/components/icon';
 import { PrimaryButton } from '@/components/primary_button';
 import { TextField } from '@/components/text_field';
@@ -36,9 +36,6 @@ type Field = 'namaLengkap' | 'nik' | 'noTelepon' | 'username' | 'password' | 'ko
 export function withoutSpaces(text: string): string {
   return text.replace(/ /g, '');
 }
-
-// A text of spaces is not empty; nothing is trimmed.
-const required = (message: string) => (value: string) => (value.length === 0 ? message : null);
 
 const FIELDS = {
   namaLengkap: { initial: '', validate: required('Nama lengkap masih kosong') },
