@@ -4,7 +4,7 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { LoginCubit } from '@/cubit/login_cubit';
 import { ProfileCubit } from '@/cubit/profile_cubit';
-import { ScopedCubitProvider } from '@/cubit/registry';
+import { ScopedCubitProvider, type HolderType } from '@/cubit/registry';
 import type { RouteParams } from '@/navigation/route_names';
 import { AddReportPage } from '@/page/add_report_page';
 import { ChangePasswordPage } from '@/page/change_password_page';
@@ -27,29 +27,20 @@ function freshProfile(): ProfileCubit {
   return cubit;
 }
 
-function withOwnLogin(Page: ComponentType) {
-  return function LoginRoute(): ReactNode {
+/** The page with a holder of its own for the route, shadowing the registry's. */
+function withOwn<T extends { close(): void }>(type: HolderType<T>, create: () => T, Page: ComponentType) {
+  return function OwnHolderRoute(): ReactNode {
     return (
-      <ScopedCubitProvider type={LoginCubit} create={() => new LoginCubit()}>
+      <ScopedCubitProvider type={type} create={create}>
         <Page />
       </ScopedCubitProvider>
     );
   };
 }
 
-function withOwnProfile(Page: ComponentType) {
-  return function ProfileRoute(): ReactNode {
-    return (
-      <ScopedCubitProvider type={ProfileCubit} create={freshProfile}>
-        <Page />
-      </ScopedCubitProvider>
-    );
-  };
-}
-
-const LoginRoute = withOwnLogin(LoginPage);
-const ProfileRoute = withOwnProfile(ProfilePage);
-const EditProfileRoute = withOwnProfile(EditProfilePage);
+const LoginRoute = withOwn(LoginCubit, () => new LoginCubit(), LoginPage);
+const ProfileRoute = withOwn(ProfileCubit, freshProfile, ProfilePage);
+const EditProfileRoute = withOwn(ProfileCubit, freshProfile, EditProfilePage);
 
 /** Browser addresses of the routes. A page load always starts at the splash (see MyApp). */
 export const linking: LinkingOptions<RouteParams> = {
