@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { useBanner } from '@/components/banner';
@@ -124,15 +124,11 @@ export function EditProfilePage() {
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.pictureRow}>
-          {profileState.kind === 'success' ? (
-            <NetworkImage
-              uri={profileState.data.data.photo}
-              fallback={images.sampleBigProfPic}
-              style={styles.avatar}
-            />
-          ) : (
-            <Image source={images.sampleBigProfPic} style={styles.avatar} />
-          )}
+          <NetworkImage
+            uri={profileState.kind === 'success' ? profileState.data.data.photo : '-'}
+            fallback={images.sampleBigProfPic}
+            style={styles.avatar}
+          />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Pilih Foto"

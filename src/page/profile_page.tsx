@@ -1,4 +1,4 @@
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { CurvedBand } from '@/components/bottom_curve_clipper';
@@ -96,16 +96,12 @@ export function ProfilePage() {
       <View style={styles.header}>
         <CurvedBand height={BAND_HEIGHT} />
         <View style={styles.avatarFrame}>
-          {data ? (
-            <NetworkImage
-              uri={data.photo}
-              fallback={images.sampleBigProfPic}
-              style={styles.avatar}
-              testID="profile-avatar"
-            />
-          ) : (
-            <Image source={images.sampleBigProfPic} style={styles.avatar} testID="profile-avatar-fallback" />
-          )}
+          <NetworkImage
+            uri={data ? data.photo : '-'}
+            fallback={images.sampleBigProfPic}
+            style={styles.avatar}
+            testID={data ? 'profile-avatar' : 'profile-avatar-fallback'}
+          />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Ubah Profil"
