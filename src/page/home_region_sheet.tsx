@@ -4,6 +4,7 @@ import { AppText } from '@/components/app_text';
 import { BottomSheet } from '@/components/bottom_sheet';
 import { Icon, type IconName } from '@/components/icon';
 import type { HomeSection1Data } from '@/models/home_section1_model';
+import { DistrictBand } from '@/page/home_district_band';
 import { palette } from '@/theme/palette';
 
 /** A regency-level candidate's district is made of sub-districts, every other one of regencies. */
@@ -48,14 +49,7 @@ function RegionSheetBody({ data }: { data: HomeSection1Data }) {
   const regions = isRegencyCandidate(data) ? `${data.kecamatan} Kecamatan` : `${data.kabupaten} Kabupaten`;
   return (
     <View>
-      <View style={styles.band}>
-        <AppText weight="bold" size={14} style={styles.bandName} numberOfLines={2}>
-          {data.dapilName}
-        </AppText>
-        <AppText size={14} color={palette.greyText}>
-          {regions}
-        </AppText>
-      </View>
+      <DistrictBand name={data.dapilName} count={regions} />
       <View style={styles.totals}>
         {totalsOf(data).map((total) => (
           <View key={total.heading} style={styles.total}>
@@ -81,15 +75,6 @@ function RegionSheetBody({ data }: { data: HomeSection1Data }) {
 }
 
 const styles = StyleSheet.create({
-  band: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.pageBackground,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-  },
-  bandName: { flex: 1, marginRight: 12 },
   totals: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
   total: { width: '50%', paddingVertical: 10, paddingRight: 8 },
   figureRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },

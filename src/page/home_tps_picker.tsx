@@ -1,13 +1,13 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { BottomSheet } from '@/components/bottom_sheet';
-import { ShimmerText } from '@/components/shimmer_text';
 import { HomeSection1Cubit } from '@/cubit/home_section1_cubit';
 import { HomeSection1Success } from '@/cubit/home_section1_state';
 import { useCubitState } from '@/cubit/hooks';
 import { useCubit } from '@/cubit/registry';
 import type { ListTpsReportDatum } from '@/models/list_tps_report_model';
+import { DistrictBand } from '@/page/home_district_band';
 import { palette } from '@/theme/palette';
 
 export type TpsPickerProps = {
@@ -18,14 +18,11 @@ export type TpsPickerProps = {
 };
 
 /** Follows section 1 live while the picker is open, unlike the list itself. */
-function DistrictName() {
+function StationsBand({ count }: { count: number }) {
   const state = useCubitState(useCubit(HomeSection1Cubit));
-  if (state.kind === 'loading') return <ShimmerText width={140} height={16} />;
-  return (
-    <AppText weight="bold" size={14} numberOfLines={2}>
-      {state instanceof HomeSection1Success ? state.data.data.dapilName : '-'}
-    </AppText>
-  );
+  const name =
+    state.kind === 'loading' ? null : state instanceof HomeSection1Success ? state.data.data.dapilName : '-';
+  return <DistrictBand name={name} count={`${count} TPS`} style={styles.band} />;
 }
 
 export function TpsPicker({ stations, onClose, onPick }: TpsPickerProps) {
@@ -38,12 +35,7 @@ export function TpsPicker({ stations, onClose, onPick }: TpsPickerProps) {
       heightFraction={0.6}
       testID="tps-picker"
     >
-      <View style={styles.band}>
-        <View style={styles.district}>
-          <DistrictName />
-        </View>
-        <AppText size={14} color={palette.greyText}>{`${list.length} TPS`}</AppText>
-      </View>
+      <StationsBand count={list.length} />
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {list.map((station, index) => (
           <Pressable
@@ -69,16 +61,7 @@ export function TpsPicker({ stations, onClose, onPick }: TpsPickerProps) {
 }
 
 const styles = StyleSheet.create({
-  band: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.pageBackground,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    marginBottom: 8,
-  },
-  district: { flex: 1, marginRight: 12 },
+  band: { marginBottom: 8 },
   list: { flex: 1 },
   listContent: { paddingBottom: 8 },
   row: { paddingHorizontal: 14, paddingVertical: 16 },
