@@ -18,6 +18,9 @@ export interface FakeAnswer {
   contentType?: string;
 }
 
+/** A fixed answer, or one made from the request (possibly later, to hold it in flight). */
+export type FakeHandler = FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
+
 function toBytes(answer: FakeAnswer): Uint8Array {
   if (answer.bytes) return answer.bytes;
   const text = answer.text ?? JSON.stringify(answer.json ?? null);
@@ -58,7 +61,7 @@ export function memoryBackend(initial: { flag?: boolean; token?: string } = {}):
 export interface FakeServer {
   requests: RecordedRequest[];
   /** Queue the answer for the next request (answers are used in order; the last one repeats). */
-  answer(answer: FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>)): void;
+  answer(answer: FakeHandler): void;
   loginStore: LoginStore;
   backend: ReturnType<typeof memoryBackend>;
 }
@@ -68,7 +71,7 @@ export const BASE_URL = 'https://api.test.koravi';
 /** Installs a fake fetch that records every request, with a fresh login store. */
 export function installFakeServer(options: { backend?: ReturnType<typeof memoryBackend> } = {}): FakeServer {
   const requests: RecordedRequest[] = [];
-  const queue: (FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>))[] = [];
+  const queue: FakeHandler[] = [];
   const backend = options.backend ?? memoryBackend();
   const fetch: FetchLike = async (url, init = {}) => {
     const headers: Record<string, string> = {};

@@ -3,10 +3,9 @@ import {
   installFakeServer,
   memoryBackend,
   type FakeAnswer,
+  type FakeHandler,
   type RecordedRequest,
 } from './fake_fetch';
-
-export type Handler = FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
 
 /** The witness record as the server sends it. */
 export function profileData(overrides: Record<string, unknown> = {}) {
@@ -42,7 +41,7 @@ export const refusal = (status: number, message: string): FakeAnswer => ({
 });
 
 /** An answer the test releases when it wants, to hold a request in flight. */
-export function held(): { handler: Handler; release: (answer: FakeAnswer) => void } {
+export function held(): { handler: FakeHandler; release: (answer: FakeAnswer) => void } {
   let release: (answer: FakeAnswer) => void = () => undefined;
   const promise = new Promise<FakeAnswer>((resolve) => {
     release = resolve;
@@ -57,7 +56,7 @@ export function held(): { handler: Handler; release: (answer: FakeAnswer) => voi
 export function witnessServer() {
   const backend = memoryBackend({ flag: true, token: 'token-of-siti' });
   const fake = installFakeServer({ backend });
-  const routes = new Map<string, Handler>([['GET profil', profileAnswer()]]);
+  const routes = new Map<string, FakeHandler>([['GET profil', profileAnswer()]]);
   const keyOf = (request: RecordedRequest) =>
     `${request.method} ${request.url.slice(`${BASE_URL}/api/`.length)}`;
   fake.answer((request) => {
@@ -67,7 +66,7 @@ export function witnessServer() {
   });
   return {
     ...fake,
-    on(key: string, handler: Handler) {
+    on(key: string, handler: FakeHandler) {
       routes.set(key, handler);
     },
     /** The requests sent to one route, e.g. "POST profil/ubah-profil". */
