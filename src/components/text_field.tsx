@@ -7,7 +7,9 @@ import {
   StyleSheet,
   TextInput,
   View,
+  type StyleProp,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native';
 
 import { AppText } from '@/components/app_text';
@@ -131,11 +133,7 @@ export function TextField({
 
   return (
     <View style={styles.wrapper}>
-      {caption ? (
-        <AppText weight="bold" size={13} color={palette.greyText} style={styles.caption}>
-          {caption}
-        </AppText>
-      ) : null}
+      {caption ? <FieldCaption text={caption} /> : null}
       <View
         testID={testID ? `${testID}-outline` : undefined}
         style={[
@@ -200,6 +198,15 @@ export function TextField({
         </AppText>
       ) : null}
     </View>
+  );
+}
+
+/** The caption above an input; also heads a control or placeholder that stands in for one. */
+export function FieldCaption({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
+  return (
+    <AppText weight="bold" size={13} color={palette.greyText} style={[styles.caption, style]}>
+      {text}
+    </AppText>
   );
 }
 

@@ -9,7 +9,7 @@ import { Icon } from '@/components/icon';
 import type { PickedImage } from '@/components/image_picker';
 import { ImageSourceSheet } from '@/components/image_source_sheet';
 import { PrimaryButton } from '@/components/primary_button';
-import { TextField } from '@/components/text_field';
+import { FieldCaption, TextField } from '@/components/text_field';
 import { TopBar } from '@/components/top_bar';
 import { AddReportCubit } from '@/cubit/add_report_cubit';
 import { useCubitListener, useCubitState } from '@/cubit/hooks';
@@ -131,9 +131,7 @@ function ReportForm({ station }: { station: Station }) {
               </View>
             );
           })}
-          <AppText weight="bold" size={13} color={palette.greyText} style={styles.totalCaption}>
-            {TOTAL_LABEL}
-          </AppText>
+          <FieldCaption text={TOTAL_LABEL} style={styles.totalCaption} />
           <View style={styles.totalBox} accessible accessibilityLabel={`${TOTAL_LABEL} ${total}`}>
             <Icon name={TOTAL_ICON} size={22} />
             <AppText weight="bold" size={16} style={styles.totalValue} testID="total-suara">
@@ -187,7 +185,7 @@ const styles = StyleSheet.create({
   },
   cardTitle: { marginBottom: 4 },
   fieldGap: { marginTop: 12 },
-  totalCaption: { marginTop: 16, marginBottom: 8 },
+  totalCaption: { marginTop: 16 },
   totalBox: {
     height: metrics.fieldHeight,
     borderRadius: metrics.fieldRadius,

@@ -12,7 +12,7 @@ import { ImageSourceSheet } from '@/components/image_source_sheet';
 import { NetworkImage } from '@/components/network_image';
 import { OutlinedButton, PrimaryButton } from '@/components/primary_button';
 import { ShimmerText } from '@/components/shimmer_text';
-import { TextField } from '@/components/text_field';
+import { FieldCaption, TextField } from '@/components/text_field';
 import { TopBar } from '@/components/top_bar';
 import { EditProfileCubit } from '@/cubit/edit_profile_cubit';
 import { useCubitListener, useCubitState } from '@/cubit/hooks';
@@ -250,21 +250,13 @@ function Field({
     <View style={styles.field}>
       {loading ? (
         <>
-          <Caption text={caption} />
+          <FieldCaption text={caption} />
           <ShimmerText height={placeholderHeight} radius={metrics.fieldRadius} />
         </>
       ) : (
         children
       )}
     </View>
-  );
-}
-
-function Caption({ text }: { text: string }) {
-  return (
-    <AppText weight="bold" size={13} color={palette.greyText} style={styles.caption}>
-      {text}
-    </AppText>
   );
 }
 
@@ -280,7 +272,7 @@ export function GenderChoice({
 }) {
   return (
     <View>
-      <Caption text={caption} />
+      <FieldCaption text={caption} />
       <View style={styles.genderRow} accessibilityRole="radiogroup">
         {GENDERS.map((option) => {
           const selected = value === option;
@@ -323,7 +315,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   field: { marginTop: 16 },
-  caption: { marginBottom: 8 },
   genderRow: { flexDirection: 'row', alignItems: 'center' },
   genderOption: { flexDirection: 'row', alignItems: 'center', marginRight: 28, paddingVertical: 4 },
   mark: {
