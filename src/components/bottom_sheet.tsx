@@ -12,7 +12,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app_text';
-import { Icon } from '@/components/icon';
+import { IconButton } from '@/components/icon_button';
 import { palette } from '@/theme/palette';
 
 export type BottomSheetProps = {
@@ -96,15 +96,7 @@ export function BottomSheet({ visible, onClose, title, heightFraction, children,
               <AppText weight="bold" size={18} style={styles.title}>
                 {title}
               </AppText>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Tutup"
-                onPress={onClose}
-                hitSlop={10}
-                style={styles.close}
-              >
-                <Icon name="close" size={24} color={palette.darkText} />
-              </Pressable>
+              <IconButton icon="close" label="Tutup" onPress={onClose} hitSlop={10} style={styles.close} />
             </View>
           </View>
           <View style={heightFraction != null ? styles.body : null}>{children}</View>

@@ -1,9 +1,9 @@
 import { useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app_text';
-import { Icon } from '@/components/icon';
+import { IconButton } from '@/components/icon_button';
 import { palette } from '@/theme/palette';
 
 export type TopBarProps = {
@@ -33,17 +33,7 @@ export function TopBar({ title, onBack, right, variant = 'primary', children, st
       ]}
     >
       <View style={styles.row}>
-        {onBack ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Kembali"
-            onPress={onBack}
-            hitSlop={8}
-            style={styles.back}
-          >
-            <Icon name="arrow-left" size={24} color={foreground} />
-          </Pressable>
-        ) : null}
+        {onBack ? <IconButton icon="arrow-left" label="Kembali" onPress={onBack} color={foreground} /> : null}
         <View style={[styles.middle, onBack ? null : styles.middleNoBack]}>
           {children ??
             (title ? (
@@ -68,7 +58,6 @@ const styles = StyleSheet.create({
   bar: { alignSelf: 'stretch' },
   whiteEdge: { borderBottomWidth: 1, borderBottomColor: palette.lightBorder },
   row: { height: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  back: { padding: 8 },
   middle: { flex: 1, marginLeft: 4, justifyContent: 'center' },
   middleNoBack: { marginLeft: 12 },
   right: { flexDirection: 'row', alignItems: 'center', marginRight: 4 },

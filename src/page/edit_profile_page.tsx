@@ -6,7 +6,7 @@ import { useBanner } from '@/components/banner';
 import { calendarDate, type DateRange } from '@/components/calendar_date';
 import { DatePicker } from '@/components/date_picker';
 import { required, useForm } from '@/components/form';
-import { Icon } from '@/components/icon';
+import { IconButton } from '@/components/icon_button';
 import type { PickedImage } from '@/components/image_picker';
 import { ImageSourceSheet } from '@/components/image_source_sheet';
 import { NetworkImage } from '@/components/network_image';
@@ -111,15 +111,11 @@ export function EditProfilePage() {
         title="Ubah Profil"
         onBack={() => nav.close()}
         right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Ubah Kata Sandi"
+          <IconButton
+            icon="lock-reset"
+            label="Ubah Kata Sandi"
             onPress={() => nav.open('/change-password')}
-            hitSlop={8}
-            style={styles.iconButton}
-          >
-            <Icon name="lock-reset" size={24} color={palette.darkText} />
-          </Pressable>
+          />
         }
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -302,7 +298,6 @@ export function GenderChoice({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  iconButton: { padding: 8 },
   body: { padding: metrics.screenPadding, paddingBottom: 32 },
   pictureRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   avatar: { width: 72, height: 72, borderRadius: 36, overflow: 'hidden' },

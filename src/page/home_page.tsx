@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppText } from '@/components/app_text';
 import { CurvedBand } from '@/components/bottom_curve_clipper';
 import { Icon } from '@/components/icon';
+import { IconButton } from '@/components/icon_button';
 import { NetworkImage } from '@/components/network_image';
 import { PillLabel } from '@/components/pill_label';
 import { ShimmerText } from '@/components/shimmer_text';
@@ -128,19 +129,7 @@ export function HomePage() {
 
   return (
     <View style={styles.page}>
-      <TopBar
-        right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Segarkan"
-            onPress={fetchAll}
-            hitSlop={8}
-            style={styles.refresh}
-          >
-            <Icon name="refresh" size={24} color={palette.white} />
-          </Pressable>
-        }
-      >
+      <TopBar right={<IconButton icon="refresh" label="Segarkan" onPress={fetchAll} color={palette.white} />}>
         {started ? <ProfileHeader /> : null}
       </TopBar>
       {started ? (
@@ -171,7 +160,6 @@ const styles = StyleSheet.create({
   avatar: { width: 34, height: 34, borderRadius: 17, marginRight: 10, backgroundColor: palette.white },
   name: { flexShrink: 1 },
   pill: { marginLeft: 10 },
-  refresh: { padding: 8 },
   content: { flex: 1 },
   band: { position: 'absolute', top: 0, left: 0, right: 0 },
   candidate: { paddingHorizontal: 20, paddingTop: 8, zIndex: 1 },
