@@ -1,8 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-
-import { BannerProvider } from '@/components/banner';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { registryEntries } from '@/cubit/all_cubits';
 import { CalegReferralCubit } from '@/cubit/caleg_referral_cubit';
@@ -11,13 +7,13 @@ import { ListKelurahanCubit } from '@/cubit/list_kelurahan_cubit';
 import { ListTpsCubit } from '@/cubit/list_tps_cubit';
 import { RegistrationCubit } from '@/cubit/registration_cubit';
 import { RegistrationStates } from '@/cubit/registration_state';
-import { Registry, RegistryProvider } from '@/cubit/registry';
+import { Registry } from '@/cubit/registry';
 import { SelectedTpsCubit } from '@/cubit/selected_tps_cubit';
 import { StepRegistCubit } from '@/cubit/step_regist_cubit';
 import { CalegModel } from '@/models/caleg_model';
 import { SelectedTpsModel } from '@/models/selected_tps_model';
-import { nav, navigationRef } from '@/navigation/navigation';
-import { RegistrationPage, withoutSpaces, wizardButtonLook } from '@/page/registration_page';
+import { nav } from '@/navigation/navigation';
+import { withoutSpaces, wizardButtonLook } from '@/page/registration_page';
 import { sortByLabel } from '@/page/registration_work_location_sheet';
 import {
   installFakeServer,
@@ -25,6 +21,10 @@ import {
   type FakeServer,
   type RecordedRequest,
 } from '../../test/fake_fetch';
+import { renderApp } from '../../test/render_app';
+
+// The wizard is under test; the login screen below it stays blank.
+jest.mock('@/page/login_page', () => ({ LoginPage: () => null }));
 
 const candidates: Record<string, { tipe_caleg: string; id_dapil: string }> = {
   BOGOR01: { tipe_caleg: 'kabupaten', id_dapil: '7' },
@@ -133,9 +133,6 @@ function formOf(request: RecordedRequest): [string, string][] {
   return [...new URLSearchParams(request.body as string).entries()];
 }
 
-const Stack = createNativeStackNavigator();
-const LoginStandIn = () => null;
-
 /** The wizard above the login screen, entered the way the login screen's link enters it. */
 function openWizard() {
   const server = installFakeServer();
@@ -143,21 +140,7 @@ function openWizard() {
   const registry = new Registry(registryEntries);
   registry.get(StepRegistCubit).set(1);
   registry.get(CalegReferralCubit).clearCaleg();
-  render(
-    <RegistryProvider registry={registry}>
-      <BannerProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          initialState={{ index: 1, routes: [{ name: '/login' }, { name: '/registration' }] }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/login" component={LoginStandIn} />
-            <Stack.Screen name="/registration" component={RegistrationPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </BannerProvider>
-    </RegistryProvider>,
-  );
+  renderApp([{ name: '/login' }, { name: '/registration' }], registry);
   return { server, api, registry };
 }
 
