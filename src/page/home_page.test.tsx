@@ -1,16 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { BannerProvider } from '@/components/banner';
-import { registryEntries } from '@/cubit/all_cubits';
 import { DetailReportCubit } from '@/cubit/detail_report_cubit';
 import { DetailReportLoading } from '@/cubit/detail_report_state';
-import { Registry, RegistryProvider } from '@/cubit/registry';
 import { nav, navigationRef } from '@/navigation/navigation';
-import type { RouteParams } from '@/navigation/route_names';
-import { HomePage } from '@/page/home_page';
 import { ringSegmentPath } from '@/page/home_vote_chart_math';
 import { palette } from '@/theme/palette';
 import {
@@ -19,28 +12,16 @@ import {
   type FakeServer,
   type RecordedRequest,
 } from '../../test/fake_fetch';
+import { renderApp } from '../../test/render_app';
 
-const Stack = createNativeStackNavigator<RouteParams>();
-const Elsewhere = () => null;
+// The screens the home screen opens stand in as blanks.
+jest.mock('@/page/add_report_page', () => ({ AddReportPage: () => null }));
+jest.mock('@/page/detail_report_page', () => ({ DetailReportPage: () => null }));
+jest.mock('@/page/profile_page', () => ({ ProfilePage: () => null }));
 
-/** The home screen on the real registry, with the screens it opens standing in as blanks. */
+/** The home screen on the real registry and route table. */
 function renderHome() {
-  const registry = new Registry(registryEntries);
-  render(
-    <RegistryProvider registry={registry}>
-      <BannerProvider>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/home" component={HomePage} />
-            <Stack.Screen name="/add-report" component={Elsewhere} />
-            <Stack.Screen name="/detail-report" component={Elsewhere} />
-            <Stack.Screen name="/profile" component={Elsewhere} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </BannerProvider>
-    </RegistryProvider>,
-  );
-  return { registry };
+  return renderApp([{ name: '/home' }]);
 }
 
 const ok = (data: unknown): FakeAnswer => ({ status: 200, json: { code: 200, success: true, data } });
