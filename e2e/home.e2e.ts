@@ -1,15 +1,6 @@
-import type { Page, Route } from '@playwright/test';
-import path from 'node:path';
+import type { Route } from '@playwright/test';
 
-import { expect, logIn, test } from './support/fixtures';
-import { SCREENSHOT_DIR } from './support/paths';
-
-const visible = { visible: true } as const;
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter(visible);
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter(visible);
+import { button, expect, holdRequests, logIn, shot, test, text, visible } from './support/fixtures';
 
 const failWithHtml = (route: Route) =>
   route.fulfill({
@@ -68,15 +59,12 @@ test.describe('home', () => {
   });
 
   test('the placeholders show while the answers are on their way', async ({ page }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const hold = async (route: Route) => {
-      await held;
-      await route.continue();
-    };
-    await page.route('**/api/saksi/section-*', hold);
-    await page.route('**/api/saksi/get-tps-saksi', hold);
-    await page.route('**/api/profil', hold);
+    const release = await holdRequests(
+      page,
+      '**/api/saksi/section-*',
+      '**/api/saksi/get-tps-saksi',
+      '**/api/profil',
+    );
     await logIn(page);
 
     await expect(text(page, 'TPS Anda')).toBeVisible();
@@ -198,10 +186,7 @@ test.describe('home', () => {
     await expect(text(page, '0 Suara')).toBeVisible();
     await expect(page.getByTestId('vote-chart-empty').filter(visible)).toHaveCount(1);
     await expect(page.getByText('0.0%')).toHaveCount(0);
-    await page
-      .getByTestId('vote-card')
-      .filter(visible)
-      .screenshot({ path: path.join(SCREENSHOT_DIR, 'home-chart-zero.png') });
+    await shot(page.getByTestId('vote-card').filter(visible), 'home-chart-zero');
   });
 
   test('the refresh control alone brings every failed section back', async ({ page }) => {

@@ -1,18 +1,13 @@
-import path from 'node:path';
-
-import { DEMO, expect, logIn, openLogin, test } from './support/fixtures';
-import { SCREENSHOT_DIR } from './support/paths';
-
-const visible = { visible: true } as const;
+import { DEMO, expect, logIn, openLogin, shot, test, visible } from './support/fixtures';
 
 test.describe('login', () => {
   test('the splash leads to the login screen, which looks right', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText('Dedovivi Durir').filter(visible)).toBeVisible();
-    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'splash.png') });
+    await shot(page, 'splash');
     await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
     await expect(page.getByText('Senang Bisa Bertemu!').filter(visible)).toBeVisible();
-    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'login.png') });
+    await shot(page, 'login');
   });
 
   test('empty inputs show both messages and send nothing', async ({ page }) => {

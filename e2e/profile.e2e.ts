@@ -1,15 +1,20 @@
 import type { Page, Request } from '@playwright/test';
 import path from 'node:path';
 
-import { DEMO, expect, logIn, test } from './support/fixtures';
-import { ROOT, SCREENSHOT_DIR } from './support/paths';
+import {
+  button,
+  DEMO,
+  expect,
+  field,
+  holdRequests,
+  logIn,
+  shot,
+  test,
+  text,
+  visible,
+} from './support/fixtures';
+import { ROOT } from './support/paths';
 
-const visible = { visible: true } as const;
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter(visible);
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter(visible);
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter(visible);
 const banner = (page: Page) => page.getByRole('alert');
 
 const NEW_PICTURE = path.join(ROOT, 'e2e', 'fixtures', 'foto-profil-baru.jpg');
@@ -54,12 +59,7 @@ test.describe('profile', () => {
     await expect(text(page, 'Siti Rahmawati')).toBeVisible();
 
     // Hold this route's own fetch to see its placeholders.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/profil', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/api/profil');
     await button(page, 'Profil').click();
     await expect(page).toHaveURL(/\/profile$/);
     await expect(text(page, 'INFORMASI AKUN')).toBeVisible();
@@ -108,12 +108,7 @@ test.describe('profile', () => {
 
   test('edits name, gender and birth date; the new profile and then home show them', async ({ page }) => {
     await openProfile(page);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/profil', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/api/profil');
     await button(page, 'Ubah Profil').click();
     await expect(page).toHaveURL(/\/edit-profile$/);
     await expect(text(page, 'Nama Lengkap')).toBeVisible();

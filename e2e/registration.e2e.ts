@@ -1,15 +1,18 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import path from 'node:path';
 
-import { DEMO, expect, logIn, openLogin, test } from './support/fixtures';
-import { SCREENSHOT_DIR } from './support/paths';
-
-const visible = { visible: true } as const;
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter(visible);
-const input = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter(visible);
+import {
+  apiToken,
+  authorized,
+  button,
+  DEMO,
+  expect,
+  field,
+  logIn,
+  openLogin,
+  shot,
+  test,
+  visible,
+} from './support/fixtures';
 
 async function openWizard(page: Page) {
   await openLogin(page);
@@ -19,7 +22,7 @@ async function openWizard(page: Page) {
 }
 
 async function verify(page: Page, code: string) {
-  await input(page, 'Kode Referral').fill(code);
+  await field(page, 'Kode Referral').fill(code);
   await button(page, 'Verifikasi').click();
   await expect(page.getByText('Data calon legislatif berhasil didapatkan').filter(visible)).toBeVisible();
 }
@@ -42,12 +45,12 @@ const person = (username: string): Person => ({
 });
 
 async function fillPersonalData(page: Page, p: Person) {
-  await input(page, 'Nama Lengkap').fill(p.name);
-  await input(page, 'Nomor Induk Kependudukan').fill(p.nik);
-  await input(page, 'Nomor Telepon').fill(p.phone);
-  await input(page, 'Nama Pengguna').fill(p.username);
-  await input(page, 'Kata Sandi').fill(p.password);
-  await input(page, 'Konfirmasi Kata Sandi').fill(p.confirmation ?? p.password);
+  await field(page, 'Nama Lengkap').fill(p.name);
+  await field(page, 'Nomor Induk Kependudukan').fill(p.nik);
+  await field(page, 'Nomor Telepon').fill(p.phone);
+  await field(page, 'Nama Pengguna').fill(p.username);
+  await field(page, 'Kata Sandi').fill(p.password);
+  await field(page, 'Konfirmasi Kata Sandi').fill(p.confirmation ?? p.password);
 }
 
 async function toStep3(page: Page, code: string, p: Person) {
@@ -88,12 +91,8 @@ async function register(page: Page) {
 
 /** The stations the server hands the new witness after a real login. */
 async function stationsOf(request: APIRequestContext, username: string, password: string) {
-  const login = await request.post('/api/login', { form: { username, password } });
-  expect(login.status()).toBe(200);
-  const { token } = (await login.json()) as { token: string };
-  const answer = await request.get('/api/saksi/get-tps-saksi', {
-    headers: { Accept: 'Application/json', Authorization: `Bearer ${token}` },
-  });
+  const token = await apiToken(request, username, password);
+  const answer = await request.get('/api/saksi/get-tps-saksi', { headers: authorized(token) });
   expect(answer.status()).toBe(200);
   const body = (await answer.json()) as { data: { id: string; nama: string }[] };
   return body.data.map((s) => s.id).sort();
@@ -110,7 +109,7 @@ test.describe('registration wizard', () => {
     await button(page, 'Verifikasi').click();
     await expect(page.getByRole('alert').filter(visible)).toHaveText('Kode Referral masih kosong');
 
-    await input(page, 'Kode Referral').fill('SALAH99');
+    await field(page, 'Kode Referral').fill('SALAH99');
     await button(page, 'Verifikasi').click();
     await expect(page.getByText('Kode Referral tidak sesuai').filter(visible)).toBeVisible();
     await expect(button(page, 'Verifikasi')).toBeVisible();
@@ -142,14 +141,14 @@ test.describe('registration wizard', () => {
 
     await fillPersonalData(page, { ...person('budi'), password: '1234567', confirmation: '1234567' });
     await expect(page.getByText('Kata sandi minimal 8 karakter').filter(visible)).toBeVisible();
-    await input(page, 'Kata Sandi').fill('12345678');
-    await input(page, 'Konfirmasi Kata Sandi').fill('12345678 ');
+    await field(page, 'Kata Sandi').fill('12345678');
+    await field(page, 'Konfirmasi Kata Sandi').fill('12345678 ');
     await expect(page.getByText('Konfirmasi kata sandi tidak sesuai').filter(visible)).toBeVisible();
     await button(page, 'Lanjut').click();
     await expect(page.getByText('Data Diri & Akun').filter(visible)).toBeVisible();
 
     // Typed and pasted spaces disappear; the caret stays at the end.
-    const username = input(page, 'Nama Pengguna');
+    const username = field(page, 'Nama Pengguna');
     await username.fill('');
     await username.pressSequentially('budi sant');
     await page.keyboard.insertText(' o so ');
@@ -160,7 +159,7 @@ test.describe('registration wizard', () => {
     await expect(username).toHaveValue('xbudisantoso');
     expect(await username.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe('xbudisantoso'.length);
 
-    await input(page, 'Konfirmasi Kata Sandi').fill('12345678');
+    await field(page, 'Konfirmasi Kata Sandi').fill('12345678');
     await expect(page.getByText('Konfirmasi kata sandi tidak sesuai')).toHaveCount(0);
     await shot(page, 'registration-step2-filled');
 
@@ -168,7 +167,7 @@ test.describe('registration wizard', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/login$/);
     await button(page, 'Daftar').click();
-    await expect(input(page, 'Kode Referral')).toHaveValue('');
+    await expect(field(page, 'Kode Referral')).toHaveValue('');
     await expect(button(page, 'Verifikasi')).toBeVisible();
   });
 
@@ -184,7 +183,7 @@ test.describe('registration wizard', () => {
     await button(page, 'Tambah lokasi kerja').click();
     await expect(page.getByText('Tambah Akses TPS').filter(visible)).toBeVisible();
     await expect(page.getByRole('combobox', { name: 'Kabupaten' })).toHaveCount(0);
-    await expect(input(page, 'Kelurahan')).toHaveAttribute('placeholder', 'Tidak ada data');
+    await expect(field(page, 'Kelurahan')).toHaveAttribute('placeholder', 'Tidak ada data');
     await page.waitForTimeout(400); // let the sheet finish rising before the picture
     await shot(page, 'registration-sheet-open');
     await page.getByRole('combobox', { name: 'Kecamatan' }).filter(visible).click();
@@ -272,8 +271,8 @@ test.describe('registration wizard', () => {
     await shot(page, 'registration-refused');
 
     await button(page, 'Kembali').click();
-    await expect(input(page, 'Nama Lengkap')).toHaveValue('Budi Santoso');
-    await expect(input(page, 'Nama Pengguna')).toHaveValue(DEMO.username);
-    await expect(input(page, 'Kata Sandi')).toHaveValue('rahasia123');
+    await expect(field(page, 'Nama Lengkap')).toHaveValue('Budi Santoso');
+    await expect(field(page, 'Nama Pengguna')).toHaveValue(DEMO.username);
+    await expect(field(page, 'Kata Sandi')).toHaveValue('rahasia123');
   });
 });

@@ -4,20 +4,27 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { DEMO, expect, logIn, test } from './support/fixtures';
-import { SCREENSHOT_DIR } from './support/paths';
+import {
+  apiToken,
+  authorized,
+  button,
+  expect,
+  field,
+  holdRequests,
+  logIn,
+  shot,
+  test,
+  text,
+  visible,
+} from './support/fixtures';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'hasil-suara-tps.jpg');
-const visible = { visible: true } as const;
 
 /** A screenshot once the sheet, banner and image fades have played. */
-async function shot(page: Page, name: string) {
+async function settledShot(page: Page, name: string) {
   await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+  await shot(page, name);
 }
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter(visible);
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter(visible);
-const input = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter(visible);
 const total = (page: Page) => page.getByTestId('total-suara').filter(visible);
 
 /** From home, through the add button's station list, to the form of the demo's open station. */
@@ -37,10 +44,10 @@ async function choosePhoto(page: Page) {
 }
 
 async function typeCounts(page: Page, counts: { caleg: string; sah: string; batal: string; sisa: string }) {
-  await input(page, 'Suara Caleg').fill(counts.caleg);
-  await input(page, 'Suara Sah').fill(counts.sah);
-  await input(page, 'Suara Batal').fill(counts.batal);
-  await input(page, 'Sisa Kertas Suara').fill(counts.sisa);
+  await field(page, 'Suara Caleg').fill(counts.caleg);
+  await field(page, 'Suara Sah').fill(counts.sah);
+  await field(page, 'Suara Batal').fill(counts.batal);
+  await field(page, 'Sisa Kertas Suara').fill(counts.sisa);
 }
 
 /** Every upload the page sends, as it happens. */
@@ -142,19 +149,11 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
   throw new Error('no JPEG frame header');
 }
 
-async function apiToken(request: APIRequestContext): Promise<string> {
-  const answer = await request.post('/api/login', {
-    form: { username: DEMO.username, password: DEMO.password },
-  });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { token: string }).token;
-}
-
 /** Files a report for the demo's open station straight at the server. */
 async function reportDirectly(request: APIRequestContext, counts: Record<string, string>) {
   const token = await apiToken(request);
   const answer = await request.post('/api/saksi/laporan', {
-    headers: { Accept: 'Application/json', Authorization: `Bearer ${token}` },
+    headers: authorized(token),
     multipart: {
       id_tps: '1002',
       ...counts,
@@ -188,30 +187,30 @@ test.describe('report', () => {
       await openForm(page);
       await expect(text(page, 'TPS 002 PAKANSARI')).toBeVisible();
       await expect(text(page, 'Unggah gambar sesuai degan hasil suara pada TPS')).toBeVisible();
-      await shot(page, 'add-report-empty');
+      await settledShot(page, 'add-report-empty');
 
       await button(page, 'Unggah Gambar').click();
       await expect(button(page, 'Ambil Foto')).toBeVisible();
-      await shot(page, 'add-report-sheet');
+      await settledShot(page, 'add-report-sheet');
       await button(page, 'Tutup').click();
       await expect(button(page, 'Ambil Foto')).toHaveCount(0);
 
       await choosePhoto(page);
 
       // The total follows Suara Sah, Suara Batal and Sisa Kertas Suara only.
-      await input(page, 'Suara Caleg').fill('80');
+      await field(page, 'Suara Caleg').fill('80');
       await expect(total(page)).toHaveText('0');
-      await input(page, 'Suara Sah').fill('200');
-      await input(page, 'Suara Batal').fill('10');
-      await input(page, 'Sisa Kertas Suara').fill('40');
+      await field(page, 'Suara Sah').fill('200');
+      await field(page, 'Suara Batal').fill('10');
+      await field(page, 'Sisa Kertas Suara').fill('40');
       await expect(total(page)).toHaveText('250');
-      await input(page, 'Sisa Kertas Suara').fill('12a');
+      await field(page, 'Sisa Kertas Suara').fill('12a');
       await expect(total(page)).toHaveText('250');
-      await input(page, 'Sisa Kertas Suara').fill('40');
-      await input(page, 'Suara Caleg').fill('81');
-      await input(page, 'Suara Caleg').fill('80');
+      await field(page, 'Sisa Kertas Suara').fill('40');
+      await field(page, 'Suara Caleg').fill('81');
+      await field(page, 'Suara Caleg').fill('80');
       await expect(total(page)).toHaveText('250');
-      await shot(page, 'add-report-photo');
+      await settledShot(page, 'add-report-photo');
 
       await button(page, 'Lapor').click();
 
@@ -219,7 +218,7 @@ test.describe('report', () => {
         page.getByRole('alert').filter({ hasText: 'Rekapitulasi suara berhasil dikirim' }),
       ).toBeVisible();
       await expect(page).toHaveURL(/\/home$/);
-      await shot(page, 'add-report-sent');
+      await settledShot(page, 'add-report-sent');
 
       expect(recorder.uploads).toHaveLength(1);
       const parts = multipartParts(recorder.uploads[0]!);
@@ -264,9 +263,9 @@ test.describe('report', () => {
     }
 
     await choosePhoto(page);
-    await input(page, 'Suara Caleg').fill('80');
-    await input(page, 'Suara Sah').fill('200');
-    await input(page, 'Sisa Kertas Suara').fill('40');
+    await field(page, 'Suara Caleg').fill('80');
+    await field(page, 'Suara Sah').fill('200');
+    await field(page, 'Sisa Kertas Suara').fill('40');
     await button(page, 'Lapor').click();
     await expect(text(page, 'Suara batal masih kosong')).toBeVisible();
     for (const message of [
@@ -276,12 +275,12 @@ test.describe('report', () => {
     ]) {
       await expect(text(page, message)).toHaveCount(0);
     }
-    await shot(page, 'add-report-empty-count');
+    await settledShot(page, 'add-report-empty-count');
 
     // Removing the photo says so, and "Lapor" is quiet again.
     await button(page, 'Hapus gambar').click();
     await expect(text(page, 'Gambar belum dipilih')).toBeVisible();
-    await input(page, 'Suara Batal').fill('10');
+    await field(page, 'Suara Batal').fill('10');
     await button(page, 'Lapor').click();
     await page.waitForTimeout(300);
     expect(sent).toHaveLength(0);
@@ -320,14 +319,14 @@ test.describe('report', () => {
         photo.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
       )
       .toBe(true);
-    await shot(page, 'detail-report');
+    await settledShot(page, 'detail-report');
 
     await photo.click();
     await expect(page).toHaveURL(/\/preview-image/);
     const preview = page.getByTestId('preview-image').filter(visible);
     await expect(preview.locator('img')).toHaveAttribute('src', data.foto);
     await expect(page.getByTestId('preview-loading').filter(visible)).toHaveCount(0);
-    await shot(page, 'preview-image');
+    await settledShot(page, 'preview-image');
 
     await button(page, 'Kembali').click();
     await expect(page).toHaveURL(/\/detail-report$/);
@@ -344,24 +343,19 @@ test.describe('report', () => {
       json.data.push({ ...json.data[0]!, id: '987654', nama_tps: 'TPS 099 HILANG', caleg: '1', total: '2' });
       await route.fulfill({ response: answer, json });
     });
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/saksi/laporan/*', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/api/saksi/laporan/*');
     await logIn(page);
 
     await button(page, 'TPS 099 HILANG 1 / 2').click();
     await expect(page).toHaveURL(/\/detail-report$/);
     await expect(page.getByTestId('detail-report-loading').filter(visible)).toBeVisible();
     await expect(text(page, 'Suara Sah')).toBeVisible();
-    await shot(page, 'detail-report-loading');
+    await settledShot(page, 'detail-report-loading');
 
     release();
     await expect(text(page, 'Data laporan saksi tidak ditemukan.')).toBeVisible();
     await expect(page.getByTestId('detail-report-loading').filter(visible)).toHaveCount(0);
-    await shot(page, 'detail-report-not-found');
+    await settledShot(page, 'detail-report-not-found');
   });
 
   test('a second report for the same station is refused with the server message; the form stays', async ({
@@ -388,11 +382,11 @@ test.describe('report', () => {
       page.getByRole('alert').filter({ hasText: 'Laporan untuk TPS ini sudah pernah dikirim' }),
     ).toBeVisible();
     await expect(page).toHaveURL(/\/add-report/);
-    await expect(input(page, 'Suara Sah')).toHaveValue('200');
-    await expect(input(page, 'Sisa Kertas Suara')).toHaveValue('40');
+    await expect(field(page, 'Suara Sah')).toHaveValue('200');
+    await expect(field(page, 'Sisa Kertas Suara')).toHaveValue('40');
     await expect(total(page)).toHaveText('250');
     await expect(button(page, 'Hapus gambar')).toBeVisible();
     await expect(button(page, 'Lapor')).toBeVisible();
-    await shot(page, 'add-report-refused');
+    await settledShot(page, 'add-report-refused');
   });
 });

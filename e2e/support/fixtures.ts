@@ -1,11 +1,11 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ROOT, WEB_BUILD_DIR } from './paths';
+import { ROOT, SCREENSHOT_DIR, WEB_BUILD_DIR } from './paths';
 
 export interface StandInServer {
   url: string;
@@ -80,6 +80,31 @@ export { expect };
 
 export const DEMO = { username: 'saksi.demo', password: 'saksidemo123' };
 
+// Screens below the top one stay in the page, hidden; only what shows counts.
+export const visible = { visible: true } as const;
+
+export const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter(visible);
+export const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter(visible);
+export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter(visible);
+
+/** Saves a picture of the page, or of one element, as e2e/screenshots/<name>.png. */
+export const shot = (target: Page | Locator, name: string) =>
+  target.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+
+/** Holds the requests matching `patterns` until the returned release is called. */
+export async function holdRequests(page: Page, ...patterns: string[]): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  for (const pattern of patterns) {
+    await page.route(pattern, async (route) => {
+      await held;
+      await route.continue();
+    });
+  }
+  return release;
+}
+
 /** Waits through the splash to the login screen. */
 export async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
@@ -88,8 +113,25 @@ export async function openLogin(page: Page): Promise<void> {
 
 export async function logIn(page: Page, username = DEMO.username, password = DEMO.password): Promise<void> {
   await openLogin(page);
-  await page.getByLabel('Nama Pengguna').filter({ visible: true }).fill(username);
-  await page.getByLabel('Kata Sandi').filter({ visible: true }).fill(password);
-  await page.getByRole('button', { name: 'Masuk' }).filter({ visible: true }).click();
+  await page.getByLabel('Nama Pengguna').filter(visible).fill(username);
+  await page.getByLabel('Kata Sandi').filter(visible).fill(password);
+  await page.getByRole('button', { name: 'Masuk' }).filter(visible).click();
   await expect(page).toHaveURL(/\/home$/);
 }
+
+/** Logs in straight at the server, past the app, and returns the bearer token. */
+export async function apiToken(
+  request: APIRequestContext,
+  username = DEMO.username,
+  password = DEMO.password,
+): Promise<string> {
+  const answer = await request.post('/api/login', { form: { username, password } });
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { token: string }).token;
+}
+
+/** The headers the app sends with a token. */
+export const authorized = (token: string) => ({
+  Accept: 'Application/json',
+  Authorization: `Bearer ${token}`,
+});
