@@ -1,31 +1,17 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { nav, navigationRef } from '@/navigation/navigation';
-import { SPLASH_DELAY_MS, SplashPage } from '@/page/splash_page';
-import { MyHttpOverrides } from '@/services/my_http_overrides';
-import { LoginStore, type LoginBackend } from '@/storage/login_store';
-import { memoryBackend } from '../../test/fake_fetch';
+import { SPLASH_DELAY_MS } from '@/page/splash_page';
+import { installFakeServer, memoryBackend } from '../../test/fake_fetch';
+import { renderApp } from '../../test/render_app';
 
-const Stack = createNativeStackNavigator();
-const Blank = () => null;
+// Where the splash leads stands in as blanks.
+jest.mock('@/page/login_page', () => ({ LoginPage: () => null }));
+jest.mock('@/page/home_page', () => ({ HomePage: () => null }));
 
-function renderSplash(backend: LoginBackend) {
-  MyHttpOverrides.install({
-    fetch: jest.fn(),
-    apiBaseUrl: 'https://x.test',
-    loginStore: new LoginStore(backend),
-  });
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName="/">
-        <Stack.Screen name="/" component={SplashPage} />
-        <Stack.Screen name="/login" component={Blank} />
-        <Stack.Screen name="/home" component={Blank} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+function renderSplash(backend: ReturnType<typeof memoryBackend>) {
+  installFakeServer({ backend });
+  renderApp([{ name: '/' }]);
 }
 
 describe('SplashPage decision', () => {
@@ -52,9 +38,9 @@ describe('SplashPage decision', () => {
   });
 
   it('treats a store still opening at 2 s as logged out', async () => {
-    const slow: LoginBackend = {
+    const slow = {
       ...memoryBackend({ flag: true }),
-      readFlag: () => new Promise(() => undefined),
+      readFlag: () => new Promise<boolean | undefined>(() => undefined),
     };
     renderSplash(slow);
     await act(async () => {
