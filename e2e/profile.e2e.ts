@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import path from 'node:path';
 
 import {
@@ -13,6 +13,7 @@ import {
   text,
   visible,
 } from './support/fixtures';
+import { multipartParts } from './support/multipart';
 import { ROOT } from './support/paths';
 
 const banner = (page: Page) => page.getByRole('alert');
@@ -32,25 +33,6 @@ async function openEditProfile(page: Page): Promise<void> {
   await button(page, 'Ubah Profil').click();
   await expect(page).toHaveURL(/\/edit-profile$/);
   await expect(field(page, 'Nama Lengkap')).toHaveValue('Siti Rahmawati');
-}
-
-/** The form-data parts of a multipart body: their names, file names and content types. */
-function multipartParts(request: Request): { name: string; filename?: string; type?: string }[] {
-  const contentType = request.headers()['content-type'] ?? '';
-  const boundary = /boundary=(.+)$/.exec(contentType)?.[1];
-  if (!boundary) throw new Error(`not multipart: ${contentType}`);
-  const body = request.postDataBuffer()?.toString('latin1') ?? '';
-  return body
-    .split(`--${boundary}`)
-    .slice(1, -1)
-    .map((part) => {
-      const head = part.split('\r\n\r\n')[0] ?? '';
-      return {
-        name: /name="([^"]*)"/.exec(head)?.[1] ?? '',
-        filename: /filename="([^"]*)"/.exec(head)?.[1],
-        type: /content-type:\s*(.+)/i.exec(head)?.[1]?.trim(),
-      };
-    });
 }
 
 test.describe('profile', () => {
@@ -245,9 +227,14 @@ test.describe('profile', () => {
     await shot(page, 'confirm-image');
 
     // Intercepted, the request shows its body even when it is built from a Blob.
-    const uploads: ReturnType<typeof multipartParts>[] = [];
+    const uploads: { name: string; filename?: string; type?: string }[][] = [];
     await page.route('**/api/profil/ganti-gambar', async (route) => {
-      uploads.push(multipartParts(route.request()));
+      const request = route.request();
+      const parts = multipartParts({
+        contentType: request.headers()['content-type'] ?? '',
+        body: request.postDataBuffer() ?? Buffer.alloc(0),
+      });
+      uploads.push(parts.map((p) => ({ name: p.name, filename: p.fileName, type: p.contentType })));
       await route.continue();
     });
     const answer = page.waitForResponse('**/api/profil/ganti-gambar');

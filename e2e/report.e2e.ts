@@ -17,6 +17,7 @@ import {
   text,
   visible,
 } from './support/fixtures';
+import { multipartParts, type Recorded } from './support/multipart';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'hasil-suara-tps.jpg');
 
@@ -58,10 +59,6 @@ function uploadsOf(page: Page): Request[] {
   });
   return sent;
 }
-
-type Part = { name: string; fileName?: string; contentType?: string; body: Buffer };
-
-type Recorded = { contentType: string; body: Buffer };
 
 /**
  * Stands between the browser and the stand-in server and keeps every report upload as it
@@ -109,31 +106,6 @@ const recorded = test.extend<{ recorder: Awaited<ReturnType<typeof recordingProx
     await provide(recorder.url);
   },
 });
-
-/** The parts of a multipart/form-data body, in wire order. */
-function multipartParts({ contentType, body }: Recorded): Part[] {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
-  if (!boundary) throw new Error('not a multipart body');
-  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
-  const parts: Part[] = [];
-  let at = body.indexOf(delimiter) + delimiter.length;
-  for (;;) {
-    if (body.subarray(at, at + 2).toString() === '--') break;
-    const next = body.indexOf(delimiter, at);
-    const chunk = body.subarray(at + 2, next - 2);
-    const split = chunk.indexOf('\r\n\r\n');
-    const head = chunk.subarray(0, split).toString();
-    const disposition = /content-disposition:[^\r\n]*/i.exec(head)?.[0] ?? '';
-    parts.push({
-      name: /\bname="([^"]*)"/.exec(disposition)?.[1] ?? '',
-      fileName: /filename="([^"]*)"/.exec(disposition)?.[1],
-      contentType: /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim(),
-      body: chunk.subarray(split + 4),
-    });
-    at = next + delimiter.length;
-  }
-  return parts;
-}
 
 /** Width and height from a JPEG's frame header. */
 function jpegSize(bytes: Buffer): { width: number; height: number } {
