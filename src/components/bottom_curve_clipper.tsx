@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -19,23 +19,19 @@ export function bottomCurvePath(w: number, h: number): string {
 
 export type CurvedBandProps = {
   height: number;
-  color?: string;
   style?: StyleProp<ViewStyle>;
-  /** Drawn over the band, inside a box of the band's full size. */
-  children?: ReactNode;
 };
 
-/** A full-width coloured band whose bottom edge is the curve above. */
-export function CurvedBand({ height, color = palette.primary, style, children }: CurvedBandProps) {
+/** A full-width band in the primary colour whose bottom edge is the curve above. */
+export function CurvedBand({ height, style }: CurvedBandProps) {
   const [width, setWidth] = useState(0);
   return (
     <View style={[{ height }, styles.band, style]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       {width > 0 ? (
         <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
-          <Path d={bottomCurvePath(width, height)} fill={color} />
+          <Path d={bottomCurvePath(width, height)} fill={palette.primary} />
         </Svg>
       ) : null}
-      {children}
     </View>
   );
 }

@@ -2,7 +2,6 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
 import { formatIsoDate, initialPickerDate, type DateRange } from '@/components/calendar_date';
 import { TextField } from '@/components/text_field';
-import type { IconName } from '@/components/icon';
 
 export type DatePickerProps = {
   /** The input's text; a picked day is written back as "yyyy-MM-dd". */
@@ -11,20 +10,11 @@ export type DatePickerProps = {
   range: DateRange;
   caption?: string;
   hint?: string;
-  icon?: IconName;
   testID?: string;
 };
 
 /** A read-only input that opens the platform's date dialog; cancelling leaves the text as it is. */
-export function DatePicker({
-  value,
-  onChange,
-  range,
-  caption,
-  hint,
-  icon = 'calendar-month-outline',
-  testID,
-}: DatePickerProps) {
+export function DatePicker({ value, onChange, range, caption, hint, testID }: DatePickerProps) {
   const open = () => {
     DateTimePickerAndroid.open({
       mode: 'date',
@@ -35,5 +25,14 @@ export function DatePicker({
       onDismiss: () => undefined,
     });
   };
-  return <TextField value={value} onPress={open} caption={caption} hint={hint} icon={icon} testID={testID} />;
+  return (
+    <TextField
+      value={value}
+      onPress={open}
+      caption={caption}
+      hint={hint}
+      icon="calendar-month-outline"
+      testID={testID}
+    />
+  );
 }

@@ -12,15 +12,7 @@ export type { DatePickerProps };
  * The same read-only input as on phones; a tap opens the browser's own date picker, bounded by
  * min and max, through an invisible <input type="date"> lying under the field.
  */
-export function DatePicker({
-  value,
-  onChange,
-  range,
-  caption,
-  hint,
-  icon = 'calendar-month-outline',
-  testID,
-}: DatePickerProps) {
+export function DatePicker({ value, onChange, range, caption, hint, testID }: DatePickerProps) {
   const dateInput = useRef<HTMLInputElement>(null);
   const latest = useRef(onChange);
   useEffect(() => {
@@ -54,7 +46,14 @@ export function DatePicker({
 
   return (
     <View style={styles.wrapper}>
-      <TextField value={value} onPress={open} caption={caption} hint={hint} icon={icon} testID={testID} />
+      <TextField
+        value={value}
+        onPress={open}
+        caption={caption}
+        hint={hint}
+        icon="calendar-month-outline"
+        testID={testID}
+      />
       <input
         ref={dateInput}
         type="date"

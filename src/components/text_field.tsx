@@ -72,7 +72,6 @@ export function TextField({
   testID,
   onFocus,
   onBlur,
-  multiline,
   ...inputProps
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -114,7 +113,6 @@ export function TextField({
       value={value}
       onChangeText={onChangeText}
       editable={!readOnly}
-      multiline={multiline}
       placeholder={label ? undefined : hint}
       placeholderTextColor={palette.hint}
       accessibilityLabel={inputProps.accessibilityLabel ?? label ?? caption}
@@ -127,7 +125,7 @@ export function TextField({
         onBlur?.(e);
       }}
       pointerEvents={tapWrapper ? 'none' : undefined}
-      style={[styles.input, multiline ? styles.inputMultiline : null, onPress ? styles.pointer : null]}
+      style={[styles.input, onPress ? styles.pointer : null]}
     />
   );
 
@@ -138,7 +136,6 @@ export function TextField({
         testID={testID ? `${testID}-outline` : undefined}
         style={[
           styles.outline,
-          multiline ? styles.multiline : null,
           { borderColor, borderWidth: focused ? 2 : 1, paddingHorizontal: PADDING - (focused ? 1 : 0) },
           label ? styles.withLabel : null,
         ]}
@@ -220,12 +217,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  multiline: {
-    height: undefined,
-    minHeight: metrics.fieldHeight * 1.8,
-    alignItems: 'flex-start',
-    paddingTop: 14,
-  },
   withLabel: { marginTop: 8 },
   icon: { marginRight: ICON_GAP },
   input: {
@@ -238,7 +229,6 @@ const styles = StyleSheet.create({
     // The outline is ours; the browser's focus ring would double it.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
-  inputMultiline: { textAlignVertical: 'top', paddingBottom: 12 },
   pointer: { cursor: 'pointer' },
   tapArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   accessory: { marginLeft: 8 },

@@ -1,5 +1,5 @@
 import { useContext, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app_text';
@@ -14,12 +14,11 @@ export type TopBarProps = {
   variant?: 'primary' | 'white';
   /** Takes the title's place when a bar shows more than a title. */
   children?: ReactNode;
-  style?: StyleProp<ViewStyle>;
 };
 
 export const TOP_BAR_HEIGHT = 56;
 
-export function TopBar({ title, onBack, right, variant = 'primary', children, style }: TopBarProps) {
+export function TopBar({ title, onBack, right, variant = 'primary', children }: TopBarProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const onPrimary = variant === 'primary';
   const foreground = onPrimary ? palette.white : palette.darkText;
@@ -29,7 +28,6 @@ export function TopBar({ title, onBack, right, variant = 'primary', children, st
         styles.bar,
         { paddingTop: insets?.top ?? 0, backgroundColor: onPrimary ? palette.primary : palette.white },
         onPrimary ? null : styles.whiteEdge,
-        style,
       ]}
     >
       <View style={styles.row}>
