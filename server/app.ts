@@ -22,7 +22,7 @@ import { createPasswordHasher } from './security/passwords';
 import { RateLimiter } from './security/rate_limit';
 import { UploadStore } from './uploads';
 
-export const FORM_BODY_LIMIT = 64 * 1024;
+const FORM_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_SCRYPT_N = 2 ** 17;
 export const DEFAULT_LOGIN_RATE_LIMIT = 10;
 
@@ -46,7 +46,7 @@ export interface AppOptions {
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** `expo start --web` runs on its own port; only such loopback pages may call the API across origins. */
-export function isLoopbackOrigin(origin: string): boolean {
+function isLoopbackOrigin(origin: string): boolean {
   try {
     const url = new URL(origin);
     return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname);

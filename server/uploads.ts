@@ -25,7 +25,7 @@ export interface Upload {
 export const CONTENT_TYPES: Record<ImageKind, string> = { jpg: 'image/jpeg', png: 'image/png' };
 
 /** Recognises an image by its first bytes, never by its name or declared type. */
-export function imageKind(head: Buffer): ImageKind | null {
+function imageKind(head: Buffer): ImageKind | null {
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
   const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
   if (head.length >= 8 && png.every((byte, i) => head[i] === byte)) return 'png';

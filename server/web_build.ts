@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** What the web export is built from, relative to the project root. */
-export const WEB_SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts'];
+const WEB_SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts'];
 
 function newestMtime(entry: string): number {
   let stat: fs.Stats;
@@ -32,7 +32,7 @@ export function webBuildIsStale(root: string, outputDir: string): boolean {
 
 export type BuildCommand = (root: string, outputDir: string) => { ok: boolean; detail: string };
 
-export const expoExport: BuildCommand = (root, outputDir) => {
+const expoExport: BuildCommand = (root, outputDir) => {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: root,
     stdio: 'inherit',

@@ -17,7 +17,7 @@ export function openDatabase(file: string): Db {
 }
 
 /** Applies the numbered `NNN_name.sql` files above the stored `user_version`, each in its own transaction. */
-export function migrate(db: Db): void {
+function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   const pending = fs
     .readdirSync(MIGRATIONS_DIR)

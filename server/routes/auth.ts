@@ -4,7 +4,7 @@ import type { AppContext, Witness } from '../context';
 import { formFields, HttpError, requiredText } from '../http';
 import { bearerToken, hashToken, newToken } from '../security/tokens';
 
-export const UNAUTHORIZED = 'Sesi anda tidak valid, silakan masuk kembali';
+const UNAUTHORIZED = 'Sesi anda tidak valid, silakan masuk kembali';
 
 /** onRequest hook of every authorized route: a valid bearer token or 401. */
 export function authenticate(ctx: AppContext) {

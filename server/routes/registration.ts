@@ -7,7 +7,7 @@ import { formFields, HttpError, invalid, queryText, requiredText, sendOk } from 
 export const MIN_PASSWORD_LENGTH = 8;
 const USERNAME = /^[A-Za-z0-9._@-]{3,64}$/;
 
-export function candidateData(ctx: AppContext, c: CandidateRow) {
+function candidateData(ctx: AppContext, c: CandidateRow) {
   return {
     id_customer: c.id_customer,
     name: c.name,

@@ -6,7 +6,7 @@ import type { AppContext } from '../context';
 import { sendFailure } from '../http';
 import { UPLOADS_PREFIX } from './files';
 
-export const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/');
+const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/');
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,7 +30,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-export function contentSecurityPolicy(publicOrigin: string): string {
+function contentSecurityPolicy(publicOrigin: string): string {
   // react-native-web writes its styles into <style> tags at run time, hence inline styles.
   return [
     "default-src 'self'",
@@ -51,7 +51,7 @@ export function contentSecurityPolicy(publicOrigin: string): string {
  * The file under `root` that a URL path names, or null. Decoding happens once, before the
  * check, so encoded dots and slashes cannot climb out; hidden files are never served.
  */
-export function staticFile(root: string, urlPath: string): string | null {
+function staticFile(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);

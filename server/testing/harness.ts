@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { type AppOptions, buildApp } from '../app';
 
-export const SEED_IMAGES = path.join(__dirname, '..', 'seed', 'images');
+const SEED_IMAGES = path.join(__dirname, '..', 'seed', 'images');
 export const JPEG = fs.readFileSync(path.join(SEED_IMAGES, 'laporan-tps-001.jpg'));
 export const PNG = fs.readFileSync(path.join(SEED_IMAGES, 'caleg-ratna.png'));
 export const NOT_AN_IMAGE = Buffer.from('GIF89a pretending to be a photo\n');
