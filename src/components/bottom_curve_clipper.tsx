@@ -5,7 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import { palette } from '@/theme/palette';
 
 /** How far above the bottom edge the curve meets the sides; absolute, not a fraction of h. */
-export const CURVE_SIDE_OFFSET = 100;
+const CURVE_SIDE_OFFSET = 100;
 
 /**
  * The band's outline for a w×h box: down the left side to h−100, a quadratic curve with its

@@ -29,7 +29,7 @@ function startOfDay(date: Date): Date {
   return calendarDate(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
-export function clampDate(date: Date, range: DateRange): Date {
+function clampDate(date: Date, range: DateRange): Date {
   if (date < range.first) return range.first;
   if (date > range.last) return range.last;
   return date;

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import { registerPickedFile } from '@/services/picked_files';
 
-export const MAX_IMAGE_WIDTH = 800;
+const MAX_IMAGE_WIDTH = 800;
 
 export type PickedImage = { uri: string; fileName: string; width: number; height: number };
 export type ImageSource = 'camera' | 'gallery';

@@ -4,7 +4,7 @@ import { AppText } from '@/components/app_text';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
 
-export const LOADING_LABEL = 'Loading';
+const LOADING_LABEL = 'Loading';
 
 export type PrimaryButtonProps = {
   label: string;

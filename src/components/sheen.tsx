@@ -4,7 +4,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { palette } from '@/theme/palette';
 
-export const SHEEN_PERIOD_MS = 1500;
+const SHEEN_PERIOD_MS = 1500;
 
 type SheenBoxProps = { style: StyleProp<ViewStyle>; testID?: string };
 

@@ -40,10 +40,10 @@ export type TextFieldProps = Omit<
   testID?: string;
 };
 
-export type OutlineState = { focused: boolean; showingError: boolean };
+type OutlineState = { focused: boolean; showingError: boolean };
 
 /** Focus wins over the error colour, so the field being typed in always reads as active. */
-export function outlineColor({ focused, showingError }: OutlineState): string {
+function outlineColor({ focused, showingError }: OutlineState): string {
   if (focused) return palette.primary;
   if (showingError) return palette.error;
   return palette.border;

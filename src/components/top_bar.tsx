@@ -16,7 +16,7 @@ export type TopBarProps = {
   children?: ReactNode;
 };
 
-export const TOP_BAR_HEIGHT = 56;
+const TOP_BAR_HEIGHT = 56;
 
 export function TopBar({ title, onBack, right, variant = 'primary', children }: TopBarProps) {
   const insets = useContext(SafeAreaInsetsContext);

@@ -2,7 +2,7 @@ import type { IconName } from '@/components/icon';
 
 export type CountName = 'suaraCaleg' | 'suaraSah' | 'suaraBatal' | 'sisaKertasSuara';
 
-export type CountField = {
+type CountField = {
   label: string;
   hint: string;
   emptyMessage: string;

@@ -27,7 +27,7 @@ import { images } from '@/theme/images';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
 
-export type Station = { id: string; nama: string };
+type Station = { id: string; nama: string };
 
 export const SUCCESS_TEXT = 'Rekapitulasi suara berhasil dikirim';
 

@@ -15,13 +15,13 @@ import { nav } from '@/navigation/navigation';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
 
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 const TOO_SHORT = 'Kata sandi minimal 8 karakter';
 
 type FieldName = 'current' | 'next' | 'confirmation';
 
 /** The rules in the order they are tried; the first that applies gives the message. */
-export const passwordRules: Record<FieldName, FieldSpec<FieldName>> = {
+const passwordRules: Record<FieldName, FieldSpec<FieldName>> = {
   current: { initial: '', validate: required('Kata sandi saat ini masih kosong') },
   next: {
     initial: '',

@@ -24,11 +24,11 @@ import { images } from '@/theme/images';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
 
-export const BIRTH_DATE_RANGE: DateRange = {
+const BIRTH_DATE_RANGE: DateRange = {
   first: calendarDate(1950, 1, 1),
   last: calendarDate(2024, 1, 1),
 };
-export const GENDERS = ['Laki-laki', 'Perempuan'] as const;
+const GENDERS = ['Laki-laki', 'Perempuan'] as const;
 
 type FieldName = 'name' | 'nik' | 'phone' | 'birthplace' | 'birthdate' | 'address' | 'job';
 
@@ -257,7 +257,7 @@ function Field({
 }
 
 /** The two genders; the one equal to the held text is marked, none when it is neither. */
-export function GenderChoice({
+function GenderChoice({
   caption,
   value,
   onChange,

@@ -12,7 +12,7 @@ import type { HomeSection1Data } from '@/models/home_section1_model';
 import { images } from '@/theme/images';
 import { palette } from '@/theme/palette';
 
-export const CANDIDATE_BAR_HEIGHT = 72;
+const CANDIDATE_BAR_HEIGHT = 72;
 const RADIUS = 14;
 
 /** Section 1: the candidate the witness is tied to; the chip opens the region information. */

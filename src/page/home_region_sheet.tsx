@@ -8,7 +8,7 @@ import { DistrictBand } from '@/page/home_district_band';
 import { palette } from '@/theme/palette';
 
 /** A regency-level candidate's district is made of sub-districts, every other one of regencies. */
-export function isRegencyCandidate(data: HomeSection1Data): boolean {
+function isRegencyCandidate(data: HomeSection1Data): boolean {
   return data.tipeCaleg === 'kabupaten';
 }
 

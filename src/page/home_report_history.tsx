@@ -16,7 +16,7 @@ import { images } from '@/theme/images';
 import { palette } from '@/theme/palette';
 
 /** Keeps the last row clear of the floating add button. */
-export const ADD_BUTTON_CLEARANCE = 96;
+const ADD_BUTTON_CLEARANCE = 96;
 
 const ROW_RADIUS = 12;
 

@@ -15,7 +15,7 @@ import { percentLabel, pointAt, ringSegmentPath, segmentAngles } from '@/page/ho
 import { fonts } from '@/theme/fonts';
 import { palette } from '@/theme/palette';
 
-export const CHART_SIZE = 140;
+const CHART_SIZE = 140;
 const OUTER = CHART_SIZE / 2;
 const INNER = 40;
 const LABEL_RADIUS = (OUTER + INNER) / 2;
@@ -36,7 +36,7 @@ function slicesOf(data: HomeSection3Data): Slice[] {
  * segment. A segment of no size is not drawn and has no label (the legend still lists it);
  * with nothing to share out at all the ring is drawn whole in the light border colour.
  */
-export function RingChart({ shares, colors }: { shares: readonly number[]; colors: readonly string[] }) {
+function RingChart({ shares, colors }: { shares: readonly number[]; colors: readonly string[] }) {
   const segments = segmentAngles(shares);
   const c = OUTER;
   const ringWidth = OUTER - INNER;

@@ -9,7 +9,7 @@ export function percentLabel(value: number): string {
   return `${roundToTenth(value)}%`;
 }
 
-export function roundToTenth(value: number): string {
+function roundToTenth(value: number): string {
   if (!Number.isFinite(value)) return String(value);
   const negative = value < 0;
   const [mantissa = '0', exponentText] = Math.abs(value).toString().split('e');
@@ -50,7 +50,7 @@ export type Segment = {
   drawSweep: number;
 };
 
-export const SEGMENT_GAP_DEGREES = 3;
+const SEGMENT_GAP_DEGREES = 3;
 
 /**
  * Angles of the ring's segments, in degrees clockwise from three o'clock (the screen's y axis

@@ -30,7 +30,7 @@ const AVATAR_FRAME = 6;
 const AVATAR_TOP = 24;
 
 /** "Tempat, Tanggal Lahir": an empty place or date reads "-". */
-export function birthText(data: CurrentUserData): string {
+function birthText(data: CurrentUserData): string {
   const orDash = (text: string) => (text === '' ? '-' : text);
   return `${orDash(data.birthplace)}, ${orDash(data.birthdate)}`;
 }

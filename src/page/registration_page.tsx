@@ -28,7 +28,7 @@ import { WorkLocationSheet } from '@/page/registration_work_location_sheet';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
 
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 
 type Field = 'namaLengkap' | 'nik' | 'noTelepon' | 'username' | 'password' | 'konfirmasi';
 
@@ -62,7 +62,7 @@ const FIELDS = {
   },
 };
 
-export type WizardButtonLook = { label: string; loading: boolean; ignoresTaps: boolean };
+type WizardButtonLook = { label: string; loading: boolean; ignoresTaps: boolean };
 
 /** Label and look of the wizard button for the two request states and the step. */
 export function wizardButtonLook(

@@ -10,7 +10,7 @@ import { regionItems } from '@/models/region_items';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
 
-export const MENU_MAX_HEIGHT = 350;
+const MENU_MAX_HEIGHT = 350;
 export const NO_DATA = 'Tidak ada data';
 
 export type RegionItem = { readonly id: string; readonly nama: string };

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/app_text';
 import { palette } from '@/theme/palette';
 
-export const STEP_LABELS = ['Referal', 'Data Diri', 'Lokasi'] as const;
+const STEP_LABELS = ['Referal', 'Data Diri', 'Lokasi'] as const;
 
 /** The three wizard steps; an entry is active from its own step on. */
 export function StepIndicator({ step }: { step: number }) {

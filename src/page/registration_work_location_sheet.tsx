@@ -21,7 +21,7 @@ import { SelectedTpsModel } from '@/models/selected_tps_model';
 import { NO_DATA, RegionPicker } from '@/page/registration_region_picker';
 import { palette } from '@/theme/palette';
 
-export const SHEET_HEIGHT_FRACTION = 0.7;
+const SHEET_HEIGHT_FRACTION = 0.7;
 
 /** The label a chosen station carries: its name and its village. */
 export function stationLabel(station: Pick<Datum, 'nama' | 'kelurahan'>): string {

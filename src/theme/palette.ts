@@ -20,5 +20,3 @@ export const palette = {
   shadow: '#000000',
   transparent: 'transparent',
 } as const;
-
-export type PaletteColor = (typeof palette)[keyof typeof palette];
