@@ -1,10 +1,9 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
-import path from 'node:path';
+
+import { migrationsFor } from './migrate';
 
 export type Db = Database.Database;
-
-const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
 
 /** Opens (or creates) the database file and brings its schema up to date. */
 export function openDatabase(file: string): Db {
@@ -19,13 +18,9 @@ export function openDatabase(file: string): Db {
 /** Applies the numbered `NNN_name.sql` files above the stored `user_version`, each in its own transaction. */
 function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  const pending = fs
-    .readdirSync(MIGRATIONS_DIR)
-    .map((name) => ({ name, version: Number(/^(\d+)_.*\.sql$/.exec(name)?.[1]) }))
-    .filter((m) => Number.isInteger(m.version) && m.version > current)
-    .sort((a, b) => a.version - b.version);
+  const pending = migrationsFor('sqlite').filter((m) => m.version > current);
   for (const m of pending) {
-    const sql = fs.readFileSync(path.join(MIGRATIONS_DIR, m.name), 'utf8');
+    const sql = fs.readFileSync(m.file, 'utf8');
     db.transaction(() => {
       db.exec(sql);
       db.pragma(`user_version = ${m.version}`);
