@@ -56,20 +56,26 @@ export function openSqlite(file: string): Engine {
   const commit = db.prepare('COMMIT');
   const rollback = db.prepare('ROLLBACK');
 
-  const outside =
-    <A extends unknown[], R>(fn: (...args: A) => Promise<R>) =>
-    async (...args: A): Promise<R> => {
-      while (held) await wait();
-      return fn(...args);
-    };
 
   return {
     kind: 'sqlite',
     description: file,
-    all: outside(direct.all),
-    get: outside(direct.get),
-    run: outside(direct.run),
-    exec: outside(direct.exec),
+    async all<T>(sql: string, params?: readonly Param[]) {
+      while (held) await wait();
+      return direct.all<T>(sql, params);
+    },
+    async get<T>(sql: string, params?: readonly Param[]) {
+      while (held) await wait();
+      return direct.get<T>(sql, params);
+    },
+    async run(sql, params) {
+      while (held) await wait();
+      return direct.run(sql, params);
+    },
+    async exec(script) {
+      while (held) await wait();
+      return direct.exec(script);
+    },
     async transaction(fn) {
       while (held) await wait();
       let release!: () => void;
