@@ -56,7 +56,6 @@ export function openSqlite(file: string): Engine {
   const commit = db.prepare('COMMIT');
   const rollback = db.prepare('ROLLBACK');
 
-
   return {
     kind: 'sqlite',
     description: file,
