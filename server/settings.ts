@@ -13,6 +13,12 @@ export interface Settings {
   loginRateLimit: number;
   scryptN: number;
   logLevel: string;
+  /** postgres://… selects PostgreSQL; unset, the server keeps SQLite in `dataDir`. */
+  databaseUrl: string | undefined;
+  databasePoolSize: number;
+  /** A folder for the photos (which several processes may share); unset, they go to the database on PostgreSQL and to `dataDir/uploads` on SQLite. */
+  uploadDir: string | undefined;
+  workers: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -45,10 +51,25 @@ function publicUrl(raw: string | undefined): string | undefined {
   return raw.replace(/\/+$/, '');
 }
 
+function databaseUrl(raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || !url.host) {
+    // The URL may hold a password: name the rule, not the value.
+    throw new Error('DATABASE_URL: expected postgres://user@host:port/database');
+  }
+  return raw;
+}
+
 /** The server's settings from environment variables (all optional). */
 export function readSettings(env: Env = process.env): Settings {
   const text = (name: string, fallback: string) => (env[name] ? env[name]! : fallback);
-  return {
+  const settings: Settings = {
     host: text('HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, (n) => n >= 0 && n <= 65535, 'expected a port number'),
     dataDir: path.resolve(text('DATA_DIR', 'data')),
@@ -70,5 +91,19 @@ export function readSettings(env: Env = process.env): Settings {
       'expected a power of two ≥ 1024',
     ),
     logLevel: text('LOG_LEVEL', 'info'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: integer(
+      env,
+      'DATABASE_POOL_SIZE',
+      10,
+      (n) => n > 0 && n <= 1000,
+      'expected a whole number from 1 to 1000',
+    ),
+    uploadDir: env.UPLOAD_DIR ? path.resolve(env.UPLOAD_DIR) : undefined,
+    workers: integer(env, 'WORKERS', 1, (n) => n >= 1 && n <= 256, 'expected a whole number from 1 to 256'),
   };
+  if (settings.workers > 1 && !settings.databaseUrl) {
+    throw new Error(`WORKERS=${settings.workers} needs DATABASE_URL: a SQLite file belongs to one process`);
+  }
+  return settings;
 }
