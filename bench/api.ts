@@ -1,19 +1,22 @@
 /**
- * Requests per second of the stand-in server on loopback, beside a bare Fastify hello-world:
- * section-2 reads (token check + SQLite) and report uploads (multipart, 100 KB JPEG, one fresh
- * station each). Run: npx tsx bench/api.ts
+ * Requests per second of the stand-in server on loopback, beside a bare Fastify hello-world, on
+ * SQLite and on PostgreSQL with 1, 2 and 4 server processes (WORKERS): section-2 reads (token
+ * check + database) and report uploads (multipart, 100 KB JPEG, one fresh station each).
+ * PostgreSQL is a throwaway cluster with fsync on, as durable as SQLite here, unless
+ * BENCH_DATABASE_URL names the admin URL of another. Run: npx tsx bench/api.ts
  */
 import autocannon from 'autocannon';
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const ROOT = path.join(__dirname, '..');
-const CONNECTIONS = 10;
+import { type Engine, engineName, ROOT, type Running, startProcess, startServer } from './servers';
+
+const CONNECTIONS = 50;
 const DURATION_S = 10;
 const UPLOADS = 4000;
 const PASSWORD = 'bench-password';
+const WORKER_COUNTS = [1, 2, 4];
 
 /** The seed photo grown to 100 KB with JPEG comment segments: still a valid JPEG. */
 function jpegOf100k(): Buffer {
@@ -68,26 +71,6 @@ function writeSeed(dir: string, stations: number): string {
   return file;
 }
 
-function startProcess(
-  script: string,
-  env: Record<string, string>,
-): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), script], {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk) => {
-      output += chunk;
-      const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(output);
-      if (match) resolve({ child, url: match[1]! });
-    });
-    child.on('exit', (code) => reject(new Error(`${script} exited with ${code}: ${output}`)));
-  });
-}
-
 const requestErrors = new Map<string, number>();
 
 interface Measured {
@@ -133,76 +116,100 @@ function multipart(boundary: string, idTps: string, photo: Buffer): Buffer {
   ]);
 }
 
+/** Section-2 reads, then report uploads, against one fresh server. */
+async function measure(server: Running, photo: Buffer, name: string) {
+  const tokenOf = async (username: string) => {
+    const res = await fetch(`${server.url}/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username, password: PASSWORD }).toString(),
+    });
+    const { token } = (await res.json()) as { token: string };
+    return { Authorization: `Bearer ${token}`, Accept: 'Application/json' };
+  };
+  const reader = await tokenOf('pembaca');
+  const uploader = await tokenOf('pengunggah');
+
+  const reads = await run(`${name}: section-2 reads`, {
+    url: `${server.url}/api/saksi/section-2`,
+    headers: reader,
+    duration: DURATION_S,
+  });
+  const boundary = '----koravi-bench-boundary';
+  let next = 0;
+  const uploads = await run(`${name}: report uploads`, {
+    url: server.url,
+    amount: UPLOADS,
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/saksi/laporan',
+        headers: { ...uploader, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+        setupRequest: (req) => ({ ...req, body: multipart(boundary, String(100000 + next++), photo) }),
+      },
+    ],
+  });
+  return { reads, uploads };
+}
+
+const figures = ({ result, rps }: Measured) =>
+  `${rps.toFixed(0).padStart(6)} req/s  p50 ${String(result.latency.p50).padStart(3)} ms  ` +
+  `p99 ${String(result.latency.p99).padStart(4)} ms  errors ${result.errors + result.non2xx}`;
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'koravi-bench-'));
-  const stations = UPLOADS + CONNECTIONS * 4;
-  const children: ChildProcess[] = [];
+  const seedFile = writeSeed(dir, UPLOADS + CONNECTIONS * 4);
+  const photo = jpegOf100k();
+  const stops: (() => unknown)[] = [];
   try {
+    let adminUrl = process.env.BENCH_DATABASE_URL;
+    if (!adminUrl) {
+      const { startCluster } = await import('../scripts/postgres.mjs');
+      const cluster = await startCluster({ durable: true });
+      stops.push(() => cluster.stop());
+      adminUrl = cluster.url;
+    }
+    const engines: Engine[] = [
+      { kind: 'sqlite' },
+      ...WORKER_COUNTS.map((workers) => ({ kind: 'postgres' as const, adminUrl: adminUrl!, workers })),
+    ];
+
     const hello = await startProcess('bench/hello.ts', {});
-    children.push(hello.child);
-    const api = await startProcess('server/main.ts', {
-      DATA_DIR: dir,
-      PORT: '0',
-      SEED_FILE: writeSeed(dir, stations),
-      STATIC_DIR: path.join(dir, 'no-web-app'),
-      LOG_LEVEL: 'warn',
-    });
-    children.push(api.child);
-
-    const tokenOf = async (username: string) => {
-      const res = await fetch(`${api.url}/api/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ username, password: PASSWORD }).toString(),
-      });
-      const { token } = (await res.json()) as { token: string };
-      return { Authorization: `Bearer ${token}`, Accept: 'Application/json' };
-    };
-    const reader = await tokenOf('pembaca');
-    const uploader = await tokenOf('pengunggah');
-
     const bare = await run('bare Fastify hello-world', { url: hello.url, duration: DURATION_S });
-    const reads = await run('section-2 reads', {
-      url: `${api.url}/api/saksi/section-2`,
-      headers: reader,
-      duration: DURATION_S,
-    });
+    await hello.stop();
 
-    const photo = jpegOf100k();
-    const boundary = '----koravi-bench-boundary';
-    let next = 0;
-    const uploads = await run('report uploads', {
-      url: api.url,
-      amount: UPLOADS,
-      requests: [
-        {
-          method: 'POST',
-          path: '/api/saksi/laporan',
-          headers: { ...uploader, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
-          setupRequest: (req) => ({ ...req, body: multipart(boundary, String(100000 + next++), photo) }),
-        },
-      ],
-    });
+    const rows: { name: string; reads: Measured; uploads: Measured }[] = [];
+    for (const engine of engines) {
+      const server = await startServer(engine, dir, seedFile);
+      try {
+        rows.push({ name: engineName(engine), ...(await measure(server, photo, engineName(engine))) });
+      } finally {
+        await server.stop();
+      }
+    }
 
-    const row = (name: string, { result, rps }: Measured, extra = '') =>
-      `${name.padEnd(38)} ${rps.toFixed(0).padStart(6)} req/s  ratio ${(rps / bare.rps).toFixed(3)}  ` +
-      `p50 ${result.latency.p50} ms  p99 ${result.latency.p99} ms  non-2xx ${result.non2xx}  errors ${result.errors}${extra}`;
     console.log(
-      `\n${os.cpus().length} CPUs, Node ${process.version}, ${CONNECTIONS} connections on loopback`,
+      `\n${os.cpus().length} CPUs, Node ${process.version}, ${CONNECTIONS} connections on loopback, ` +
+        `${(photo.length / 1024).toFixed(0)} KB JPEG per upload`,
     );
-    console.log(row('bare Fastify hello-world', bare));
-    console.log(row('GET /api/saksi/section-2', reads));
-    const megabytes = (uploads.rps * photo.length) / 2 ** 20;
-    console.log(
-      row(
-        `POST /api/saksi/laporan (${(photo.length / 1024).toFixed(0)} KB JPEG)`,
-        uploads,
-        `  ${megabytes.toFixed(0)} MB/s`,
-      ),
-    );
+    console.log(`${'bare Fastify hello-world'.padEnd(26)} ${figures(bare)}`);
+    for (const { name, reads, uploads } of rows) {
+      console.log(`${name.padEnd(26)} GET  /api/saksi/section-2  ${figures(reads)}`);
+      console.log(`${''.padEnd(26)} POST /api/saksi/laporan    ${figures(uploads)}`);
+    }
+    const byWorkers = (n: number) =>
+      rows.find((r) => r.name === engineName({ kind: 'postgres', adminUrl: '', workers: n }));
+    const one = byWorkers(1);
+    const four = byWorkers(4);
+    if (one && four) {
+      console.log(
+        `PostgreSQL, WORKERS 1 → 4: reads ×${(four.reads.rps / one.reads.rps).toFixed(2)}, ` +
+          `uploads ×${(four.uploads.rps / one.uploads.rps).toFixed(2)}`,
+      );
+    }
     for (const [what, count] of requestErrors) console.log(`request errors, ${what}: ${count}`);
   } finally {
-    for (const child of children) child.kill('SIGTERM');
+    for (const stop of stops.reverse()) await stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

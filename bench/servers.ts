@@ -75,7 +75,7 @@ export async function startServer(
   env: Record<string, string> = {},
 ): Promise<Running> {
   const dataDir = fs.mkdtempSync(path.join(dir, 'data-'));
-  const storage =
+  const storage: Record<string, string> =
     engine.kind === 'sqlite'
       ? {}
       : { DATABASE_URL: await createDatabase(engine.adminUrl), WORKERS: String(engine.workers) };
