@@ -5,9 +5,8 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import type { AppContext, RegisteredRoute } from './context';
-import { openDatabase } from './db/database';
-import { createQueries } from './db/queries';
+import type { AppContext, ReferralCode, RegisteredRoute } from './context';
+import { createQueries, type Queries } from './db/queries';
 import { HttpError, sendFailure } from './http';
 import { authenticate, authRoutes } from './routes/auth';
 import { dashboardRoutes } from './routes/dashboard';
@@ -18,17 +17,16 @@ import { registrationRoutes } from './routes/registration';
 import { reportRoutes } from './routes/reports';
 import { webRoutes } from './routes/web';
 import { DEMO_SEED_FILE, loadSeed } from './seed/load';
-import { createPasswordHasher } from './security/passwords';
+import { createPasswordHasher, type PasswordHasher } from './security/passwords';
 import { RateLimiter } from './security/rate_limit';
+import { openStorage, type Storage, type StorageOptions } from './storage';
 import { UploadStore } from './uploads';
 
 const FORM_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_SCRYPT_N = 2 ** 17;
 export const DEFAULT_LOGIN_RATE_LIMIT = 10;
 
-export interface AppOptions {
-  /** Folder of the SQLite file and the uploads. */
-  dataDir: string;
+export interface AppOptions extends StorageOptions {
   /** Seed loaded into a fresh database; null loads none. Defaults to the demo seed. */
   seedFile?: string | null;
   /** Base of the photo URLs; defaults to http://host:port of the listening socket. */
@@ -92,27 +90,48 @@ function loggerOptions(level: string, stream: Writable | undefined) {
   };
 }
 
-export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  fs.mkdirSync(options.dataDir, { recursive: true });
-  const sqlite = openDatabase(path.join(options.dataDir, 'koravi.sqlite'));
-  const db = createQueries(sqlite);
-  const uploads = new UploadStore(path.join(options.dataDir, 'uploads'));
-  const passwords = createPasswordHasher(options.scryptN ?? DEFAULT_SCRYPT_N);
+export interface Prepared {
+  storage: Storage;
+  db: Queries;
+  uploads: UploadStore;
+  passwords: PasswordHasher;
+}
 
+/** Opens the storage with its schema up to date and loads the seed into a fresh database. */
+export async function prepareStorage(options: AppOptions): Promise<Prepared> {
+  const storage = await openStorage(options);
+  const db = createQueries(storage.engine);
+  const uploads = new UploadStore(storage.tmpDir);
+  const passwords = createPasswordHasher(options.scryptN ?? DEFAULT_SCRYPT_N);
   const seedFile = options.seedFile === undefined ? DEMO_SEED_FILE : options.seedFile;
-  if (seedFile && db.getMeta('seeded_from') === undefined) {
-    try {
-      await loadSeed(sqlite, db, uploads, passwords, seedFile);
-    } catch (err) {
-      sqlite.close();
-      throw err;
+  try {
+    if (seedFile && (await db.getMeta('seeded_from')) === undefined) {
+      await loadSeed(db, uploads, storage.photos, passwords, seedFile);
     }
+  } catch (err) {
+    await storage.close();
+    throw err;
   }
+  return { storage, db, uploads, passwords };
+}
+
+export async function referralCodes(db: Queries): Promise<ReferralCode[]> {
+  return (await db.candidates()).map((c) => ({
+    referral: c.referral,
+    name: c.name,
+    tipe_caleg: c.tipe_caleg,
+    dapil: c.dapil_name,
+  }));
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { storage, db, uploads, passwords } = await prepareStorage(options);
 
   let publicUrl = options.publicUrl?.replace(/\/+$/, '');
   const ctx: AppContext = {
     db,
     uploads,
+    photos: storage.photos,
     passwords,
     loginLimiter: new RateLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT),
     fileUrl: (name) => (name ? `${publicUrl ?? 'http://localhost'}${UPLOADS_PREFIX}${name}` : null),
@@ -123,7 +142,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: loggerOptions(options.logLevel ?? 'info', options.logStream),
     bodyLimit: FORM_BODY_LIMIT,
   });
-  app.addHook('onClose', async () => sqlite.close());
+  app.addHook('onClose', () => storage.close());
   const routes: RegisteredRoute[] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
@@ -142,11 +161,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicUrl = `http://${host}:${address.port}`;
   });
 
-  app.decorate('referralCodes', () =>
-    db
-      .candidates()
-      .map((c) => ({ referral: c.referral, name: c.name, tipe_caleg: c.tipe_caleg, dapil: c.dapil_name })),
-  );
+  app.decorate('referralCodes', () => referralCodes(db));
+  app.decorate('storageDescription', () => ({
+    data: storage.engine.description,
+    photos: storage.photos.description,
+  }));
   app.decorateRequest('witness', null);
   app.decorateRequest('tokenHash', null);
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Engine, Executor } from './db/engine';
+import type { Queries, TxQueries } from './db/queries';
 
 export type ImageKind = 'jpg' | 'png';
 export const CONTENT_TYPES: Record<ImageKind, string> = { jpg: 'image/jpeg', png: 'image/png' };
@@ -121,16 +122,16 @@ export function databasePhotoStore(engine: Engine): PhotoStore {
  * fails, the photo goes again, so no photo outlives a refused row.
  */
 export async function storePhoto<T>(
-  engine: Engine,
+  db: Queries,
   photos: PhotoStore,
   file: PhotoFile,
-  write: (tx: Executor, name: string) => Promise<T>,
+  write: (q: TxQueries, name: string) => Promise<T>,
 ): Promise<T> {
   const staged = await photos.stage(file);
   try {
-    return await engine.transaction(async (tx) => {
-      await staged.record(tx);
-      return write(tx, staged.name);
+    return await db.transaction(async (q) => {
+      await staged.record(q.executor);
+      return write(q, staged.name);
     });
   } catch (err) {
     await staged.discard();

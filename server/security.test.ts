@@ -10,7 +10,7 @@ import {
   login,
   reportParts,
   startServer,
-  storedFiles,
+  storedPhotos,
   tempDir,
   type TestServer,
   withServer,
@@ -91,10 +91,10 @@ describe('authorization', () => {
   });
 
   it('refuses an unauthorized upload before storing any of it', async () => {
-    const files = storedFiles(server);
+    const files = await storedPhotos(server);
     const res = await api.postMultipart('saksi/laporan', reportParts('1002'), 'null');
     expect(res.status).toBe(401);
-    expect(storedFiles(server)).toEqual(files);
+    expect(await storedPhotos(server)).toEqual(files);
   });
 });
 
@@ -181,7 +181,7 @@ describe('paths', () => {
     expect(fs.readdirSync(server.dataDir).sort()).toEqual(
       ['koravi.sqlite', 'koravi.sqlite-shm', 'koravi.sqlite-wal', 'uploads'].sort(),
     );
-    expect(storedFiles(server).every((name) => /^[0-9a-f]{32}\.(jpg|png)$/.test(name))).toBe(true);
+    expect((await storedPhotos(server)).every((name) => /^[0-9a-f]{32}\.(jpg|png)$/.test(name))).toBe(true);
   });
 });
 

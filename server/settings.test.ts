@@ -36,7 +36,10 @@ describe('settings', () => {
     [{ LOGIN_RATE_LIMIT: '0' }, /LOGIN_RATE_LIMIT/],
     [{ PUBLIC_URL: 'saksi.example.com' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'ftp://saksi.example.com' }, /PUBLIC_URL/],
-    [{ DATABASE_URL: 'mysql://root:geheim@db/koravi' }, /^DATABASE_URL: expected postgres:\/\/user@host:port\/database$/],
+    [
+      { DATABASE_URL: 'mysql://root:geheim@db/koravi' },
+      /^DATABASE_URL: expected postgres:\/\/user@host:port\/database$/,
+    ],
     [{ DATABASE_URL: 'koravi' }, /DATABASE_URL/],
     [{ WORKERS: '0', DATABASE_URL: 'postgres://db/koravi' }, /WORKERS/],
     [{ WORKERS: '4' }, /WORKERS=4 needs DATABASE_URL/],

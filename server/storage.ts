@@ -14,6 +14,8 @@ export interface StorageOptions {
   databasePoolSize?: number;
   /** Folder of the photos, which several processes may share; default: see `openStorage`. */
   uploadDir?: string;
+  /** Folder of this process's uploads still arriving; default: `.tmp` in a SQLite photo folder, else a new temporary one. */
+  tmpDir?: string;
 }
 
 export interface Storage {
@@ -33,7 +35,7 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
   if (!options.databaseUrl) {
     fs.mkdirSync(options.dataDir, { recursive: true });
     const uploadDir = options.uploadDir ?? path.join(options.dataDir, 'uploads');
-    const tmpDir = path.join(uploadDir, '.tmp');
+    const tmpDir = options.tmpDir ?? path.join(uploadDir, '.tmp');
     fs.mkdirSync(tmpDir, { recursive: true });
     // One process owns a SQLite folder: what is left here is a crash's, and belongs to no row.
     for (const name of fs.readdirSync(tmpDir)) fs.rmSync(path.join(tmpDir, name), { force: true });
@@ -47,8 +49,12 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
   });
   const photos = options.uploadDir ? folderPhotoStore(options.uploadDir) : databasePhotoStore(engine);
   // Other processes share the photo folder, so uploads arrive in a folder of this process's own.
-  const tmpDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koravi-uploads-'));
-  return withSchema(engine, photos, tmpDir, async () => fs.rmSync(tmpDir, { recursive: true, force: true }));
+  if (options.tmpDir) fs.mkdirSync(options.tmpDir, { recursive: true });
+  const tmpDir = options.tmpDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'koravi-uploads-'));
+  const removeOwn = async () => {
+    if (!options.tmpDir) fs.rmSync(tmpDir, { recursive: true, force: true });
+  };
+  return withSchema(engine, photos, tmpDir, removeOwn);
 }
 
 async function withSchema(

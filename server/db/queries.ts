@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Engine, Executor, TransactionOptions } from './engine';
 
 export interface CandidateRow {
   id_customer: string;
@@ -62,222 +62,262 @@ export interface ReportRow extends NewReport {
 
 const nowIso = () => new Date().toISOString();
 
-/** A write refused by a unique key (two requests racing for the same row). */
-export function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
+export { isUniqueViolation } from './engine';
 
-/** Every statement of the server, prepared once; values only ever travel as parameters. */
-export function createQueries(db: Db) {
-  const candidateSelect = `SELECT c.*, d.name AS dapil_name FROM candidates c JOIN dapil d ON d.id = c.id_dapil`;
-  const s = {
-    dapilExists: db.prepare<[string], { one: 1 }>(`SELECT 1 AS one FROM dapil WHERE id = ?`),
-    kabupatenExists: db.prepare<[string], { one: 1 }>(`SELECT 1 AS one FROM kabupaten WHERE id = ?`),
-    kecamatanExists: db.prepare<[string], { one: 1 }>(`SELECT 1 AS one FROM kecamatan WHERE id = ?`),
-    kelurahanExists: db.prepare<[string], { one: 1 }>(`SELECT 1 AS one FROM kelurahan WHERE id = ?`),
-    kabupatenByDapil: db.prepare(
-      `SELECT k.id, k.nama, k.id_provinsi FROM dapil_kabupaten dk JOIN kabupaten k ON k.id = dk.id_kabupaten
-       WHERE dk.id_dapil = ? ORDER BY k.id`,
-    ),
-    kecamatanByDapil: db.prepare(
-      `SELECT k.id, k.nama, a.id_dapil, k.id_kabupaten FROM dapil_kecamatan_all a JOIN kecamatan k ON k.id = a.id_kecamatan
-       WHERE a.id_dapil = ? ORDER BY k.id`,
-    ),
-    kecamatanByKabupaten: db.prepare(
-      `SELECT id, nama, NULL AS id_dapil, id_kabupaten FROM kecamatan WHERE id_kabupaten = ? ORDER BY id`,
-    ),
-    kelurahanByKecamatan: db.prepare<
-      [string],
-      { id: string; nama: string; dpt: number; id_kecamatan: string }
-    >(`SELECT id, nama, dpt, id_kecamatan FROM kelurahan WHERE id_kecamatan = ? ORDER BY id`),
-    // A station lies in several dapil (one per level); the district-level one is the most telling.
-    tpsByKelurahan: db.prepare(
-      `SELECT t.id, t.nama, kc.nama AS kecamatan,
-              COALESCE(
-                (SELECT d.name FROM dapil_kecamatan dk JOIN dapil d ON d.id = dk.id_dapil
-                  WHERE dk.id_kecamatan = kc.id ORDER BY d.id LIMIT 1),
-                (SELECT d.name FROM dapil_kabupaten dk JOIN dapil d ON d.id = dk.id_dapil
-                  WHERE dk.id_kabupaten = kc.id_kabupaten ORDER BY d.id LIMIT 1)) AS dapil,
-              t.created_at, t.updated_at, t.id_kelurahan, l.nama AS kelurahan, t.alias
-       FROM tps t JOIN kelurahan l ON l.id = t.id_kelurahan JOIN kecamatan kc ON kc.id = l.id_kecamatan
-       WHERE t.id_kelurahan = ? ORDER BY t.id`,
-    ),
-    tpsInDapil: db.prepare<[string, string], { one: 1 }>(
-      `SELECT 1 AS one FROM tps t JOIN kelurahan l ON l.id = t.id_kelurahan
-       JOIN dapil_kecamatan_all a ON a.id_kecamatan = l.id_kecamatan WHERE a.id_dapil = ? AND t.id = ?`,
-    ),
-    candidateByReferral: db.prepare<[string], CandidateRow>(`${candidateSelect} WHERE c.referral = ?`),
-    candidateById: db.prepare<[string], CandidateRow>(`${candidateSelect} WHERE c.id_customer = ?`),
-    userByUsername: db.prepare<[string], UserRow>(`SELECT * FROM users WHERE username = ?`),
-    userById: db.prepare<[number], UserRow>(`SELECT * FROM users WHERE id = ?`),
-    userByToken: db.prepare<[string], UserRow>(
-      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.id_user WHERE t.token_hash = ?`,
-    ),
-    insertUser: db.prepare(
-      `INSERT INTO users (username, password_hash, id_customer, name, nik, phone, birthplace, birthdate, address,
-                          gender, job, created_at, updated_at)
-       VALUES (@username, @password_hash, @id_customer, @name, @nik, @phone, @birthplace, @birthdate, @address,
-               @gender, @job, @now, @now)`,
-    ),
-    insertUserTps: db.prepare(`INSERT OR IGNORE INTO user_tps (id_user, id_tps) VALUES (?, ?)`),
-    updateProfile: db.prepare(
-      `UPDATE users SET name = @name, nik = @nik, phone = @phone, birthplace = @birthplace, birthdate = @birthdate,
-              address = @address, gender = @gender, job = @job, updated_at = @now WHERE id = @id`,
-    ),
-    updatePassword: db.prepare(`UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?`),
-    updatePhoto: db.prepare(`UPDATE users SET photo = ?, updated_at = ? WHERE id = ?`),
-    insertToken: db.prepare(`INSERT INTO tokens (token_hash, id_user, created_at) VALUES (?, ?, ?)`),
-    deleteOtherTokens: db.prepare(`DELETE FROM tokens WHERE id_user = ? AND token_hash <> ?`),
-    dapilCounts: db.prepare<
-      { dapil: string },
-      { kabupaten: number; kecamatan: number; kelurahan: number; tps: number; dpt: number }
-    >(
-      `SELECT
-         (SELECT COUNT(*) FROM (SELECT id_kabupaten FROM dapil_kabupaten WHERE id_dapil = @dapil
-                                UNION SELECT k.id_kabupaten FROM dapil_kecamatan_all a
-                                      JOIN kecamatan k ON k.id = a.id_kecamatan WHERE a.id_dapil = @dapil)) AS kabupaten,
-         (SELECT COUNT(*) FROM dapil_kecamatan_all WHERE id_dapil = @dapil) AS kecamatan,
-         (SELECT COUNT(*) FROM kelurahan l JOIN dapil_kecamatan_all a ON a.id_kecamatan = l.id_kecamatan
-           WHERE a.id_dapil = @dapil) AS kelurahan,
-         (SELECT COUNT(*) FROM tps t JOIN kelurahan l ON l.id = t.id_kelurahan
-           JOIN dapil_kecamatan_all a ON a.id_kecamatan = l.id_kecamatan WHERE a.id_dapil = @dapil) AS tps,
-         (SELECT COALESCE(SUM(l.dpt), 0) FROM kelurahan l JOIN dapil_kecamatan_all a ON a.id_kecamatan = l.id_kecamatan
-           WHERE a.id_dapil = @dapil) AS dpt`,
-    ),
-    witnessCounts: db.prepare<{ user: number }, { tps: number; reports: number }>(
-      `SELECT (SELECT COUNT(*) FROM user_tps WHERE id_user = @user) AS tps,
-              (SELECT COUNT(*) FROM reports WHERE id_user = @user) AS reports`,
-    ),
-    candidateVotes: db.prepare<[string], { caleg: number; sah: number; batal: number }>(
-      `SELECT COALESCE(SUM(suara_caleg), 0) AS caleg, COALESCE(SUM(suara_sah), 0) AS sah,
-              COALESCE(SUM(suara_batal), 0) AS batal FROM reports WHERE id_customer = ?`,
-    ),
-    reportsOfUser: db.prepare<[number], ReportRow>(
-      `SELECT r.*, t.nama AS tps_nama, l.nama AS kelurahan_nama, '' AS kecamatan_nama, '' AS dapil_name
-       FROM reports r JOIN tps t ON t.id = r.id_tps JOIN kelurahan l ON l.id = t.id_kelurahan
-       WHERE r.id_user = ? ORDER BY r.id DESC`,
-    ),
-    reportOfUser: db.prepare<[number, number], ReportRow>(
-      `SELECT r.*, t.nama AS tps_nama, l.nama AS kelurahan_nama, kc.nama AS kecamatan_nama, d.name AS dapil_name
-       FROM reports r JOIN tps t ON t.id = r.id_tps JOIN kelurahan l ON l.id = t.id_kelurahan
-       JOIN kecamatan kc ON kc.id = l.id_kecamatan JOIN candidates c ON c.id_customer = r.id_customer
-       JOIN dapil d ON d.id = c.id_dapil
-       WHERE r.id = ? AND r.id_user = ?`,
-    ),
-    openStationsOfUser: db.prepare<
-      [number],
-      { id: string; alias: string | null; nama: string; kelurahan: string }
-    >(
-      `SELECT t.id, t.alias, t.nama, l.nama AS kelurahan FROM user_tps ut JOIN tps t ON t.id = ut.id_tps
-       JOIN kelurahan l ON l.id = t.id_kelurahan
-       WHERE ut.id_user = ? AND NOT EXISTS (SELECT 1 FROM reports r WHERE r.id_user = ut.id_user AND r.id_tps = t.id)
-       ORDER BY l.nama, t.nama, t.id`,
-    ),
-    stationOfUser: db.prepare<[number, string], { one: 1 }>(
-      `SELECT 1 AS one FROM user_tps WHERE id_user = ? AND id_tps = ?`,
-    ),
-    reportExists: db.prepare<[number, string], { one: 1 }>(
-      `SELECT 1 AS one FROM reports WHERE id_user = ? AND id_tps = ?`,
-    ),
-    insertReport: db.prepare(
-      `INSERT INTO reports (id_user, id_customer, id_tps, suara_caleg, suara_sah, suara_batal, sisa_kertas_suara,
-                            foto, status, idempotency_key, idempotency_fingerprint, created_at, updated_at)
-       VALUES (@id_user, @id_customer, @id_tps, @suara_caleg, @suara_sah, @suara_batal, @sisa_kertas_suara,
-               @foto, 'terkirim', @idempotency_key, @idempotency_fingerprint, @now, @now)`,
-    ),
-    reportByIdempotencyKey: db.prepare<
-      [number, string, string],
-      { id: number; id_tps: string; idempotency_fingerprint: string | null }
-    >(
-      `SELECT id, id_tps, idempotency_fingerprint FROM reports
-       WHERE id_user = ? AND idempotency_key = ? AND created_at >= ?`,
-    ),
-    forgetIdempotencyKey: db.prepare(
-      `UPDATE reports SET idempotency_key = NULL, idempotency_fingerprint = NULL
-       WHERE id_user = ? AND idempotency_key = ? AND created_at < ?`,
-    ),
-    candidates: db.prepare<[], CandidateRow>(`${candidateSelect} ORDER BY c.id_customer`),
-    getMeta: db.prepare<[string], { value: string }>(`SELECT value FROM meta WHERE key = ?`),
-    setMeta: db.prepare(
-      `INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
-    ),
-  };
+type DapilCounts = { kabupaten: number; kecamatan: number; kelurahan: number; tps: number; dpt: number };
+type IdempotentReport = { id: number; id_tps: string; idempotency_fingerprint: string | null };
 
-  const dapilCountsCache = new Map<string, NonNullable<ReturnType<typeof s.dapilCounts.get>>>();
+const candidateSelect = `SELECT c.*, d.name AS dapil_name FROM candidates c JOIN dapil d ON d.id = c.id_dapil`;
 
+/** Every statement of the server, on the engine or inside one of its transactions; values only ever travel as parameters. */
+function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
+  // SQLite's write transactions already run one at a time; PostgreSQL's need the row locked.
+  const forUpdate = x.kind === 'postgres' ? ' FOR UPDATE' : '';
+  const forShare = x.kind === 'postgres' ? ' FOR SHARE' : '';
+  const exists = async (sql: string, params: (string | number)[]) => !!(await x.get(sql, params));
   return {
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
+    /** The engine or transaction these statements run on (photos join a report's transaction). */
+    executor: x,
+    dapilExists: (id: string) => exists(`SELECT 1 AS one FROM dapil WHERE id = $1`, [id]),
+    kabupatenExists: (id: string) => exists(`SELECT 1 AS one FROM kabupaten WHERE id = $1`, [id]),
+    kecamatanExists: (id: string) => exists(`SELECT 1 AS one FROM kecamatan WHERE id = $1`, [id]),
+    kelurahanExists: (id: string) => exists(`SELECT 1 AS one FROM kelurahan WHERE id = $1`, [id]),
+    kabupatenByDapil: (id: string) =>
+      x.all(
+        `SELECT k.id, k.nama, k.id_provinsi FROM dapil_kabupaten dk JOIN kabupaten k ON k.id = dk.id_kabupaten
+         WHERE dk.id_dapil = $1 ORDER BY k.id`,
+        [id],
+      ),
+    kecamatanByDapil: (id: string) =>
+      x.all(
+        `SELECT k.id, k.nama, a.id_dapil, k.id_kabupaten FROM dapil_kecamatan_all a
+         JOIN kecamatan k ON k.id = a.id_kecamatan WHERE a.id_dapil = $1 ORDER BY k.id`,
+        [id],
+      ),
+    kecamatanByKabupaten: (id: string) =>
+      x.all(
+        `SELECT id, nama, NULL AS id_dapil, id_kabupaten FROM kecamatan WHERE id_kabupaten = $1 ORDER BY id`,
+        [id],
+      ),
+    kelurahanByKecamatan: (id: string) =>
+      x.all<{ id: string; nama: string; dpt: number; id_kecamatan: string }>(
+        `SELECT id, nama, dpt, id_kecamatan FROM kelurahan WHERE id_kecamatan = $1 ORDER BY id`,
+        [id],
+      ),
+    // A station lies in several dapil (one per level); the district-level one is the most telling.
+    tpsByKelurahan: (id: string) =>
+      x.all<Record<string, string | null>>(
+        `SELECT t.id, t.nama, kc.nama AS kecamatan,
+                COALESCE(
+                  (SELECT d.name FROM dapil_kecamatan dk JOIN dapil d ON d.id = dk.id_dapil
+                    WHERE dk.id_kecamatan = kc.id ORDER BY d.id LIMIT 1),
+                  (SELECT d.name FROM dapil_kabupaten dk JOIN dapil d ON d.id = dk.id_dapil
+                    WHERE dk.id_kabupaten = kc.id_kabupaten ORDER BY d.id LIMIT 1)) AS dapil,
+                t.created_at, t.updated_at, t.id_kelurahan, l.nama AS kelurahan, t.alias
+         FROM tps t JOIN kelurahan l ON l.id = t.id_kelurahan JOIN kecamatan kc ON kc.id = l.id_kecamatan
+         WHERE t.id_kelurahan = $1 ORDER BY t.id`,
+        [id],
+      ),
+    tpsInDapil: (idDapil: string, idTps: string) =>
+      exists(
+        `SELECT 1 AS one FROM tps t JOIN kelurahan l ON l.id = t.id_kelurahan
+         JOIN dapil_kecamatan_all a ON a.id_kecamatan = l.id_kecamatan WHERE a.id_dapil = $1 AND t.id = $2`,
+        [idDapil, idTps],
+      ),
 
-    dapilExists: (id: string) => !!s.dapilExists.get(id),
-    kabupatenExists: (id: string) => !!s.kabupatenExists.get(id),
-    kecamatanExists: (id: string) => !!s.kecamatanExists.get(id),
-    kelurahanExists: (id: string) => !!s.kelurahanExists.get(id),
-    kabupatenByDapil: (id: string) => s.kabupatenByDapil.all(id),
-    kecamatanByDapil: (id: string) => s.kecamatanByDapil.all(id),
-    kecamatanByKabupaten: (id: string) => s.kecamatanByKabupaten.all(id),
-    kelurahanByKecamatan: (id: string) => s.kelurahanByKecamatan.all(id),
-    tpsByKelurahan: (id: string) => s.tpsByKelurahan.all(id) as Record<string, string | null>[],
-    tpsInDapil: (idDapil: string, idTps: string) => !!s.tpsInDapil.get(idDapil, idTps),
+    candidateByReferral: (code: string) =>
+      x.get<CandidateRow>(`${candidateSelect} WHERE c.referral = $1`, [code]),
+    candidateById: (id: string) => x.get<CandidateRow>(`${candidateSelect} WHERE c.id_customer = $1`, [id]),
+    candidates: () => x.all<CandidateRow>(`${candidateSelect} ORDER BY c.id_customer`),
 
-    candidateByReferral: (code: string) => s.candidateByReferral.get(code),
-    candidateById: (id: string) => s.candidateById.get(id),
-    candidates: () => s.candidates.all(),
-
-    userByUsername: (username: string) => s.userByUsername.get(username),
-    userById: (id: number) => s.userById.get(id),
-    userByTokenHash: (hash: string) => s.userByToken.get(hash),
-    /** Inserts a witness with the stations; run inside a transaction. */
-    insertUser(user: NewUser, stations: string[]): number {
-      const info = s.insertUser.run({
-        birthplace: null,
-        birthdate: null,
-        address: null,
-        gender: null,
-        job: null,
-        ...user,
-        now: nowIso(),
-      });
-      const id = Number(info.lastInsertRowid);
-      for (const tps of stations) s.insertUserTps.run(id, tps);
-      return id;
+    userByUsername: (username: string) =>
+      x.get<UserRow>(`SELECT * FROM users WHERE username = $1`, [username]),
+    userById: (id: number) => x.get<UserRow>(`SELECT * FROM users WHERE id = $1`, [id]),
+    /** The witness's row, locked against other writers until the transaction ends. */
+    userForUpdate: (id: number) => x.get<UserRow>(`SELECT * FROM users WHERE id = $1${forUpdate}`, [id]),
+    /** The witness's password hash, held unchanged until the transaction ends. */
+    passwordHashHeld: async (id: number) =>
+      (
+        await x.get<{ password_hash: string }>(`SELECT password_hash FROM users WHERE id = $1${forShare}`, [
+          id,
+        ])
+      )?.password_hash,
+    userByTokenHash: (hash: string) =>
+      x.get<UserRow>(`SELECT u.* FROM tokens t JOIN users u ON u.id = t.id_user WHERE t.token_hash = $1`, [
+        hash,
+      ]),
+    /** Inserts a witness with the stations; null when the name is taken. Run inside a transaction. */
+    async insertUser(user: NewUser, stations: string[]): Promise<number | null> {
+      const now = nowIso();
+      const row = await x.get<{ id: number }>(
+        `INSERT INTO users (username, password_hash, id_customer, name, nik, phone, birthplace, birthdate, address,
+                            gender, job, created_at, updated_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $12)
+         ON CONFLICT DO NOTHING RETURNING id`,
+        [
+          user.username,
+          user.password_hash,
+          user.id_customer,
+          user.name,
+          user.nik,
+          user.phone,
+          user.birthplace ?? null,
+          user.birthdate ?? null,
+          user.address ?? null,
+          user.gender ?? null,
+          user.job ?? null,
+          now,
+        ],
+      );
+      if (!row) return null;
+      for (const tps of stations) {
+        await x.run(`INSERT INTO user_tps (id_user, id_tps) VALUES ($1, $2) ON CONFLICT DO NOTHING`, [
+          row.id,
+          tps,
+        ]);
+      }
+      return row.id;
     },
-    updateProfile: (id: number, change: ProfileChange) =>
-      s.updateProfile.run({ ...change, id, now: nowIso() }),
-    updatePassword: (id: number, hash: string) => s.updatePassword.run(hash, nowIso(), id),
-    updatePhoto: (id: number, photo: string) => s.updatePhoto.run(photo, nowIso(), id),
-    insertToken: (hash: string, userId: number) => s.insertToken.run(hash, userId, nowIso()),
-    deleteOtherTokens: (userId: number, keepHash: string) => s.deleteOtherTokens.run(userId, keepHash),
+    updateProfile: (id: number, c: ProfileChange) =>
+      x.run(
+        `UPDATE users SET name = $1, nik = $2, phone = $3, birthplace = $4, birthdate = $5, address = $6,
+                gender = $7, job = $8, updated_at = $9 WHERE id = $10`,
+        [c.name, c.nik, c.phone, c.birthplace, c.birthdate, c.address, c.gender, c.job, nowIso(), id],
+      ),
+    updatePassword: (id: number, hash: string) =>
+      x.run(`UPDATE users SET password_hash = $1, updated_at = $2 WHERE id = $3`, [hash, nowIso(), id]),
+    updatePhoto: (id: number, photo: string) =>
+      x.run(`UPDATE users SET photo = $1, updated_at = $2 WHERE id = $3`, [photo, nowIso(), id]),
+    insertToken: (hash: string, userId: number) =>
+      x.run(`INSERT INTO tokens (token_hash, id_user, created_at) VALUES ($1, $2, $3)`, [
+        hash,
+        userId,
+        nowIso(),
+      ]),
+    deleteOtherTokens: (userId: number, keepHash: string) =>
+      x.run(`DELETE FROM tokens WHERE id_user = $1 AND token_hash <> $2`, [userId, keepHash]),
 
     /** Regions change only while a seed loads, before the first request, so each dapil is counted once. */
-    dapilCounts(idDapil: string) {
+    async dapilCounts(idDapil: string): Promise<DapilCounts> {
       let counts = dapilCountsCache.get(idDapil);
       if (!counts) {
-        counts = s.dapilCounts.get({ dapil: idDapil })!;
+        counts = (await x.get<DapilCounts>(
+          `SELECT
+             (SELECT COUNT(*) FROM (SELECT id_kabupaten FROM dapil_kabupaten WHERE id_dapil = $1
+                                    UNION SELECT k.id_kabupaten FROM dapil_kecamatan_all a
+                                          JOIN kecamatan k ON k.id = a.id_kecamatan WHERE a.id_dapil = $1) AS r)
+               AS kabupaten,
+             (SELECT COUNT(*) FROM dapil_kecamatan_all WHERE id_dapil = $1) AS kecamatan,
+             (SELECT COUNT(*) FROM kelurahan l JOIN dapil_kecamatan_all a ON a.id_kecamatan = l.id_kecamatan
+               WHERE a.id_dapil = $1) AS kelurahan,
+             (SELECT COUNT(*) FROM tps t JOIN kelurahan l ON l.id = t.id_kelurahan
+               JOIN dapil_kecamatan_all a ON a.id_kecamatan = l.id_kecamatan WHERE a.id_dapil = $1) AS tps,
+             (SELECT COALESCE(SUM(l.dpt), 0) FROM kelurahan l JOIN dapil_kecamatan_all a
+               ON a.id_kecamatan = l.id_kecamatan WHERE a.id_dapil = $1) AS dpt`,
+          [idDapil],
+        ))!;
         dapilCountsCache.set(idDapil, counts);
       }
       return counts;
     },
-    witnessCounts: (userId: number) => s.witnessCounts.get({ user: userId })!,
-    candidateVotes: (idCustomer: string) => s.candidateVotes.get(idCustomer)!,
-    reportsOfUser: (userId: number) => s.reportsOfUser.all(userId),
-    reportOfUser: (reportId: number, userId: number) => s.reportOfUser.get(reportId, userId),
-    openStationsOfUser: (userId: number) => s.openStationsOfUser.all(userId),
-    stationOfUser: (userId: number, idTps: string) => !!s.stationOfUser.get(userId, idTps),
-    reportExists: (userId: number, idTps: string) => !!s.reportExists.get(userId, idTps),
-    insertReport: (report: NewReport) =>
-      Number(
-        s.insertReport.run({ idempotency_key: null, idempotency_fingerprint: null, ...report, now: nowIso() })
-          .lastInsertRowid,
+    witnessCounts: async (userId: number) =>
+      (await x.get<{ tps: number; reports: number }>(
+        `SELECT (SELECT COUNT(*) FROM user_tps WHERE id_user = $1) AS tps,
+                (SELECT COUNT(*) FROM reports WHERE id_user = $1) AS reports`,
+        [userId],
+      ))!,
+    candidateVotes: async (idCustomer: string) =>
+      (await x.get<{ caleg: number; sah: number; batal: number }>(
+        `SELECT COALESCE(SUM(suara_caleg), 0) AS caleg, COALESCE(SUM(suara_sah), 0) AS sah,
+                COALESCE(SUM(suara_batal), 0) AS batal FROM reports WHERE id_customer = $1`,
+        [idCustomer],
+      ))!,
+    reportsOfUser: (userId: number) =>
+      x.all<ReportRow>(
+        `SELECT r.*, t.nama AS tps_nama, l.nama AS kelurahan_nama, '' AS kecamatan_nama, '' AS dapil_name
+         FROM reports r JOIN tps t ON t.id = r.id_tps JOIN kelurahan l ON l.id = t.id_kelurahan
+         WHERE r.id_user = $1 ORDER BY r.id DESC`,
+        [userId],
       ),
+    reportOfUser: (reportId: number, userId: number) =>
+      x.get<ReportRow>(
+        `SELECT r.*, t.nama AS tps_nama, l.nama AS kelurahan_nama, kc.nama AS kecamatan_nama, d.name AS dapil_name
+         FROM reports r JOIN tps t ON t.id = r.id_tps JOIN kelurahan l ON l.id = t.id_kelurahan
+         JOIN kecamatan kc ON kc.id = l.id_kecamatan JOIN candidates c ON c.id_customer = r.id_customer
+         JOIN dapil d ON d.id = c.id_dapil
+         WHERE r.id = $1 AND r.id_user = $2`,
+        [reportId, userId],
+      ),
+    openStationsOfUser: (userId: number) =>
+      x.all<{ id: string; alias: string | null; nama: string; kelurahan: string }>(
+        `SELECT t.id, t.alias, t.nama, l.nama AS kelurahan FROM user_tps ut JOIN tps t ON t.id = ut.id_tps
+         JOIN kelurahan l ON l.id = t.id_kelurahan
+         WHERE ut.id_user = $1 AND NOT EXISTS (SELECT 1 FROM reports r WHERE r.id_user = ut.id_user AND r.id_tps = t.id)
+         ORDER BY l.nama, t.nama, t.id`,
+        [userId],
+      ),
+    stationOfUser: (userId: number, idTps: string) =>
+      exists(`SELECT 1 AS one FROM user_tps WHERE id_user = $1 AND id_tps = $2`, [userId, idTps]),
+    reportExists: (userId: number, idTps: string) =>
+      exists(`SELECT 1 AS one FROM reports WHERE id_user = $1 AND id_tps = $2`, [userId, idTps]),
+    /** Stores a report; null when a unique key (one per station, one per idempotency key) refuses it. */
+    async insertReport(r: NewReport): Promise<number | null> {
+      const now = nowIso();
+      const row = await x.get<{ id: number }>(
+        `INSERT INTO reports (id_user, id_customer, id_tps, suara_caleg, suara_sah, suara_batal, sisa_kertas_suara,
+                              foto, status, idempotency_key, idempotency_fingerprint, created_at, updated_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, 'terkirim', $9, $10, $11, $11)
+         ON CONFLICT DO NOTHING RETURNING id`,
+        [
+          r.id_user,
+          r.id_customer,
+          r.id_tps,
+          r.suara_caleg,
+          r.suara_sah,
+          r.suara_batal,
+          r.sisa_kertas_suara,
+          r.foto,
+          r.idempotency_key ?? null,
+          r.idempotency_fingerprint ?? null,
+          now,
+        ],
+      );
+      return row?.id ?? null;
+    },
     /** The report a witness sent under a key since `since` (ISO time), if any. */
     reportByIdempotencyKey: (userId: number, key: string, since: string) =>
-      s.reportByIdempotencyKey.get(userId, key, since),
+      x.get<IdempotentReport>(
+        `SELECT id, id_tps, idempotency_fingerprint FROM reports
+         WHERE id_user = $1 AND idempotency_key = $2 AND created_at >= $3`,
+        [userId, key, since],
+      ),
     /** Frees a key whose report is older than `before`, so that it may name a new upload. */
     forgetIdempotencyKey: (userId: number, key: string, before: string) =>
-      s.forgetIdempotencyKey.run(userId, key, before),
+      x.run(
+        `UPDATE reports SET idempotency_key = NULL, idempotency_fingerprint = NULL
+         WHERE id_user = $1 AND idempotency_key = $2 AND created_at < $3`,
+        [userId, key, before],
+      ),
 
-    getMeta: (key: string) => s.getMeta.get(key)?.value,
-    setMeta: (key: string, value: string) => s.setMeta.run(key, value),
+    getMeta: async (key: string) =>
+      (await x.get<{ value: string }>(`SELECT value FROM meta WHERE key = $1`, [key]))?.value,
+    setMeta: (key: string, value: string) =>
+      x.run(
+        `INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+        [key, value],
+      ),
+  };
+}
+
+export type TxQueries = ReturnType<typeof statements>;
+
+/** The statements on the engine, and `transaction` to run several of them as one. */
+export function createQueries(engine: Engine) {
+  const dapilCountsCache = new Map<string, DapilCounts>();
+  return {
+    ...statements(engine, dapilCountsCache),
+    transaction: <T>(fn: (q: TxQueries) => Promise<T>, options?: TransactionOptions): Promise<T> =>
+      engine.transaction((tx) => fn(statements(tx, dapilCountsCache)), options),
   };
 }
 

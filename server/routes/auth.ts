@@ -11,7 +11,7 @@ export function authenticate(ctx: AppContext) {
   return async (request: FastifyRequest) => {
     const token = bearerToken(request.headers.authorization);
     const hash = token && hashToken(token);
-    const user = hash ? ctx.db.userByTokenHash(hash) : undefined;
+    const user = hash ? await ctx.db.userByTokenHash(hash) : undefined;
     if (!user || !hash) throw new HttpError(401, UNAUTHORIZED);
     request.witness = { id: user.id, username: user.username, id_customer: user.id_customer };
     request.tokenHash = hash;
@@ -35,12 +35,18 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
       throw new HttpError(429, 'Terlalu banyak percobaan masuk, coba lagi dalam 1 menit');
     }
 
-    const user = ctx.db.userByUsername(username);
+    const user = await ctx.db.userByUsername(username);
     const valid = await ctx.passwords.verify(password, user?.password_hash);
     if (!user || !valid) throw new HttpError(401, 'Nama pengguna atau kata sandi salah');
 
     const { token, hash } = newToken();
-    ctx.db.insertToken(hash, user.id);
+    // A password change that lands while scrypt runs wins: the old password opens no session.
+    const stored = await ctx.db.transaction(async (q) => {
+      if ((await q.passwordHashHeld(user.id)) !== user.password_hash) return false;
+      await q.insertToken(hash, user.id);
+      return true;
+    });
+    if (!stored) throw new HttpError(401, 'Nama pengguna atau kata sandi salah');
     return reply.send({
       code: 200,
       success: true,

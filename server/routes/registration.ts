@@ -20,13 +20,9 @@ function candidateData(ctx: AppContext, c: CandidateRow) {
   };
 }
 
-function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 export function registrationRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/saksi/registrasi/check-referal', async (request, reply) => {
-    const candidate = ctx.db.candidateByReferral(queryText(request, 'referal'));
+    const candidate = await ctx.db.candidateByReferral(queryText(request, 'referal'));
     if (!candidate) throw new HttpError(404, 'Kode referral tidak ditemukan');
     return sendOk(reply, candidateData(ctx, candidate));
   });
@@ -48,32 +44,27 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext) {
       );
     }
     if (password.length < MIN_PASSWORD_LENGTH) throw invalid('password', 'Kata sandi minimal 8 karakter');
-    const candidate = ctx.db.candidateById(idCustomer);
+    const candidate = await ctx.db.candidateById(idCustomer);
     if (!candidate) throw invalid('id_customer', 'Calon legislatif tidak ditemukan');
 
     const stations = [...new Set(stationList.split(','))];
     for (const tps of stations) {
-      if (!tps || !ctx.db.tpsInDapil(candidate.id_dapil, tps)) {
+      if (!tps || !(await ctx.db.tpsInDapil(candidate.id_dapil, tps))) {
         throw invalid('id_tps', `TPS ${tps || '(kosong)'} tidak termasuk dapil calon legislatif`);
       }
     }
     const taken = () => new HttpError(409, 'Nama pengguna sudah digunakan', 'username');
-    if (ctx.db.userByUsername(username)) throw taken();
+    // Spares the hashing for a name that is plainly taken; the unique key decides a race.
+    if (await ctx.db.userByUsername(username)) throw taken();
 
     const passwordHash = await ctx.passwords.hash(password);
-    let id: number;
-    try {
-      id = ctx.db.transaction(() =>
-        ctx.db.insertUser(
-          { username, password_hash: passwordHash, id_customer: idCustomer, name, nik, phone },
-          stations,
-        ),
-      );
-    } catch (err) {
-      // Two registrations of one name may both pass the early check while hashing.
-      if (isUniqueViolation(err)) throw taken();
-      throw err;
-    }
+    const id = await ctx.db.transaction((q) =>
+      q.insertUser(
+        { username, password_hash: passwordHash, id_customer: idCustomer, name, nik, phone },
+        stations,
+      ),
+    );
+    if (id === null) throw taken();
     return sendOk(reply, { id, username }, 'Registrasi berhasil');
   });
 }

@@ -12,7 +12,7 @@ import {
   registerWitness,
   reportParts,
   startServer,
-  storedFiles,
+  storedPhotos,
   tempDir,
   tempFiles,
   type TestServer,
@@ -94,13 +94,13 @@ describe('report upload', () => {
   ] as [string, Parts, number, string | undefined][])(
     'refuses %s, keeps no file and no row',
     async (_case, parts, status, field) => {
-      const files = storedFiles(server);
+      const files = await storedPhotos(server);
       const rows = reportCount();
       const res = await api.postMultipart('saksi/laporan', parts, token);
       expect(res.status).toBe(status);
       expect(res.body).toMatchObject({ code: status, success: false, message: expect.any(String) });
       expect(res.body.field).toBe(field);
-      expect(storedFiles(server)).toEqual(files);
+      expect(await storedPhotos(server)).toEqual(files);
       expect(tempFiles(server)).toEqual([]);
       expect(reportCount()).toBe(rows);
     },
@@ -127,7 +127,7 @@ describe('report upload', () => {
   });
 
   it('leaves no file behind when the client aborts mid-upload', async () => {
-    const files = storedFiles(server);
+    const files = await storedPhotos(server);
     const boundary = 'AbortBoundary';
     const head =
       `--${boundary}\r\nContent-Disposition: form-data; name="id_tps"\r\n\r\n1002\r\n` +
@@ -147,7 +147,7 @@ describe('report upload', () => {
     await waitFor(() => tempFiles(server).length === 1);
     req.destroy();
     await waitFor(() => tempFiles(server).length === 0);
-    expect(storedFiles(server)).toEqual(files);
+    expect(await storedPhotos(server)).toEqual(files);
     // the server is still well
     expect((await api.get('saksi/section-2', token)).status).toBe(200);
   });
@@ -200,12 +200,12 @@ describe('report upload', () => {
 
   it('refuses a second report for the same station with 409', async () => {
     const rows = reportCount();
-    const files = storedFiles(server);
+    const files = await storedPhotos(server);
     const res = await api.postMultipart('saksi/laporan', reportParts('1002'), token);
     expect(res.status).toBe(409);
     expect(res.body.message).toEqual(expect.any(String));
     expect(reportCount()).toBe(rows);
-    expect(storedFiles(server)).toEqual(files);
+    expect(await storedPhotos(server)).toEqual(files);
   });
 });
 
@@ -229,7 +229,7 @@ describe('a retried upload with an Idempotency-Key', () => {
 
   it('answers a retry of the same content with the stored report: one row, one file', async () => {
     const w = await freshWitness();
-    const files = storedFiles(server).length;
+    const files = (await storedPhotos(server)).length;
     const first = await api.postMultipart(
       'saksi/laporan',
       reportParts(w.tps),
@@ -246,7 +246,7 @@ describe('a retried upload with an Idempotency-Key', () => {
     expect(again.status).toBe(201);
     expect(again.body).toEqual(first.body);
     expect(rowsWithKey('kunci-sama-1')).toHaveLength(1);
-    expect(storedFiles(server)).toHaveLength(files + 1);
+    expect(await storedPhotos(server)).toHaveLength(files + 1);
     expect(tempFiles(server)).toEqual([]);
   });
 
@@ -260,7 +260,7 @@ describe('a retried upload with an Idempotency-Key', () => {
     expect((await api.postMultipart('saksi/laporan', reportParts(w.tps), w.token, keyed(key))).status).toBe(
       201,
     );
-    const files = storedFiles(server);
+    const files = await storedPhotos(server);
     const res = await api.postMultipart('saksi/laporan', parts, w.token, keyed(key));
     expect(res.status).toBe(422);
     expect(res.body).toMatchObject({
@@ -269,7 +269,7 @@ describe('a retried upload with an Idempotency-Key', () => {
       message: expect.stringContaining('Idempotency-Key'),
     });
     expect(rowsWithKey(key)).toHaveLength(1);
-    expect(storedFiles(server)).toEqual(files);
+    expect(await storedPhotos(server)).toEqual(files);
   });
 
   it('without the header a second send is refused as before, and a key of another witness is not theirs', async () => {
@@ -305,7 +305,7 @@ describe('a retried upload with an Idempotency-Key', () => {
 
   it('stores one row when the same upload arrives five times at once', async () => {
     const w = await freshWitness();
-    const files = storedFiles(server).length;
+    const files = (await storedPhotos(server)).length;
     const answers = await Promise.all(
       Array.from({ length: 5 }, () =>
         api.postMultipart('saksi/laporan', reportParts(w.tps), w.token, keyed('kunci-serentak')),
@@ -314,7 +314,7 @@ describe('a retried upload with an Idempotency-Key', () => {
     expect(answers.map((a) => a.status)).toEqual(Array(5).fill(201));
     expect(new Set(answers.map((a) => a.body.data.id)).size).toBe(1);
     expect(rowsWithKey('kunci-serentak')).toHaveLength(1);
-    expect(storedFiles(server)).toHaveLength(files + 1);
+    expect(await storedPhotos(server)).toHaveLength(files + 1);
     expect(tempFiles(server)).toEqual([]);
   });
 
@@ -367,7 +367,7 @@ describe('50 uploads at once', () => {
     );
     expect(answers.map((a) => a.status)).toEqual(Array(50).fill(201));
     expect(new Set(answers.map((a) => a.body.data.id)).size).toBe(50);
-    expect(storedFiles(crowd)).toHaveLength(50);
+    expect(await storedPhotos(crowd)).toHaveLength(50);
     for (const { token: t, own } of witnesses) {
       const history = (await crowdApi.get('saksi/section-4', t)).body.data as { id_tps: string }[];
       expect(history.map((r) => r.id_tps).sort()).toEqual(own);

@@ -60,8 +60,8 @@ export interface TestStorage {
   remove(): Promise<void>;
 }
 
-export async function freshStorage(): Promise<TestStorage> {
-  const dataDir = tempDir();
+/** Fresh storage; `dataDir` names the folder to use instead of a new temporary one. */
+export async function freshStorage(dataDir = tempDir()): Promise<TestStorage> {
   const removeDir = () => fs.rmSync(dataDir, { recursive: true, force: true });
   if (TEST_ENGINE === 'sqlite') {
     return {
