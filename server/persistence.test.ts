@@ -1,16 +1,29 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildApp } from './app';
+import { openEngine } from './db/engine';
 import { SeedError } from './seed/load';
 import { createPasswordHasher } from './security/passwords';
-import { client, DEMO, login, registerWitness, reportParts, startServer, tempDir } from './testing/harness';
+import { freshStorage, TEST_ENGINE, type TestStorage } from './testing/engines';
+import { client, DEMO, login, registerWitness, reportParts, startServer } from './testing/harness';
+
+const appStorage = (storage: TestStorage) => ({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl });
+
+/** Counts rows in the storage behind the app's back. */
+async function count(storage: TestStorage, sql: string): Promise<number> {
+  const engine = openEngine(storage.engine);
+  try {
+    return (await engine.get<{ n: number }>(sql))!.n;
+  } finally {
+    await engine.close();
+  }
+}
 
 describe('a restart', () => {
   it('keeps witnesses, sessions, reports, photos and profile edits, and does not seed again', async () => {
-    const dataDir = tempDir();
-    const first = await startServer({ dataDir });
+    const storage = await freshStorage();
+    const first = await startServer({ storage });
     const api = client(first);
     const token = await registerWitness(api, 'saksi.tetap', 'JABAR03', ['1028', '1029']);
     const report = await api.postMultipart('saksi/laporan', reportParts('1028'), token);
@@ -32,7 +45,7 @@ describe('a restart', () => {
     const detail = (await api.get(`saksi/laporan/${report.body.data.id}`, token)).body.data;
     await first.stop();
 
-    const second = await startServer({ dataDir });
+    const second = await startServer({ storage });
     try {
       const again = client(second);
       // the old session still works; the photo URL now points at the new port
@@ -49,13 +62,12 @@ describe('a restart', () => {
       ).toEqual(['1029']);
       expect(await login(again, DEMO.username, DEMO.password)).toEqual(expect.any(String));
 
-      const db = new Database(path.join(dataDir, 'koravi.sqlite'), { readonly: true });
-      const counts = db
-        .prepare('SELECT (SELECT COUNT(*) FROM candidates) AS c, (SELECT COUNT(*) FROM tps) AS t')
-        .get();
-      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-      db.close();
-      expect(counts).toEqual({ c: 3, t: 43 });
+      expect(
+        await second.query('SELECT (SELECT COUNT(*) FROM candidates) AS c, (SELECT COUNT(*) FROM tps) AS t'),
+      ).toEqual([{ c: 3, t: 43 }]);
+      if (TEST_ENGINE === 'sqlite') {
+        expect(await second.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+      }
     } finally {
       await second.close();
     }
@@ -64,7 +76,8 @@ describe('a restart', () => {
 
 describe('seed loading', () => {
   it('loads nothing of a seed that fails half-way', async () => {
-    const dataDir = tempDir();
+    const storage = await freshStorage();
+    const { dataDir } = storage;
     const demo = JSON.parse(fs.readFileSync(path.join(__dirname, 'seed/demo.json'), 'utf8'));
     // the last report names a station the witness does not hold; everything before it must go too
     demo.reports.push({ ...demo.reports[0], id_tps: '1003' });
@@ -72,19 +85,20 @@ describe('seed loading', () => {
     fs.writeFileSync(seedFile, JSON.stringify(demo));
     fs.cpSync(path.join(__dirname, 'seed/images'), path.join(dataDir, 'images'), { recursive: true });
 
-    await expect(buildApp({ dataDir, seedFile, scryptN: 1024 })).rejects.toThrow(/reports\[1\]\.id_tps/);
-    const db = new Database(path.join(dataDir, 'koravi.sqlite'), { readonly: true });
-    const rows = db
-      .prepare('SELECT (SELECT COUNT(*) FROM kabupaten) + (SELECT COUNT(*) FROM users) AS n')
-      .get();
-    db.close();
-    expect(rows).toEqual({ n: 0 });
-    expect(fs.readdirSync(path.join(dataDir, 'uploads')).filter((n) => n !== '.tmp')).toEqual([]);
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await expect(buildApp({ ...appStorage(storage), seedFile, scryptN: 1024 })).rejects.toThrow(
+      /reports\[1\]\.id_tps/,
+    );
+    expect(
+      await count(storage, 'SELECT (SELECT COUNT(*) FROM kabupaten) + (SELECT COUNT(*) FROM users) AS n'),
+    ).toBe(0);
+    expect(await count(storage, 'SELECT COUNT(*) AS n FROM photos')).toBe(0);
+    const uploads = path.join(dataDir, 'uploads');
+    expect(fs.existsSync(uploads) ? fs.readdirSync(uploads).filter((n) => n !== '.tmp') : []).toEqual([]);
+    await storage.remove();
   });
 
   it('accepts a witness given by password hash instead of password', async () => {
-    const dataDir = tempDir();
+    const storage = await freshStorage();
     const hash = await createPasswordHasher(1024).hash('rahasia-organisasi');
     const demo = JSON.parse(fs.readFileSync(path.join(__dirname, 'seed/demo.json'), 'utf8'));
     const { password: _clear, ...witness } = demo.witnesses[0];
@@ -94,9 +108,9 @@ describe('seed loading', () => {
       witnesses: [{ ...witness, password_hash: hash }],
       reports: [],
     };
-    const seedFile = path.join(dataDir, 'seed.json');
+    const seedFile = path.join(storage.dataDir, 'seed.json');
     fs.writeFileSync(seedFile, JSON.stringify(seed));
-    const server = await startServer({ dataDir, seedFile });
+    const server = await startServer({ storage, seedFile });
     try {
       expect(await login(client(server), witness.username, 'rahasia-organisasi')).toEqual(expect.any(String));
     } finally {
@@ -118,12 +132,12 @@ describe('seed loading', () => {
     ],
     [{ tps: [{ id: '1', nama: 'TPS 1', id_kelurahan: 'nowhere' }] }, /constraint/],
   ])('names the faulty entry of %j', async (seed, message) => {
-    const dataDir = tempDir();
-    const seedFile = path.join(dataDir, 'seed.json');
+    const storage = await freshStorage();
+    const seedFile = path.join(storage.dataDir, 'seed.json');
     fs.writeFileSync(seedFile, JSON.stringify(seed));
-    const attempt = buildApp({ dataDir, seedFile, scryptN: 1024 });
+    const attempt = buildApp({ ...appStorage(storage), seedFile, scryptN: 1024 });
     await expect(attempt).rejects.toThrow(SeedError);
     await expect(attempt).rejects.toThrow(message);
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await storage.remove();
   });
 });

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -15,6 +14,7 @@ import {
   type TestServer,
   withServer,
 } from './testing/harness';
+import { TEST_ENGINE } from './testing/engines';
 
 /** Routes that answer without a token: login, the registration walk and the uploaded images. */
 const PUBLIC_ROUTES = new Set([
@@ -121,9 +121,8 @@ describe('logs and failures', () => {
   it('answer a 5xx without SQL, a stack or a file path', async () => {
     const token = await login(api);
     // break the database underneath the running server
-    const db = new Database(path.join(server.dataDir, 'koravi.sqlite'));
-    db.exec('DROP INDEX reports_by_customer; ALTER TABLE reports RENAME TO reports_gone');
-    db.close();
+    await server.query('DROP INDEX reports_by_customer');
+    await server.query('ALTER TABLE reports RENAME TO reports_gone');
     const res = await api.get('saksi/section-3', token);
     expect(res.status).toBe(500);
     expect(res.body).toEqual({
@@ -132,7 +131,9 @@ describe('logs and failures', () => {
       message: 'Terjadi kesalahan pada server, silakan coba lagi',
       data: {},
     });
-    expect(server.logs()).toContain('no such table: reports');
+    expect(server.logs()).toContain(
+      TEST_ENGINE === 'sqlite' ? 'no such table: reports' : 'relation \\"reports\\" does not exist',
+    );
   });
 });
 
@@ -178,8 +179,9 @@ describe('paths', () => {
       token,
     );
     expect(res.status).toBe(201);
+    const sqliteFiles = ['koravi.sqlite', 'koravi.sqlite-shm', 'koravi.sqlite-wal'];
     expect(fs.readdirSync(server.dataDir).sort()).toEqual(
-      ['koravi.sqlite', 'koravi.sqlite-shm', 'koravi.sqlite-wal', 'uploads'].sort(),
+      [...(TEST_ENGINE === 'sqlite' ? sqliteFiles : []), 'uploads'].sort(),
     );
     expect((await storedPhotos(server)).every((name) => /^[0-9a-f]{32}\.(jpg|png)$/.test(name))).toBe(true);
   });

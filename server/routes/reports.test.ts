@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
 import http from 'node:http';
-import path from 'node:path';
 
 import {
   client,
@@ -27,13 +25,9 @@ beforeAll(async () => {
   token = await login(api);
 });
 
-function reportCount(): number {
-  const db = new Database(path.join(server.dataDir, 'koravi.sqlite'), { readonly: true });
-  try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
+async function reportCount(): Promise<number> {
+  const [row] = await server.query<{ n: number }>('SELECT COUNT(*) AS n FROM reports');
+  return row!.n;
 }
 
 /** Sends a hand-written request and resolves with the status and the JSON answer. */
@@ -95,14 +89,14 @@ describe('report upload', () => {
     'refuses %s, keeps no file and no row',
     async (_case, parts, status, field) => {
       const files = await storedPhotos(server);
-      const rows = reportCount();
+      const rows = await reportCount();
       const res = await api.postMultipart('saksi/laporan', parts, token);
       expect(res.status).toBe(status);
       expect(res.body).toMatchObject({ code: status, success: false, message: expect.any(String) });
       expect(res.body.field).toBe(field);
       expect(await storedPhotos(server)).toEqual(files);
       expect(tempFiles(server)).toEqual([]);
-      expect(reportCount()).toBe(rows);
+      expect(await reportCount()).toBe(rows);
     },
   );
 
@@ -118,11 +112,11 @@ describe('report upload', () => {
     ],
     ['multipart without a boundary', { 'Content-Type': 'multipart/form-data' }, 'whatever', 400],
   ])('refuses %s with a message', async (_case, headers, body, status) => {
-    const rows = reportCount();
+    const rows = await reportCount();
     const res = await rawRequest(headers, body);
     expect(res.status).toBe(status);
     expect(typeof res.body.message).toBe('string');
-    expect(reportCount()).toBe(rows);
+    expect(await reportCount()).toBe(rows);
     expect(tempFiles(server)).toEqual([]);
   });
 
@@ -199,26 +193,20 @@ describe('report upload', () => {
   });
 
   it('refuses a second report for the same station with 409', async () => {
-    const rows = reportCount();
+    const rows = await reportCount();
     const files = await storedPhotos(server);
     const res = await api.postMultipart('saksi/laporan', reportParts('1002'), token);
     expect(res.status).toBe(409);
     expect(res.body.message).toEqual(expect.any(String));
-    expect(reportCount()).toBe(rows);
+    expect(await reportCount()).toBe(rows);
     expect(await storedPhotos(server)).toEqual(files);
   });
 });
 
 describe('a retried upload with an Idempotency-Key', () => {
   const keyed = (key: string) => ({ 'Idempotency-Key': key });
-  const rowsWithKey = (key: string) => {
-    const db = new Database(path.join(server.dataDir, 'koravi.sqlite'), { readonly: true });
-    try {
-      return db.prepare('SELECT id FROM reports WHERE idempotency_key = ?').all(key) as { id: number }[];
-    } finally {
-      db.close();
-    }
-  };
+  const rowsWithKey = (key: string) =>
+    server.query<{ id: number }>('SELECT id FROM reports WHERE idempotency_key = $1', [key]);
   let station = 0;
   /** A witness of their own with one open station, so each case starts clean. */
   async function freshWitness() {
@@ -245,7 +233,7 @@ describe('a retried upload with an Idempotency-Key', () => {
     expect(first.status).toBe(201);
     expect(again.status).toBe(201);
     expect(again.body).toEqual(first.body);
-    expect(rowsWithKey('kunci-sama-1')).toHaveLength(1);
+    expect(await rowsWithKey('kunci-sama-1')).toHaveLength(1);
     expect(await storedPhotos(server)).toHaveLength(files + 1);
     expect(tempFiles(server)).toEqual([]);
   });
@@ -268,7 +256,7 @@ describe('a retried upload with an Idempotency-Key', () => {
       success: false,
       message: expect.stringContaining('Idempotency-Key'),
     });
-    expect(rowsWithKey(key)).toHaveLength(1);
+    expect(await rowsWithKey(key)).toHaveLength(1);
     expect(await storedPhotos(server)).toEqual(files);
   });
 
@@ -287,18 +275,16 @@ describe('a retried upload with an Idempotency-Key', () => {
       keyed('kunci-milik-lain'),
     );
     expect(res.status).toBe(201);
-    expect(rowsWithKey('kunci-milik-lain')).toHaveLength(2);
+    expect(await rowsWithKey('kunci-milik-lain')).toHaveLength(2);
   });
 
   it('forgets a key after 24 hours: the station is then already reported', async () => {
     const w = await freshWitness();
     const first = await api.postMultipart('saksi/laporan', reportParts(w.tps), w.token, keyed('kunci-lama'));
-    const db = new Database(path.join(server.dataDir, 'koravi.sqlite'));
-    db.prepare('UPDATE reports SET created_at = ? WHERE id = ?').run(
+    await server.query('UPDATE reports SET created_at = $1 WHERE id = $2', [
       new Date(Date.now() - 25 * 3600_000).toISOString(),
       Number(first.body.data.id),
-    );
-    db.close();
+    ]);
     const late = await api.postMultipart('saksi/laporan', reportParts(w.tps), w.token, keyed('kunci-lama'));
     expect(late.status).toBe(409);
   });
@@ -313,7 +299,7 @@ describe('a retried upload with an Idempotency-Key', () => {
     );
     expect(answers.map((a) => a.status)).toEqual(Array(5).fill(201));
     expect(new Set(answers.map((a) => a.body.data.id)).size).toBe(1);
-    expect(rowsWithKey('kunci-serentak')).toHaveLength(1);
+    expect(await rowsWithKey('kunci-serentak')).toHaveLength(1);
     expect(await storedPhotos(server)).toHaveLength(files + 1);
     expect(tempFiles(server)).toEqual([]);
   });
