@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
@@ -20,6 +21,7 @@ import { webRoutes } from './routes/web';
 import { DEMO_SEED_FILE, loadSeed } from './seed/load';
 import { createPasswordHasher } from './security/passwords';
 import { RateLimiter } from './security/rate_limit';
+import { createTicketIssuer } from './security/tickets';
 import { UploadStore } from './uploads';
 
 const FORM_BODY_LIMIT = 64 * 1024;
@@ -39,6 +41,8 @@ export interface AppOptions {
   /** Login attempts per minute for one user name from one address. */
   loginRateLimit?: number;
   logLevel?: string;
+  /** Key of the registration tickets; read from (or first written to) the data folder when absent. */
+  registrationSecret?: string;
   /** Where log lines go (tests capture them); stdout by default. */
   logStream?: Writable;
 }
@@ -92,6 +96,17 @@ function loggerOptions(level: string, stream: Writable | undefined) {
   };
 }
 
+/** The secret kept in the data folder, made on the first start so that tickets survive a restart. */
+function storedSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'registration_secret');
+  try {
+    fs.writeFileSync(file, crypto.randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  return fs.readFileSync(file, 'utf8').trim();
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   fs.mkdirSync(options.dataDir, { recursive: true });
   const sqlite = openDatabase(path.join(options.dataDir, 'koravi.sqlite'));
@@ -115,6 +130,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploads,
     passwords,
     loginLimiter: new RateLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT),
+    tickets: createTicketIssuer(options.registrationSecret ?? storedSecret(options.dataDir)),
     fileUrl: (name) => (name ? `${publicUrl ?? 'http://localhost'}${UPLOADS_PREFIX}${name}` : null),
     publicOrigin: () => (publicUrl ? new URL(publicUrl).origin : "'self'"),
   };
@@ -124,6 +140,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: FORM_BODY_LIMIT,
   });
   app.addHook('onClose', async () => sqlite.close());
+  const setAside = db.setAsideReports();
+  if (setAside.length > 0) {
+    // Kept for a person to look at; they count nowhere.
+    app.log.warn(
+      { reports: setAside },
+      `${setAside.length} report(s) set aside in set_aside_reports: their candidate already had a report of ` +
+        `the station (${setAside.map((r) => `report ${r.id} by ${r.username} for TPS ${r.id_tps}, kept report ${r.kept_report_id}`).join('; ')})`,
+    );
+  }
   const routes: RegisteredRoute[] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });

@@ -122,7 +122,7 @@ describe('logs and failures', () => {
     const token = await login(api);
     // break the database underneath the running server
     const db = new Database(path.join(server.dataDir, 'koravi.sqlite'));
-    db.exec('DROP INDEX reports_by_customer; ALTER TABLE reports RENAME TO reports_gone');
+    db.exec('ALTER TABLE candidate_tallies RENAME TO tallies_gone');
     db.close();
     const res = await api.get('saksi/section-3', token);
     expect(res.status).toBe(500);
@@ -132,7 +132,7 @@ describe('logs and failures', () => {
       message: 'Terjadi kesalahan pada server, silakan coba lagi',
       data: {},
     });
-    expect(server.logs()).toContain('no such table: reports');
+    expect(server.logs()).toContain('no such table: candidate_tallies');
   });
 });
 
@@ -179,7 +179,7 @@ describe('paths', () => {
     );
     expect(res.status).toBe(201);
     expect(fs.readdirSync(server.dataDir).sort()).toEqual(
-      ['koravi.sqlite', 'koravi.sqlite-shm', 'koravi.sqlite-wal', 'uploads'].sort(),
+      ['koravi.sqlite', 'koravi.sqlite-shm', 'koravi.sqlite-wal', 'registration_secret', 'uploads'].sort(),
     );
     expect(storedFiles(server).every((name) => /^[0-9a-f]{32}\.(jpg|png)$/.test(name))).toBe(true);
   });
@@ -207,7 +207,7 @@ describe('cross-origin calls', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
     expect(preflight.headers.get('access-control-allow-headers')).toBe(
-      allowed ? 'Authorization, Accept, Content-Type' : null,
+      allowed ? 'Authorization, Accept, Content-Type, Idempotency-Key' : null,
     );
     const get = await fetch(`${server.origin}/api/data/kabupaten/get-by-dapil-dprri?id_dapil=5`, {
       headers: { Origin: origin },

@@ -12,6 +12,7 @@ export async function startServer(settings: Settings): Promise<void> {
     scryptN: settings.scryptN,
     loginRateLimit: settings.loginRateLimit,
     logLevel: settings.logLevel,
+    registrationSecret: settings.registrationSecret,
   });
   await app.listen({ host: settings.host, port: settings.port });
 

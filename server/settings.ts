@@ -13,6 +13,7 @@ export interface Settings {
   loginRateLimit: number;
   scryptN: number;
   logLevel: string;
+  registrationSecret: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -45,6 +46,12 @@ function publicUrl(raw: string | undefined): string | undefined {
   return raw.replace(/\/+$/, '');
 }
 
+function secret(raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  if (raw.length < 32) throw new Error('REGISTRATION_SECRET: expected at least 32 characters');
+  return raw;
+}
+
 /** The server's settings from environment variables (all optional). */
 export function readSettings(env: Env = process.env): Settings {
   const text = (name: string, fallback: string) => (env[name] ? env[name]! : fallback);
@@ -70,5 +77,6 @@ export function readSettings(env: Env = process.env): Settings {
       'expected a power of two ≥ 1024',
     ),
     logLevel: text('LOG_LEVEL', 'info'),
+    registrationSecret: secret(env.REGISTRATION_SECRET),
   };
 }

@@ -4,7 +4,7 @@ import type { AppContext, Witness } from '../context';
 import { formFields, HttpError, requiredText } from '../http';
 import { bearerToken, hashToken, newToken } from '../security/tokens';
 
-const UNAUTHORIZED = 'Sesi anda tidak valid, silakan masuk kembali';
+export const UNAUTHORIZED = 'Sesi anda tidak valid, silakan masuk kembali';
 
 /** onRequest hook of every authorized route: a valid bearer token or 401. */
 export function authenticate(ctx: AppContext) {
@@ -40,7 +40,10 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
     if (!user || !valid) throw new HttpError(401, 'Nama pengguna atau kata sandi salah');
 
     const { token, hash } = newToken();
-    ctx.db.insertToken(hash, user.id);
+    // The password may have changed while scrypt ran; the old one then opens nothing.
+    if (!ctx.db.insertToken(hash, user.id, user.credential_version)) {
+      throw new HttpError(401, 'Nama pengguna atau kata sandi salah');
+    }
     return reply.send({
       code: 200,
       success: true,
