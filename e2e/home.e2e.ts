@@ -89,6 +89,9 @@ test.describe('home', () => {
   }) => {
     const username = 'saksi.baru';
     const password = 'saksibaru123';
+    // As the wizard does: the referral check answers the id_customer to register with.
+    const referral = await request.get('/api/saksi/registrasi/check-referal?referal=JABAR03');
+    const idCustomer = ((await referral.json()) as { data: { id_customer: string } }).data.id_customer;
     const registered = await request.post('/api/saksi/registrasi', {
       form: {
         nama_lengkap_diri: 'Budi Santoso',
@@ -96,7 +99,7 @@ test.describe('home', () => {
         no_telepon_diri: '081298765432',
         username,
         password,
-        id_customer: 'C-02',
+        id_customer: idCustomer,
         id_tps: '1028,1029',
       },
     });

@@ -1,3 +1,6 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Writable } from 'node:stream';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -17,6 +20,7 @@ import { webRoutes } from './routes/web';
 import { DEMO_SEED_FILE, loadSeed } from './seed/load';
 import { createPasswordHasher, type PasswordHasher } from './security/passwords';
 import { RateLimiter } from './security/rate_limit';
+import { createTicketIssuer } from './security/tickets';
 import { openStorage, type Storage, type StorageOptions } from './storage';
 import { UploadStore } from './uploads';
 
@@ -35,6 +39,11 @@ export interface AppOptions extends StorageOptions {
   /** Login attempts per minute for one user name from one address. */
   loginRateLimit?: number;
   logLevel?: string;
+  /**
+   * Key of the registration tickets; when absent, made on the first start and kept in the data
+   * folder (SQLite) or in the database, which every process on it shares (PostgreSQL).
+   */
+  registrationSecret?: string;
   /** Where log lines go (tests capture them); stdout by default. */
   logStream?: Writable;
 }
@@ -88,6 +97,23 @@ function loggerOptions(level: string, stream: Writable | undefined) {
   };
 }
 
+/** The secret kept in the data folder, made on the first start so that tickets survive a restart. */
+function storedSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'registration_secret');
+  try {
+    fs.writeFileSync(file, crypto.randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  return fs.readFileSync(file, 'utf8').trim();
+}
+
+/** The same, in the database: a ticket made by one process must pass at any other. */
+async function sharedSecret(db: Queries): Promise<string> {
+  await db.setMetaOnce('registration_secret', crypto.randomBytes(32).toString('hex'));
+  return (await db.getMeta('registration_secret'))!;
+}
+
 export interface Prepared {
   storage: Storage;
   db: Queries;
@@ -124,6 +150,9 @@ export async function referralCodes(db: Queries): Promise<ReferralCode[]> {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { storage, db, uploads, passwords } = await prepareStorage(options);
+  const secret =
+    options.registrationSecret ??
+    (options.databaseUrl ? await sharedSecret(db) : storedSecret(options.dataDir));
 
   let publicUrl = options.publicUrl?.replace(/\/+$/, '');
   const ctx: AppContext = {
@@ -132,6 +161,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     photos: storage.photos,
     passwords,
     loginLimiter: new RateLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT),
+    tickets: createTicketIssuer(secret),
     fileUrl: (name) => (name ? `${publicUrl ?? 'http://localhost'}${UPLOADS_PREFIX}${name}` : null),
     publicOrigin: () => (publicUrl ? new URL(publicUrl).origin : "'self'"),
   };
@@ -141,6 +171,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: FORM_BODY_LIMIT,
   });
   app.addHook('onClose', () => storage.close());
+  const setAside = await db.setAsideReports();
+  if (setAside.length > 0) {
+    // Kept for a person to look at; they count nowhere.
+    app.log.warn(
+      { reports: setAside },
+      `${setAside.length} report(s) set aside in set_aside_reports: their candidate already had a report of ` +
+        `the station (${setAside.map((r) => `report ${r.id} by ${r.username} for TPS ${r.id_tps}, kept report ${r.kept_report_id}`).join('; ')})`,
+    );
+  }
   const routes: RegisteredRoute[] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });

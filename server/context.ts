@@ -2,6 +2,7 @@ import type { Queries } from './db/queries';
 import type { PhotoStore } from './photo_store';
 import type { PasswordHasher } from './security/passwords';
 import type { RateLimiter } from './security/rate_limit';
+import type { TicketIssuer } from './security/tickets';
 import type { UploadStore } from './uploads';
 
 /** What the route modules share; built once per app. */
@@ -11,6 +12,7 @@ export interface AppContext {
   photos: PhotoStore;
   passwords: PasswordHasher;
   loginLimiter: RateLimiter;
+  tickets: TicketIssuer;
   /** Absolute URL of a stored upload, or null when there is none. */
   fileUrl(name: string | null): string | null;
   /** Origin of the public URL, for the web app's Content-Security-Policy. */

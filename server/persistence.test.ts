@@ -2,23 +2,35 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildApp } from './app';
-import { openEngine } from './db/engine';
+import { type Engine, openEngine } from './db/engine';
+import { migrate } from './db/migrate';
 import { SeedError } from './seed/load';
 import { createPasswordHasher } from './security/passwords';
 import { freshStorage, TEST_ENGINE, type TestStorage } from './testing/engines';
-import { client, DEMO, login, registerWitness, reportParts, startServer } from './testing/harness';
+import {
+  client,
+  DEMO,
+  login,
+  registerWitness,
+  reportParts,
+  startServer,
+  type TestServer,
+} from './testing/harness';
 
 const appStorage = (storage: TestStorage) => ({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl });
 
-/** Counts rows in the storage behind the app's back. */
-async function count(storage: TestStorage, sql: string): Promise<number> {
+/** Runs `fn` on the storage through a connection of the test's own. */
+async function inspect<T>(storage: TestStorage, fn: (db: Engine) => Promise<T>): Promise<T> {
   const engine = openEngine(storage.engine);
   try {
-    return (await engine.get<{ n: number }>(sql))!.n;
+    return await fn(engine);
   } finally {
     await engine.close();
   }
 }
+
+const count = (storage: TestStorage, sql: string) =>
+  inspect(storage, async (db) => (await db.get<{ n: number }>(sql))!.n);
 
 describe('a restart', () => {
   it('keeps witnesses, sessions, reports, photos and profile edits, and does not seed again', async () => {
@@ -97,6 +109,44 @@ describe('seed loading', () => {
     await storage.remove();
   });
 
+  it.each([
+    [
+      'a report of more votes than the station has voters',
+      (d: any) => (d.tps[0].dpt = 254),
+      /reports\[0\]\.suara_sah/,
+    ],
+    [
+      'a report count above 100000',
+      (d: any) => (d.reports[0].sisa_kertas_suara = 100001),
+      /reports\[0\]\.sisa_kertas_suara/,
+    ],
+    ['a negative station dpt', (d: any) => (d.tps[0].dpt = -1), /tps\[0\]\.dpt/],
+    [
+      'a second report of the candidate for a station',
+      (d: any) => {
+        d.witnesses.push({ ...d.witnesses[0], username: 'saksi.kedua' });
+        d.reports.push({ ...d.reports[0], username: 'saksi.kedua', photo: undefined });
+      },
+      /reports\[1\]\.id_tps/,
+    ],
+    [
+      'two witnesses whose names differ only in case',
+      (d: any) => d.witnesses.push({ ...d.witnesses[0], username: 'SAKSI.demo' }),
+      /witnesses\[1\]\.username/,
+    ],
+  ])('refuses %s in the demo seed', async (_case, change, message) => {
+    const storage = await freshStorage();
+    const demo = JSON.parse(fs.readFileSync(path.join(__dirname, 'seed/demo.json'), 'utf8'));
+    change(demo);
+    const seedFile = path.join(storage.dataDir, 'seed.json');
+    fs.writeFileSync(seedFile, JSON.stringify(demo));
+    fs.cpSync(path.join(__dirname, 'seed/images'), path.join(storage.dataDir, 'images'), { recursive: true });
+    const attempt = buildApp({ ...appStorage(storage), seedFile, scryptN: 1024 });
+    await expect(attempt).rejects.toThrow(SeedError);
+    await expect(attempt).rejects.toThrow(message);
+    await storage.remove();
+  });
+
   it('accepts a witness given by password hash instead of password', async () => {
     const storage = await freshStorage();
     const hash = await createPasswordHasher(1024).hash('rahasia-organisasi');
@@ -130,7 +180,35 @@ describe('seed loading', () => {
       },
       /password_hash/,
     ],
-    [{ tps: [{ id: '1', nama: 'TPS 1', id_kelurahan: 'nowhere' }] }, /constraint/],
+    [{ tps: [{ id: '1', nama: 'TPS 1', id_kelurahan: 'nowhere' }] }, /tps\[0\]\.id_kelurahan: nowhere/],
+    [{ kecamatan: [{ id: '1', nama: 'X', id_kabupaten: '9' }] }, /kecamatan\[0\]\.id_kabupaten/],
+    [{ dapil: [{ id: '1', name: 'D', kecamatan: ['9'] }] }, /dapil\[0\]\.kecamatan\[0\]/],
+    [
+      {
+        dapil: [{ id: '1', name: 'D' }],
+        candidates: [
+          {
+            id_customer: 'C',
+            referral: 'R',
+            name: 'n',
+            partai: 'p',
+            index_number: '1',
+            tipe_caleg: 'x',
+            id_dapil: '2',
+          },
+        ],
+      },
+      /candidates\[0\]\.id_dapil/,
+    ],
+    [
+      {
+        kabupaten: [
+          { id: '1', nama: 'A' },
+          { id: '1', nama: 'B' },
+        ],
+      },
+      /kabupaten\[1\]\.id: 1 is given twice/,
+    ],
   ])('names the faulty entry of %j', async (seed, message) => {
     const storage = await freshStorage();
     const seedFile = path.join(storage.dataDir, 'seed.json');
@@ -139,5 +217,140 @@ describe('seed loading', () => {
     await expect(attempt).rejects.toThrow(SeedError);
     await expect(attempt).rejects.toThrow(message);
     await storage.remove();
+  });
+});
+
+/** Storage left by an older server: the schema up to `version` and witnesses of one candidate. */
+async function olderDatabase(
+  version: number,
+  usernames: string[],
+  reports: [number, string, number][],
+): Promise<TestStorage> {
+  const storage = await freshStorage();
+  await inspect(storage, async (db) => {
+    await migrate(db, { target: version });
+    await db.exec(`
+      INSERT INTO kabupaten (id, nama) VALUES ('99', 'KAB');
+      INSERT INTO kecamatan (id, nama, id_kabupaten) VALUES ('9901', 'KEC', '99');
+      INSERT INTO kelurahan (id, nama, id_kecamatan) VALUES ('990101', 'KEL', '9901');
+      INSERT INTO tps (id, nama, id_kelurahan, created_at, updated_at) VALUES
+        ('A', 'TPS A', '990101', 't', 't'), ('B', 'TPS B', '990101', 't', 't');
+      INSERT INTO dapil (id, name) VALUES ('1', 'DAPIL');
+      INSERT INTO dapil_kecamatan (id_dapil, id_kecamatan) VALUES ('1', '9901');
+      INSERT INTO candidates (id_customer, referral, name, partai, index_number, tipe_caleg, id_dapil)
+        VALUES ('C', 'KODE', 'Calon', 'Partai', '1', 'kabupaten', '1');
+      INSERT INTO meta (key, value) VALUES ('seeded_from', 'old.json');
+    `);
+    for (const name of usernames) {
+      await db.run(
+        `INSERT INTO users (username, password_hash, id_customer, name, nik, phone, created_at, updated_at)
+         VALUES ($1, 'x', 'C', 'n', '1', '1', 't', 't')`,
+        [name],
+      );
+    }
+    for (const [idUser, tps, votes] of reports) {
+      await db.run(
+        `INSERT INTO reports (id_user, id_customer, id_tps, suara_caleg, suara_sah, suara_batal, sisa_kertas_suara,
+                              status, created_at, updated_at)
+         VALUES ($1, 'C', $2, $3, $3, 1, 0, 'terkirim', 't', 't')`,
+        [idUser, tps, votes],
+      );
+    }
+  });
+  return storage;
+}
+
+describe('an older database', () => {
+  it("sets aside a candidate's later reports of one station, names them, and keeps the earliest", async () => {
+    const storage = await olderDatabase(
+      2,
+      ['satu', 'dua', 'tiga'],
+      [
+        [1, 'A', 10],
+        [2, 'A', 90000],
+        [3, 'A', 500],
+        [2, 'B', 20],
+      ],
+    );
+    const server = await startServer({ storage, seedFile: null });
+    try {
+      expect(await server.query('SELECT id FROM reports ORDER BY id')).toEqual([{ id: 1 }, { id: 4 }]);
+      expect(
+        await server.query('SELECT id, kept_report_id, suara_sah FROM set_aside_reports ORDER BY id'),
+      ).toEqual([
+        { id: 2, kept_report_id: 1, suara_sah: 90000 },
+        { id: 3, kept_report_id: 1, suara_sah: 500 },
+      ]);
+      expect(await server.query('SELECT reports, suara_caleg FROM candidate_tallies')).toEqual([
+        { reports: 2, suara_caleg: 30 },
+      ]);
+      expect(server.logs()).toMatch(/report 2 by dua for TPS A, kept report 1; report 3 by tiga for TPS A/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses to start while two user names differ only in case, and names them', async () => {
+    const storage = await olderDatabase(4, ['Saksi.Satu', 'saksi.dua', 'saksi.satu'], []);
+    await expect(buildApp({ ...appStorage(storage), seedFile: null, scryptN: 1024 })).rejects.toThrow(
+      /differ only in case: Saksi\.Satu \/ saksi\.satu\./,
+    );
+    const version = await inspect(storage, async (db) =>
+      TEST_ENGINE === 'sqlite'
+        ? (await db.get<{ user_version: number }>('PRAGMA user_version'))!.user_version
+        : (await db.get<{ version: number }>('SELECT version FROM schema_version'))!.version,
+    );
+    expect(version).toBe(4);
+    await storage.remove();
+  });
+});
+
+describe('the running tally of a candidate', () => {
+  const sums = async (server: TestServer) => ({
+    tally: await server.query(
+      `SELECT id_customer, reports, suara_caleg, suara_sah, suara_batal FROM candidate_tallies
+       ORDER BY id_customer`,
+    ),
+    sum: await server.query(
+      `SELECT id_customer, COUNT(*) AS reports, SUM(suara_caleg) AS suara_caleg, SUM(suara_sah) AS suara_sah,
+              SUM(suara_batal) AS suara_batal FROM reports GROUP BY id_customer ORDER BY id_customer`,
+    ),
+  });
+
+  it('equals the sum of the reports after the seed, inserts, refusals and a restart', async () => {
+    const storage = await freshStorage();
+    const first = await startServer({ storage });
+    const api = client(first);
+    const a = await registerWitness(api, 'tally.a', 'BOGOR01', ['1003', '1004']);
+    const b = await registerWitness(api, 'tally.b', 'BOGOR01', ['1003']);
+    const c = await registerWitness(api, 'tally.c', 'JABAR03', ['1028']);
+    const statuses = await Promise.all([
+      api.postMultipart('saksi/laporan', reportParts('1003'), a),
+      api.postMultipart('saksi/laporan', reportParts('1004'), a),
+      api.postMultipart('saksi/laporan', reportParts('1028'), c),
+    ]);
+    expect(statuses.map((s) => s.status)).toEqual([201, 201, 201]);
+    // refused: the station already has the candidate's report, and impossible counts
+    expect((await api.postMultipart('saksi/laporan', reportParts('1003'), b)).status).toBe(409);
+    const tooMany = reportParts('1028').map(([n, v]): [string, typeof v] => [
+      n,
+      n === 'suara_batal' ? '100001' : v,
+    ]);
+    expect((await api.postMultipart('saksi/laporan', tooMany, c)).status).toBe(422);
+
+    const before = await sums(first);
+    expect(before.tally).toEqual(before.sum);
+    expect(before.tally).toHaveLength(2);
+    const shares = (await api.get('saksi/section-3', a)).body.data;
+    await first.stop();
+
+    const second = await startServer({ storage });
+    try {
+      expect(await sums(second)).toEqual(before);
+      expect((await client(second).get('saksi/section-3', a)).body.data).toEqual(shares);
+      expect(shares).toMatchObject({ caleg: String(3 * 120), tidak_sah: String(3 * 5) });
+    } finally {
+      await second.close();
+    }
   });
 });

@@ -121,8 +121,7 @@ describe('logs and failures', () => {
   it('answer a 5xx without SQL, a stack or a file path', async () => {
     const token = await login(api);
     // break the database underneath the running server
-    await server.query('DROP INDEX reports_by_customer');
-    await server.query('ALTER TABLE reports RENAME TO reports_gone');
+    await server.query('ALTER TABLE candidate_tallies RENAME TO tallies_gone');
     const res = await api.get('saksi/section-3', token);
     expect(res.status).toBe(500);
     expect(res.body).toEqual({
@@ -132,7 +131,9 @@ describe('logs and failures', () => {
       data: {},
     });
     expect(server.logs()).toContain(
-      TEST_ENGINE === 'sqlite' ? 'no such table: reports' : 'relation \\"reports\\" does not exist',
+      TEST_ENGINE === 'sqlite'
+        ? 'no such table: candidate_tallies'
+        : 'relation \\"candidate_tallies\\" does not exist',
     );
   });
 });
@@ -179,7 +180,8 @@ describe('paths', () => {
       token,
     );
     expect(res.status).toBe(201);
-    const sqliteFiles = ['koravi.sqlite', 'koravi.sqlite-shm', 'koravi.sqlite-wal'];
+    // On PostgreSQL the database keeps all, the registration secret included.
+    const sqliteFiles = ['koravi.sqlite', 'koravi.sqlite-shm', 'koravi.sqlite-wal', 'registration_secret'];
     expect(fs.readdirSync(server.dataDir).sort()).toEqual(
       [...(TEST_ENGINE === 'sqlite' ? sqliteFiles : []), 'uploads'].sort(),
     );
@@ -209,7 +211,7 @@ describe('cross-origin calls', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
     expect(preflight.headers.get('access-control-allow-headers')).toBe(
-      allowed ? 'Authorization, Accept, Content-Type' : null,
+      allowed ? 'Authorization, Accept, Content-Type, Idempotency-Key' : null,
     );
     const get = await fetch(`${server.origin}/api/data/kabupaten/get-by-dapil-dprri?id_dapil=5`, {
       headers: { Origin: origin },

@@ -16,6 +16,7 @@ function appOptions(settings: Settings): AppOptions {
     scryptN: settings.scryptN,
     loginRateLimit: settings.loginRateLimit,
     logLevel: settings.logLevel,
+    registrationSecret: settings.registrationSecret,
   };
 }
 

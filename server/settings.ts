@@ -13,6 +13,7 @@ export interface Settings {
   loginRateLimit: number;
   scryptN: number;
   logLevel: string;
+  registrationSecret: string | undefined;
   /** postgres://… selects PostgreSQL; unset, the server keeps SQLite in `dataDir`. */
   databaseUrl: string | undefined;
   databasePoolSize: number;
@@ -66,6 +67,12 @@ function databaseUrl(raw: string | undefined): string | undefined {
   return raw;
 }
 
+function secret(raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  if (raw.length < 32) throw new Error('REGISTRATION_SECRET: expected at least 32 characters');
+  return raw;
+}
+
 /** The server's settings from environment variables (all optional). */
 export function readSettings(env: Env = process.env): Settings {
   const text = (name: string, fallback: string) => (env[name] ? env[name]! : fallback);
@@ -91,6 +98,7 @@ export function readSettings(env: Env = process.env): Settings {
       'expected a power of two ≥ 1024',
     ),
     logLevel: text('LOG_LEVEL', 'info'),
+    registrationSecret: secret(env.REGISTRATION_SECRET),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: integer(
       env,

@@ -45,6 +45,29 @@ export function migrationsFor(kind: EngineKind, dir = MIGRATIONS_DIR): Migration
     });
 }
 
+/** A database that cannot be brought up to date without a person deciding; the message says what. */
+export class MigrationError extends Error {}
+
+/** Checks that must hold before a step runs, keyed by its number. */
+const PRECONDITIONS: Record<number, (tx: Executor) => Promise<void>> = {
+  5: async (tx) => {
+    const names = await tx.all<{ username: string }>(`SELECT username FROM users ORDER BY username`);
+    const byLower = new Map<string, string[]>();
+    for (const { username } of names) {
+      const key = username.toLowerCase();
+      byLower.set(key, [...(byLower.get(key) ?? []), username]);
+    }
+    const clashes = [...byLower.values()].filter((group) => group.length > 1);
+    if (clashes.length > 0) {
+      throw new MigrationError(
+        `User names must be unique regardless of case, but these differ only in case: ` +
+          `${clashes.map((group) => group.join(' / ')).join('; ')}. Rename all but one of each ` +
+          `(UPDATE users SET username = ... WHERE id = ...) and start again.`,
+      );
+    }
+  },
+};
+
 // SQLite keeps the version in its header; PostgreSQL in a one-row table.
 const version = {
   sqlite: {
@@ -65,17 +88,21 @@ const version = {
 };
 
 /**
- * Applies the steps above the stored version, each in its own transaction. On PostgreSQL the
- * steps run under one lock, so processes that start together apply each step once.
+ * Applies the steps above the stored version and up to `target`, each in its own transaction. On
+ * PostgreSQL the steps run under one lock, so processes that start together apply each step once.
  */
-export async function migrate(engine: Engine, dir = MIGRATIONS_DIR): Promise<number> {
-  const steps = migrationsFor(engine.kind, dir);
+export async function migrate(
+  engine: Engine,
+  { dir = MIGRATIONS_DIR, target = Number.POSITIVE_INFINITY } = {},
+): Promise<number> {
+  const steps = migrationsFor(engine.kind, dir).filter((m) => m.version <= target);
   const stored = version[engine.kind];
   let applied = 0;
   for (const step of steps) {
     const ran = await engine.transaction(
       async (tx) => {
         if ((await stored.read(tx)) >= step.version) return false;
+        await PRECONDITIONS[step.version]?.(tx);
         await tx.exec(fs.readFileSync(step.file, 'utf8'));
         await stored.write(tx, step.version);
         return true;

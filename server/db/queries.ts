@@ -26,6 +26,7 @@ export interface UserRow {
   gender: string | null;
   job: string | null;
   photo: string | null;
+  credential_version: number;
 }
 
 type PersonalData = 'birthplace' | 'birthdate' | 'address' | 'gender' | 'job';
@@ -130,18 +131,15 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
     candidateById: (id: string) => x.get<CandidateRow>(`${candidateSelect} WHERE c.id_customer = $1`, [id]),
     candidates: () => x.all<CandidateRow>(`${candidateSelect} ORDER BY c.id_customer`),
 
+    /** Whether the name is taken in any case. */
+    usernameTaken: (username: string) =>
+      exists(`SELECT 1 AS one FROM users WHERE lower(username) = $1`, [username.toLowerCase()]),
+    /** Exact: logins match the name as registered. */
     userByUsername: (username: string) =>
       x.get<UserRow>(`SELECT * FROM users WHERE username = $1`, [username]),
     userById: (id: number) => x.get<UserRow>(`SELECT * FROM users WHERE id = $1`, [id]),
     /** The witness's row, locked against other writers until the transaction ends. */
     userForUpdate: (id: number) => x.get<UserRow>(`SELECT * FROM users WHERE id = $1${forUpdate}`, [id]),
-    /** The witness's password hash, held unchanged until the transaction ends. */
-    passwordHashHeld: async (id: number) =>
-      (
-        await x.get<{ password_hash: string }>(`SELECT password_hash FROM users WHERE id = $1${forShare}`, [
-          id,
-        ])
-      )?.password_hash,
     userByTokenHash: (hash: string) =>
       x.get<UserRow>(`SELECT u.* FROM tokens t JOIN users u ON u.id = t.id_user WHERE t.token_hash = $1`, [
         hash,
@@ -184,16 +182,33 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
                 gender = $7, job = $8, updated_at = $9 WHERE id = $10`,
         [c.name, c.nik, c.phone, c.birthplace, c.birthdate, c.address, c.gender, c.job, nowIso(), id],
       ),
-    updatePassword: (id: number, hash: string) =>
-      x.run(`UPDATE users SET password_hash = $1, updated_at = $2 WHERE id = $3`, [hash, nowIso(), id]),
+    /** Sets a new hash unless the credentials changed since `version` was read; true when it did. */
+    updatePassword: async (id: number, hash: string, version: number) =>
+      (await x.run(
+        `UPDATE users SET password_hash = $1, credential_version = credential_version + 1, updated_at = $2
+         WHERE id = $3 AND credential_version = $4`,
+        [hash, nowIso(), id, version],
+      )) === 1,
     updatePhoto: (id: number, photo: string) =>
       x.run(`UPDATE users SET photo = $1, updated_at = $2 WHERE id = $3`, [photo, nowIso(), id]),
-    insertToken: (hash: string, userId: number) =>
-      x.run(`INSERT INTO tokens (token_hash, id_user, created_at) VALUES ($1, $2, $3)`, [
+    /**
+     * Stores a session token unless the password changed since `version` was read; true when
+     * stored. Run inside a transaction: the user's row stays unchanged until it commits, so a
+     * password change either lands first (and this stores nothing) or after (and signs it out).
+     */
+    async insertToken(hash: string, userId: number, version: number): Promise<boolean> {
+      const row = await x.get<{ credential_version: number }>(
+        `SELECT credential_version FROM users WHERE id = $1${forShare}`,
+        [userId],
+      );
+      if (row?.credential_version !== version) return false;
+      await x.run(`INSERT INTO tokens (token_hash, id_user, created_at) VALUES ($1, $2, $3)`, [
         hash,
         userId,
         nowIso(),
-      ]),
+      ]);
+      return true;
+    },
     deleteOtherTokens: (userId: number, keepHash: string) =>
       x.run(`DELETE FROM tokens WHERE id_user = $1 AND token_hash <> $2`, [userId, keepHash]),
 
@@ -220,47 +235,64 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
       }
       return counts;
     },
-    witnessCounts: async (userId: number) =>
+    // A station of the witness counts as reported once the candidate has its report, whoever sent it.
+    witnessCounts: async (userId: number, idCustomer: string) =>
       (await x.get<{ tps: number; reports: number }>(
         `SELECT (SELECT COUNT(*) FROM user_tps WHERE id_user = $1) AS tps,
-                (SELECT COUNT(*) FROM reports WHERE id_user = $1) AS reports`,
-        [userId],
+                (SELECT COUNT(*) FROM user_tps ut JOIN reports r ON r.id_tps = ut.id_tps AND r.id_customer = $2
+                  WHERE ut.id_user = $1) AS reports`,
+        [userId, idCustomer],
       ))!,
-    candidateVotes: async (idCustomer: string) =>
-      (await x.get<{ caleg: number; sah: number; batal: number }>(
-        `SELECT COALESCE(SUM(suara_caleg), 0) AS caleg, COALESCE(SUM(suara_sah), 0) AS sah,
-                COALESCE(SUM(suara_batal), 0) AS batal FROM reports WHERE id_customer = $1`,
+    candidateTally: async (idCustomer: string) =>
+      (await x.get<{ reports: number; caleg: number; sah: number; batal: number }>(
+        `SELECT reports, suara_caleg AS caleg, suara_sah AS sah, suara_batal AS batal
+         FROM candidate_tallies WHERE id_customer = $1`,
         [idCustomer],
-      ))!,
-    reportsOfUser: (userId: number) =>
+      )) ?? { reports: 0, caleg: 0, sah: 0, batal: 0 },
+    /** The candidate's reports of the witness's stations, whoever of the candidate's witnesses sent them. */
+    reportsOfUser: (userId: number, idCustomer: string) =>
       x.all<ReportRow>(
         `SELECT r.*, t.nama AS tps_nama, l.nama AS kelurahan_nama, '' AS kecamatan_nama, '' AS dapil_name
-         FROM reports r JOIN tps t ON t.id = r.id_tps JOIN kelurahan l ON l.id = t.id_kelurahan
-         WHERE r.id_user = $1 ORDER BY r.id DESC`,
-        [userId],
+         FROM user_tps ut JOIN reports r ON r.id_tps = ut.id_tps AND r.id_customer = $1
+         JOIN tps t ON t.id = r.id_tps JOIN kelurahan l ON l.id = t.id_kelurahan
+         WHERE ut.id_user = $2 ORDER BY r.id DESC`,
+        [idCustomer, userId],
       ),
-    reportOfUser: (reportId: number, userId: number) =>
+    reportOfUser: (reportId: number, userId: number, idCustomer: string) =>
       x.get<ReportRow>(
         `SELECT r.*, t.nama AS tps_nama, l.nama AS kelurahan_nama, kc.nama AS kecamatan_nama, d.name AS dapil_name
          FROM reports r JOIN tps t ON t.id = r.id_tps JOIN kelurahan l ON l.id = t.id_kelurahan
          JOIN kecamatan kc ON kc.id = l.id_kecamatan JOIN candidates c ON c.id_customer = r.id_customer
          JOIN dapil d ON d.id = c.id_dapil
-         WHERE r.id = $1 AND r.id_user = $2`,
-        [reportId, userId],
+         WHERE r.id = $1 AND r.id_customer = $2
+           AND EXISTS (SELECT 1 FROM user_tps ut WHERE ut.id_user = $3 AND ut.id_tps = r.id_tps)`,
+        [reportId, idCustomer, userId],
       ),
-    openStationsOfUser: (userId: number) =>
+    openStationsOfUser: (userId: number, idCustomer: string) =>
       x.all<{ id: string; alias: string | null; nama: string; kelurahan: string }>(
         `SELECT t.id, t.alias, t.nama, l.nama AS kelurahan FROM user_tps ut JOIN tps t ON t.id = ut.id_tps
          JOIN kelurahan l ON l.id = t.id_kelurahan
-         WHERE ut.id_user = $1 AND NOT EXISTS (SELECT 1 FROM reports r WHERE r.id_user = ut.id_user AND r.id_tps = t.id)
+         WHERE NOT EXISTS (SELECT 1 FROM reports r WHERE r.id_customer = $1 AND r.id_tps = t.id) AND ut.id_user = $2
          ORDER BY l.nama, t.nama, t.id`,
-        [userId],
+        [idCustomer, userId],
       ),
     stationOfUser: (userId: number, idTps: string) =>
       exists(`SELECT 1 AS one FROM user_tps WHERE id_user = $1 AND id_tps = $2`, [userId, idTps]),
-    reportExists: (userId: number, idTps: string) =>
-      exists(`SELECT 1 AS one FROM reports WHERE id_user = $1 AND id_tps = $2`, [userId, idTps]),
-    /** Stores a report; null when a unique key (one per station, one per idempotency key) refuses it. */
+    /** Whether the candidate already has the station's report. */
+    stationReported: (idCustomer: string, idTps: string) =>
+      exists(`SELECT 1 AS one FROM reports WHERE id_customer = $1 AND id_tps = $2`, [idCustomer, idTps]),
+    /** Registered voters of the station; null when the seed gave none. */
+    tpsDpt: async (idTps: string) =>
+      (await x.get<{ dpt: number | null }>(`SELECT dpt FROM tps WHERE id = $1`, [idTps]))?.dpt ?? null,
+    setAsideReports: () =>
+      x.all<{ id: number; username: string; id_customer: string; id_tps: string; kept_report_id: number }>(
+        `SELECT s.id, u.username, s.id_customer, s.id_tps, s.kept_report_id
+         FROM set_aside_reports s JOIN users u ON u.id = s.id_user ORDER BY s.id`,
+      ),
+    /**
+     * Stores a report and adds it to its candidate's tally; null when a unique key (one per
+     * candidate and station, one per idempotency key) refuses it. Run inside a transaction.
+     */
     async insertReport(r: NewReport): Promise<number | null> {
       const now = nowIso();
       const row = await x.get<{ id: number }>(
@@ -282,7 +314,19 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
           now,
         ],
       );
-      return row?.id ?? null;
+      if (!row) return null;
+      // The tally row stays locked until the commit, so parallel reports never lose an addition.
+      await x.run(
+        `INSERT INTO candidate_tallies (id_customer, reports, suara_caleg, suara_sah, suara_batal)
+         VALUES ($1, 1, $2, $3, $4)
+         ON CONFLICT (id_customer) DO UPDATE SET
+           reports = candidate_tallies.reports + 1,
+           suara_caleg = candidate_tallies.suara_caleg + excluded.suara_caleg,
+           suara_sah = candidate_tallies.suara_sah + excluded.suara_sah,
+           suara_batal = candidate_tallies.suara_batal + excluded.suara_batal`,
+        [r.id_customer, r.suara_caleg, r.suara_sah, r.suara_batal],
+      );
+      return row.id;
     },
     /** The report a witness sent under a key since `since` (ISO time), if any. */
     reportByIdempotencyKey: (userId: number, key: string, since: string) =>
@@ -301,6 +345,9 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
 
     getMeta: async (key: string) =>
       (await x.get<{ value: string }>(`SELECT value FROM meta WHERE key = $1`, [key]))?.value,
+    /** Sets a value unless one is there already: the first of several processes wins. */
+    setMetaOnce: (key: string, value: string) =>
+      x.run(`INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING`, [key, value]),
     setMeta: (key: string, value: string) =>
       x.run(
         `INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,

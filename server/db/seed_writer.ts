@@ -15,10 +15,18 @@ export function createSeedWriter(x: Executor) {
         idKecamatan,
         dpt,
       ]),
-    tps: (id: string, nama: string, idKelurahan: string, alias: string | null, now: string) =>
+    tps: (
+      id: string,
+      nama: string,
+      idKelurahan: string,
+      alias: string | null,
+      dpt: number | null,
+      now: string,
+    ) =>
       x.run(
-        `INSERT INTO tps (id, nama, id_kelurahan, alias, created_at, updated_at) VALUES ($1, $2, $3, $4, $5, $5)`,
-        [id, nama, idKelurahan, alias, now],
+        `INSERT INTO tps (id, nama, id_kelurahan, alias, dpt, created_at, updated_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $6)`,
+        [id, nama, idKelurahan, alias, dpt, now],
       ),
     async dapil(id: string, name: string, kabupaten: string[], kecamatan: string[]) {
       await x.run(`INSERT INTO dapil (id, name) VALUES ($1, $2)`, [id, name]);

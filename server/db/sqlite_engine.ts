@@ -39,8 +39,17 @@ export function openSqlite(file: string): Engine {
 
   const direct: Executor = {
     kind: 'sqlite',
-    all: async <T>(sql: string, params?: readonly Param[]) => prepare(sql).all(bind(params)) as T[],
-    get: async <T>(sql: string, params?: readonly Param[]) => prepare(sql).get(bind(params)) as T | undefined,
+    // A statement that answers no rows answers none here, as on PostgreSQL.
+    async all<T>(sql: string, params?: readonly Param[]) {
+      const statement = prepare(sql);
+      if (!statement.reader) return (statement.run(bind(params)), []);
+      return statement.all(bind(params)) as T[];
+    },
+    async get<T>(sql: string, params?: readonly Param[]) {
+      const statement = prepare(sql);
+      if (!statement.reader) return (statement.run(bind(params)), undefined);
+      return statement.get(bind(params)) as T | undefined;
+    },
     run: async (sql, params) => prepare(sql).run(bind(params)).changes,
     exec: async (script) => void db.exec(script),
   };

@@ -4,7 +4,7 @@ import type { AppContext, Witness } from '../context';
 import { formFields, HttpError, requiredText } from '../http';
 import { bearerToken, hashToken, newToken } from '../security/tokens';
 
-const UNAUTHORIZED = 'Sesi anda tidak valid, silakan masuk kembali';
+export const UNAUTHORIZED = 'Sesi anda tidak valid, silakan masuk kembali';
 
 /** onRequest hook of every authorized route: a valid bearer token or 401. */
 export function authenticate(ctx: AppContext) {
@@ -40,12 +40,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
     if (!user || !valid) throw new HttpError(401, 'Nama pengguna atau kata sandi salah');
 
     const { token, hash } = newToken();
-    // A password change that lands while scrypt runs wins: the old password opens no session.
-    const stored = await ctx.db.transaction(async (q) => {
-      if ((await q.passwordHashHeld(user.id)) !== user.password_hash) return false;
-      await q.insertToken(hash, user.id);
-      return true;
-    });
+    // The password may have changed while scrypt ran; the old one then opens nothing.
+    const stored = await ctx.db.transaction((q) => q.insertToken(hash, user.id, user.credential_version));
     if (!stored) throw new HttpError(401, 'Nama pengguna atau kata sandi salah');
     return reply.send({
       code: 200,

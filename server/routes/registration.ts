@@ -9,7 +9,8 @@ const USERNAME = /^[A-Za-z0-9._@-]{3,64}$/;
 
 function candidateData(ctx: AppContext, c: CandidateRow) {
   return {
-    id_customer: c.id_customer,
+    // The client sends this `id_customer` back to register: a ticket, never the bare id.
+    id_customer: ctx.tickets.issue(c.id_customer),
     name: c.name,
     image: ctx.fileUrl(c.image),
     id_dapil: c.id_dapil,
@@ -44,8 +45,14 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext) {
       );
     }
     if (password.length < MIN_PASSWORD_LENGTH) throw invalid('password', 'Kata sandi minimal 8 karakter');
-    const candidate = await ctx.db.candidateById(idCustomer);
-    if (!candidate) throw invalid('id_customer', 'Calon legislatif tidak ditemukan');
+    const candidateId = ctx.tickets.redeem(idCustomer);
+    const candidate = candidateId === null ? undefined : await ctx.db.candidateById(candidateId);
+    if (!candidate) {
+      throw invalid(
+        'id_customer',
+        'Kode referral tidak valid atau sudah kedaluwarsa, silakan periksa kode referral kembali',
+      );
+    }
 
     const stations = [...new Set(stationList.split(','))];
     for (const tps of stations) {
@@ -55,12 +62,12 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext) {
     }
     const taken = () => new HttpError(409, 'Nama pengguna sudah digunakan', 'username');
     // Spares the hashing for a name that is plainly taken; the unique key decides a race.
-    if (await ctx.db.userByUsername(username)) throw taken();
+    if (await ctx.db.usernameTaken(username)) throw taken();
 
     const passwordHash = await ctx.passwords.hash(password);
     const id = await ctx.db.transaction((q) =>
       q.insertUser(
-        { username, password_hash: passwordHash, id_customer: idCustomer, name, nik, phone },
+        { username, password_hash: passwordHash, id_customer: candidate.id_customer, name, nik, phone },
         stations,
       ),
     );

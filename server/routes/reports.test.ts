@@ -17,6 +17,7 @@ import {
   writeStationsSeed,
   withServer,
 } from '../testing/harness';
+import { TEST_ENGINE } from '../testing/engines';
 import { MAX_UPLOAD_BYTES } from '../uploads';
 
 const { server, api } = withServer();
@@ -61,6 +62,13 @@ describe('report upload', () => {
     ['a count with a thousands dot', withPart('suara_sah', '1.000'), 422, 'suara_sah'],
     ['a negative count', withPart('sisa_kertas_suara', '-1'), 422, 'sisa_kertas_suara'],
     ['more candidate votes than valid votes', withPart('suara_caleg', '251'), 422, 'suara_caleg'],
+    ['a count above 100000', withPart('sisa_kertas_suara', '100001'), 422, 'sisa_kertas_suara'],
+    [
+      'valid votes above 100000',
+      withPart('suara_sah', '999999', withPart('suara_caleg', '999999')),
+      422,
+      'suara_caleg',
+    ],
     ['a missing station', withPart('id_tps', null), 422, 'id_tps'],
     ['a missing photo', withPart('foto', null), 422, 'foto'],
     [
@@ -211,7 +219,7 @@ describe('a retried upload with an Idempotency-Key', () => {
   /** A witness of their own with one open station, so each case starts clean. */
   async function freshWitness() {
     station += 1;
-    const tps = String(1000 + station);
+    const tps = String(1010 + station);
     return { tps, token: await registerWitness(api, `saksi.ulang${station}`, 'DPRRI05', [tps]) };
   }
 
@@ -329,11 +337,66 @@ describe('report detail', () => {
   });
 });
 
+describe('one report per candidate and station', () => {
+  let colleague: string;
+  beforeAll(async () => {
+    // 1001 is the demo witness's reported station; the colleague holds it too
+    colleague = await registerWitness(api, 'saksi.kembar', 'BOGOR01', ['1001', '1013']);
+  });
+  const inflated = (tps: string) =>
+    withPart('suara_sah', '90000', withPart('suara_caleg', '90000', reportParts(tps)));
+
+  it("refuses a colleague's second report of a station with 409 and keeps the tally", async () => {
+    const before = (await api.get('saksi/section-3', token)).body.data;
+    const files = await storedPhotos(server);
+    const res = await api.postMultipart('saksi/laporan', inflated('1001'), colleague);
+    expect(res.status).toBe(409);
+    expect(res.body).toMatchObject({
+      field: 'id_tps',
+      message: 'Laporan untuk TPS ini sudah pernah dikirim untuk calon legislatif ini',
+    });
+    expect((await api.get('saksi/section-3', token)).body.data).toEqual(before);
+    expect(await storedPhotos(server)).toEqual(files);
+  });
+
+  it("counts the station as reported on the colleague's dashboard and shows its report", async () => {
+    const open = (await api.get('saksi/get-tps-saksi', colleague)).body.data;
+    expect(open.map((t: { id: string }) => t.id)).toEqual(['1013']);
+    expect((await api.get('saksi/section-2', colleague)).body.data).toMatchObject({
+      tps_anda: '2',
+      data_terkirim: '1',
+    });
+    const history = (await api.get('saksi/section-4', colleague)).body.data;
+    expect(history).toEqual([expect.objectContaining({ id_tps: '1001', caleg: '120' })]);
+    const detail = await api.get(`saksi/laporan/${history[0].id}`, colleague);
+    expect(detail.body.data).toMatchObject({ id_tps: '1001', id_user: 1 });
+  });
+
+  it('lets a witness of another candidate report the same station', async () => {
+    const rival = await registerWitness(api, 'saksi.pesaing', 'DPRRI05', ['1001']);
+    expect((await api.postMultipart('saksi/laporan', reportParts('1001'), rival)).status).toBe(201);
+  });
+
+  it('is held by the database itself', async () => {
+    const insert = server.query(
+      `INSERT INTO reports (id_user, id_customer, id_tps, suara_caleg, suara_sah, suara_batal,
+                            sisa_kertas_suara, status, created_at, updated_at)
+       SELECT id, id_customer, '1001', 1, 1, 0, 0, 'terkirim', 'x', 'x' FROM users WHERE username = $1`,
+      ['saksi.kembar'],
+    );
+    await expect(insert).rejects.toThrow(
+      TEST_ENGINE === 'sqlite'
+        ? /UNIQUE constraint failed: reports.id_customer, reports.id_tps/
+        : /duplicate key value violates unique constraint "reports_one_per_candidate_station"/,
+    );
+  });
+});
+
 describe('50 uploads at once', () => {
   let crowd: TestServer;
   beforeAll(async () => {
     const dir = tempDir();
-    crowd = await startServer({ dataDir: dir, seedFile: writeStationsSeed(dir, 50) });
+    crowd = await startServer({ dataDir: dir, seedFile: writeStationsSeed(dir, 52) });
   });
   afterAll(() => crowd.close());
 
@@ -360,6 +423,20 @@ describe('50 uploads at once', () => {
     }
     const votes = (await crowdApi.get('saksi/section-3', witnesses[0]!.token)).body.data;
     expect(votes).toMatchObject({ caleg: String(50 * 120), tidak_sah: String(50 * 5) });
+  });
+
+  it.each([
+    ['refuses 301 votes cast at a station of 300 voters', '251', '50', 422],
+    ['accepts 300 votes cast at a station of 300 voters', '250', '50', 201],
+  ])('%s', async (_case, sah, batal, status) => {
+    const crowdApi = client(crowd);
+    const station = status === 201 ? '5050' : '5051';
+    const witness = await registerWitness(crowdApi, `dpt.${status}`, 'UJI01', [station]);
+    const parts = withPart('suara_batal', batal, withPart('suara_sah', sah, reportParts(station)));
+    const res = await crowdApi.postMultipart('saksi/laporan', parts, witness);
+    expect(res.status).toBe(status);
+    if (status === 422)
+      expect(res.body).toMatchObject({ field: 'suara_sah', message: expect.stringContaining('(DPT)') });
   });
 });
 

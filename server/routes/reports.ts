@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
+import { impossibleCounts } from '../counts';
 import { countField, HttpError, invalid, requiredText, sendOk } from '../http';
 import { storePhoto } from '../photo_store';
 import type { Upload } from '../uploads';
@@ -35,7 +36,8 @@ class Replay {
 }
 
 export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
-  const duplicate = () => new HttpError(409, 'Laporan untuk TPS ini sudah pernah dikirim', 'id_tps');
+  const duplicate = () =>
+    new HttpError(409, 'Laporan untuk TPS ini sudah pernah dikirim untuk calon legislatif ini', 'id_tps');
 
   app.post('/api/saksi/laporan', async (request, reply) => {
     const witness = witnessOf(request);
@@ -70,16 +72,14 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
         suara_batal: countField(fields, 'suara_batal'),
         sisa_kertas_suara: countField(fields, 'sisa_kertas_suara'),
       };
-      // The candidate's votes are part of the valid ones; more would make the others' share negative.
-      if (counts.suara_caleg > counts.suara_sah) {
-        throw invalid('suara_caleg', 'suara_caleg tidak boleh lebih besar dari suara_sah');
-      }
       if (!file) throw invalid('foto', 'foto wajib diunggah');
       if (!(await ctx.db.stationOfUser(witness.id, idTps))) {
         throw new HttpError(403, 'TPS ini bukan TPS tugas anda', 'id_tps');
       }
       // Spares storing the photo of a plain second report; the unique keys decide a race.
-      if (await ctx.db.reportExists(witness.id, idTps)) throw duplicate();
+      const impossible = impossibleCounts(counts, await ctx.db.tpsDpt(idTps));
+      if (impossible) throw invalid(impossible.field, impossible.message);
+      if (await ctx.db.stationReported(witness.id_customer, idTps)) throw duplicate();
 
       let id: number;
       try {
@@ -114,7 +114,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
     const witness = witnessOf(request);
     const notFound = () => new HttpError(404, 'Data laporan tidak ditemukan');
     if (!REPORT_ID.test(request.params.id)) throw notFound();
-    const r = await ctx.db.reportOfUser(Number(request.params.id), witness.id);
+    const r = await ctx.db.reportOfUser(Number(request.params.id), witness.id, witness.id_customer);
     if (!r) throw notFound();
     return sendOk(reply, {
       id: String(r.id),

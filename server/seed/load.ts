@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { impossibleCounts } from '../counts';
 import { isConstraintViolation } from '../db/engine';
 import type { Queries } from '../db/queries';
 import { createSeedWriter } from '../db/seed_writer';
@@ -78,6 +79,7 @@ function parseSeed(raw: unknown) {
         nama: text(o.nama, `${w}.nama`),
         id_kelurahan: text(o.id_kelurahan, `${w}.id_kelurahan`),
         alias: optText(o.alias, `${w}.alias`),
+        dpt: o.dpt === undefined || o.dpt === null ? null : count(o.dpt, `${w}.dpt`),
       };
     }),
     candidates: list(root.candidates, 'candidates', (v, w) => {
@@ -129,13 +131,51 @@ function parseSeed(raw: unknown) {
         sisa_kertas_suara: count(o.sisa_kertas_suara, `${w}.sisa_kertas_suara`),
         photo: optText(o.photo, `${w}.photo`),
       };
-      if (report.suara_caleg > report.suara_sah) fail(w, 'suara_caleg is more than suara_sah');
       return report;
     }),
   };
 }
 
 export type Seed = ReturnType<typeof parseSeed>;
+
+/**
+ * Every id is unique within its list and every reference names an entry of the seed, checked
+ * here so that the faulty entry is named whatever the database would say about it.
+ */
+function checkReferences(seed: Seed): void {
+  const ids = (name: string, entries: { id: string }[]) => {
+    const seen = new Set<string>();
+    entries.forEach((e, i) => {
+      if (seen.has(e.id)) fail(`${name}[${i}].id`, `${e.id} is given twice`);
+      seen.add(e.id);
+    });
+    return seen;
+  };
+  const refer = (where: string, id: string, known: Set<string>, what: string) => {
+    if (!known.has(id)) fail(where, `${id} names no ${what} of the seed`);
+  };
+  const kabupaten = ids('kabupaten', seed.kabupaten);
+  const kecamatan = ids('kecamatan', seed.kecamatan);
+  const kelurahan = ids('kelurahan', seed.kelurahan);
+  ids('tps', seed.tps);
+  const dapil = ids('dapil', seed.dapil);
+  ids(
+    'candidates',
+    seed.candidates.map((c) => ({ id: c.id_customer })),
+  );
+  seed.kecamatan.forEach((k, i) =>
+    refer(`kecamatan[${i}].id_kabupaten`, k.id_kabupaten, kabupaten, 'kabupaten'),
+  );
+  seed.kelurahan.forEach((k, i) =>
+    refer(`kelurahan[${i}].id_kecamatan`, k.id_kecamatan, kecamatan, 'kecamatan'),
+  );
+  seed.tps.forEach((t, i) => refer(`tps[${i}].id_kelurahan`, t.id_kelurahan, kelurahan, 'kelurahan'));
+  seed.dapil.forEach((d, i) => {
+    d.kabupaten.forEach((k, j) => refer(`dapil[${i}].kabupaten[${j}]`, k, kabupaten, 'kabupaten'));
+    d.kecamatan.forEach((k, j) => refer(`dapil[${i}].kecamatan[${j}]`, k, kecamatan, 'kecamatan'));
+  });
+  seed.candidates.forEach((c, i) => refer(`candidates[${i}].id_dapil`, c.id_dapil, dapil, 'dapil'));
+}
 
 export function readSeed(file: string): Seed {
   let raw: unknown;
@@ -144,7 +184,9 @@ export function readSeed(file: string): Seed {
   } catch (err) {
     throw new SeedError(`${file}: ${(err as Error).message}`);
   }
-  return parseSeed(raw);
+  const seed = parseSeed(raw);
+  checkReferences(seed);
+  return seed;
 }
 
 /**
@@ -189,7 +231,7 @@ export async function loadSeed(
         for (const k of seed.kabupaten) await write.kabupaten(k.id, k.nama, k.id_provinsi);
         for (const k of seed.kecamatan) await write.kecamatan(k.id, k.nama, k.id_kabupaten);
         for (const k of seed.kelurahan) await write.kelurahan(k.id, k.nama, k.id_kecamatan, k.dpt);
-        for (const t of seed.tps) await write.tps(t.id, t.nama, t.id_kelurahan, t.alias, now);
+        for (const t of seed.tps) await write.tps(t.id, t.nama, t.id_kelurahan, t.alias, t.dpt, now);
         for (const d of seed.dapil) await write.dapil(d.id, d.name, d.kabupaten, d.kecamatan);
         for (const [i, c] of seed.candidates.entries()) {
           await write.candidate({ ...c, image: images[i]?.name ?? null });
@@ -216,6 +258,10 @@ export async function loadSeed(
           if (!(await q.stationOfUser(user.id, r.id_tps)))
             fail(`reports[${i}].id_tps`, 'not a station of that witness');
           const { username: _u, photo: _photo, ...counts } = r;
+          const impossible = impossibleCounts(counts, await q.tpsDpt(r.id_tps));
+          if (impossible) fail(`reports[${i}].${impossible.field}`, impossible.message);
+          if (await q.stationReported(user.id_customer, r.id_tps))
+            fail(`reports[${i}].id_tps`, "the candidate's report of that station is already in the seed");
           const stored = await q.insertReport({
             ...counts,
             id_user: user.id,
@@ -233,7 +279,7 @@ export async function loadSeed(
     return loaded;
   } catch (err) {
     await Promise.all(staged.map((photo) => photo.discard()));
-    if (isConstraintViolation(err)) {
+    if (!(err instanceof SeedError) && isConstraintViolation(err)) {
       throw new SeedError(
         `${file}: ${(err as Error).message} (a duplicate id or an id that names no region)`,
       );

@@ -238,13 +238,14 @@ export function tempFiles(server: TestServer): string[] {
   return fs.readdirSync(path.join(server.dataDir, 'uploads', '.tmp'));
 }
 
-/** A seed with one regency-level candidate ("T-01", code "UJI01") whose dapil holds `stations` stations. */
+/** A seed with one regency-level candidate ("T-01", code "UJI01") whose dapil holds `stations` stations of 300 voters each. */
 export function writeStationsSeed(dir: string, stations: number): string {
   const tps = Array.from({ length: stations }, (_, i) => ({
     id: String(5000 + i),
     nama: `TPS ${String(i + 1).padStart(3, '0')}`,
     id_kelurahan: i % 2 ? '9901011002' : '9901011001',
     alias: String(i + 1).padStart(3, '0'),
+    dpt: 300,
   }));
   const seed = {
     dapil: [{ id: '99', name: 'KAB. UJI 1', kecamatan: ['990101'] }],
