@@ -222,6 +222,16 @@ export async function registerWitness(
   return login(api, username, password);
 }
 
+/** The key of the server's registration tickets, made on its first start. */
+export async function registrationSecret(server: TestServer): Promise<string> {
+  if (!server.storage.databaseUrl)
+    return fs.readFileSync(path.join(server.dataDir, 'registration_secret'), 'utf8');
+  const [row] = await server.query<{ value: string }>(
+    `SELECT value FROM meta WHERE key = 'registration_secret'`,
+  );
+  return row!.value;
+}
+
 /** The names of the stored photos, in their folder or in the database. */
 export async function storedPhotos(server: TestServer): Promise<string[]> {
   if (server.uploadDir) {
