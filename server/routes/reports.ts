@@ -79,7 +79,12 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
       // Spares storing the photo of a plain second report; the unique keys decide a race.
       const impossible = impossibleCounts(counts, await ctx.db.tpsDpt(idTps));
       if (impossible) throw invalid(impossible.field, impossible.message);
-      if (await ctx.db.stationReported(witness.id_customer, idTps)) throw duplicate();
+      if (await ctx.db.stationReported(witness.id_customer, idTps)) {
+        // The first try of this retry may have landed since the look-up above.
+        const raced = await earlier();
+        if (raced) return answer(raced);
+        throw duplicate();
+      }
 
       let id: number;
       try {
