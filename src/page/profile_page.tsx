@@ -39,6 +39,7 @@ export function ProfilePage() {
   const profile = useCubit(ProfileCubit);
   const state = useCubitState(profile);
   const data = state.kind === 'success' ? state.data.data : null;
+  const loading = state.kind === 'loading';
   const { width } = useWindowDimensions();
 
   const section1 = useCubit(HomeSection1Cubit);
@@ -75,7 +76,7 @@ export function ProfilePage() {
       <TopBar onBack={backHome}>
         <View style={styles.titleRow}>
           <View style={styles.titleName}>
-            {state.kind === 'loading' ? (
+            {loading ? (
               <ShimmerText width={width / 3} height={18} />
             ) : (
               <AppText
@@ -125,31 +126,31 @@ export function ProfilePage() {
             icon="phone-outline"
             label="Nomor Telepon"
             value={data ? data.phone : '-'}
-            state={state}
+            loading={loading}
           />
           <RowIdentityItem
             icon="calendar-month-outline"
             label="Tempat, Tanggal Lahir"
             value={data ? birthText(data) : '-'}
-            state={state}
+            loading={loading}
           />
           <RowIdentityItem
             icon="map-marker-outline"
             label="Alamat"
             value={data ? data.address : '-'}
-            state={state}
+            loading={loading}
           />
           <RowIdentityItem
             icon="account-outline"
             label="Jenis Kelamin"
             value={data ? data.gender : '-'}
-            state={state}
+            loading={loading}
           />
           <RowIdentityItem
             icon="briefcase-outline"
             label="Pekerjaan"
             value={data ? data.job : '-'}
-            state={state}
+            loading={loading}
           />
         </View>
 
