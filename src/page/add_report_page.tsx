@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { useBanner } from '@/components/banner';
+import { Card } from '@/components/card';
 import { required, useForm, type FieldRule } from '@/components/form';
 import { Icon } from '@/components/icon';
 import type { PickedImage } from '@/components/image_picker';
@@ -110,7 +111,7 @@ function ReportForm({ station }: { station: Station }) {
           onRemove={() => setImagePath(null)}
         />
 
-        <View style={styles.card}>
+        <Card style={styles.card}>
           <AppText weight="bold" size={16} style={styles.cardTitle}>
             Rekapitulasi Suara
           </AppText>
@@ -138,7 +139,7 @@ function ReportForm({ station }: { station: Station }) {
               {String(total)}
             </AppText>
           </View>
-        </View>
+        </Card>
 
         <PrimaryButton
           label="Lapor"
@@ -177,10 +178,6 @@ const styles = StyleSheet.create({
   content: { padding: metrics.screenPadding, paddingBottom: 32 },
   card: {
     marginTop: 16,
-    backgroundColor: palette.white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.lightBorder,
     padding: 16,
   },
   cardTitle: { marginBottom: 4 },
