@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { freshStorage, TEST_ENGINE, tempDir, type TestStorage } from '../testing/engines';
+import { describeOn, freshStorage, TEST_ENGINE, tempDir, type TestStorage } from '../testing/engines';
 import { type Engine, isConstraintViolation, isUniqueViolation, openEngine } from './engine';
 import { migrate, migrationsFor } from './migrate';
 
@@ -176,6 +176,92 @@ describe('the migration steps', () => {
     } finally {
       await Promise.all(engines.map((e) => e.close()));
       await storage.remove();
+    }
+  });
+});
+
+describeOn('postgres')('the schema on both engines', () => {
+  type Shape = { columns: string[]; unique: string[]; foreign: string[] };
+  const sorted = (rows: Record<string, unknown>[]) =>
+    rows
+      .map((r) =>
+        Object.values(r)
+          .map((v) => v ?? '(expression)')
+          .join(' '),
+      )
+      .sort();
+
+  async function shapeOf(db: Engine): Promise<Shape> {
+    if (db.kind === 'sqlite') {
+      const tables = `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`;
+      return {
+        columns: sorted(
+          await db.all(`SELECT t.name, c.name AS col FROM (${tables}) t, pragma_table_info(t.name) c`),
+        ),
+        unique: sorted(
+          await db.all(
+            `SELECT t.name, group_concat(COALESCE(c.name, '(expression)'), ',') AS cols
+             FROM (${tables}) t, pragma_index_list(t.name) i, pragma_index_info(i.name) c
+             WHERE i."unique" = 1 AND i.origin <> 'pk' GROUP BY t.name, i.name
+             UNION ALL
+             SELECT t.name, group_concat(c.name, ',') FROM (${tables}) t, pragma_table_info(t.name) c
+             WHERE c.pk > 0 GROUP BY t.name`,
+          ),
+        ),
+        foreign: sorted(
+          await db.all(
+            `SELECT t.name, f."from", f."table", f."to" FROM (${tables}) t, pragma_foreign_key_list(t.name) f`,
+          ),
+        ),
+      };
+    }
+    const own = `n.nspname = 'public' AND t.relname <> 'schema_version'`;
+    return {
+      columns: sorted(
+        await db.all(
+          `SELECT t.relname AS name, a.attname AS col FROM pg_attribute a JOIN pg_class t ON t.oid = a.attrelid
+           JOIN pg_namespace n ON n.oid = t.relnamespace
+           WHERE ${own} AND t.relkind = 'r' AND a.attnum > 0 AND NOT a.attisdropped`,
+        ),
+      ),
+      unique: sorted(
+        await db.all(
+          `SELECT t.relname AS name,
+                  string_agg(COALESCE(a.attname, '(expression)'), ',' ORDER BY k.n) AS cols
+           FROM pg_index i JOIN pg_class t ON t.oid = i.indrelid JOIN pg_namespace n ON n.oid = t.relnamespace
+           CROSS JOIN LATERAL unnest(i.indkey) WITH ORDINALITY AS k(attnum, n)
+           LEFT JOIN pg_attribute a ON a.attrelid = t.oid AND a.attnum = k.attnum
+           WHERE ${own} AND i.indisunique GROUP BY t.relname, i.indexrelid`,
+        ),
+      ),
+      foreign: sorted(
+        await db.all(
+          `SELECT t.relname AS name, a.attname AS "from", r.relname AS "table", ra.attname AS "to"
+           FROM pg_constraint c JOIN pg_class t ON t.oid = c.conrelid JOIN pg_namespace n ON n.oid = t.relnamespace
+           JOIN pg_class r ON r.oid = c.confrelid
+           CROSS JOIN LATERAL unnest(c.conkey, c.confkey) AS k(col, rcol)
+           JOIN pg_attribute a ON a.attrelid = c.conrelid AND a.attnum = k.col
+           JOIN pg_attribute ra ON ra.attrelid = c.confrelid AND ra.attnum = k.rcol
+           WHERE ${own} AND c.contype = 'f'`,
+        ),
+      ),
+    };
+  }
+
+  it('has the same tables, columns, unique keys and foreign keys after every step', async () => {
+    const dir = tempDir('koravi-schema-');
+    const sqlite = openEngine({ kind: 'sqlite', file: path.join(dir, 'koravi.sqlite') });
+    const storage = await freshStorage();
+    const postgres = openEngine(storage.engine);
+    try {
+      await Promise.all([migrate(sqlite), migrate(postgres)]);
+      const [a, b] = await Promise.all([shapeOf(sqlite), shapeOf(postgres)]);
+      expect(b).toEqual(a);
+      expect(a.unique).toContain('users (expression)');
+    } finally {
+      await Promise.all([sqlite.close(), postgres.close()]);
+      await storage.remove();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
