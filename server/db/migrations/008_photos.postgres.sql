@@ -5,3 +5,5 @@ CREATE TABLE photos (
   bytes BYTEA NOT NULL,
   created_at TEXT NOT NULL
 );
+-- JPEG and PNG are compressed already; trying again only costs time.
+ALTER TABLE photos ALTER COLUMN bytes SET STORAGE EXTERNAL;
