@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Engine, Executor } from './db/engine';
+import type { Engine } from './db/engine';
 import type { Queries, TxQueries } from './db/queries';
 
 export type ImageKind = 'jpg' | 'png';
@@ -23,19 +23,21 @@ export interface StoredPhoto {
   body: Buffer | fs.ReadStream;
 }
 
-/** A photo under its fresh name, taken out of its temporary file, waiting for its transaction. */
+/**
+ * A photo in the store under its fresh name, not yet named by any row. Kept apart from the
+ * transaction that names it, so that this transaction stays short: a report's one holds its
+ * candidate's tally row until it commits, and a photo in it would double its commit.
+ */
 export interface StagedPhoto {
   name: string;
-  /** Part of the transaction that stores the row naming the photo; may run again on a retry. */
-  record(tx: Executor): Promise<void>;
-  /** The transaction did not commit: the photo goes. */
+  /** The row that was to name it was refused: the photo goes. */
   discard(): Promise<void>;
 }
 
 export interface PhotoStore {
   /** Where photos go, for the start-up lines. */
   readonly description: string;
-  /** Moves `file` out of its temporary place under a fresh, unguessable name. */
+  /** Moves `file` out of its temporary place into the store under a fresh, unguessable name. */
   stage(file: PhotoFile): Promise<StagedPhoto>;
   open(name: string): Promise<StoredPhoto | null>;
   remove(name: string | null): Promise<void>;
@@ -62,11 +64,7 @@ export function folderPhotoStore(dir: string): PhotoStore {
         await fs.promises.rename(beside, target);
         await fs.promises.rm(file.tmpPath, { force: true });
       }
-      return {
-        name,
-        record: async () => {},
-        discard: () => fs.promises.rm(target, { force: true }),
-      };
+      return { name, discard: () => fs.promises.rm(target, { force: true }) };
     },
     async open(name) {
       const file = resolve(name);
@@ -89,18 +87,15 @@ export function databasePhotoStore(engine: Engine): PhotoStore {
       const bytes = await fs.promises.readFile(file.tmpPath);
       await fs.promises.rm(file.tmpPath, { force: true });
       const name = freshName(file.kind);
+      await engine.run('INSERT INTO photos (name, content_type, bytes, created_at) VALUES ($1, $2, $3, $4)', [
+        name,
+        CONTENT_TYPES[file.kind],
+        bytes,
+        new Date().toISOString(),
+      ]);
       return {
         name,
-        record: (tx) =>
-          tx
-            .run('INSERT INTO photos (name, content_type, bytes, created_at) VALUES ($1, $2, $3, $4)', [
-              name,
-              CONTENT_TYPES[file.kind],
-              bytes,
-              new Date().toISOString(),
-            ])
-            .then(() => undefined),
-        discard: async () => {},
+        discard: async () => void (await engine.run('DELETE FROM photos WHERE name = $1', [name])),
       };
     },
     async open(name) {
@@ -118,8 +113,8 @@ export function databasePhotoStore(engine: Engine): PhotoStore {
 }
 
 /**
- * Stores `file` and runs `write` (which records its name) in one transaction. If that transaction
- * fails, the photo goes again, so no photo outlives a refused row.
+ * Stores `file`, then runs `write` (which records its name) in a transaction. If that
+ * transaction fails, the photo goes again, so no photo outlives a refused row.
  */
 export async function storePhoto<T>(
   db: Queries,
@@ -129,10 +124,7 @@ export async function storePhoto<T>(
 ): Promise<T> {
   const staged = await photos.stage(file);
   try {
-    return await db.transaction(async (q) => {
-      await staged.record(q.executor);
-      return write(q, staged.name);
-    });
+    return await db.transaction((q) => write(q, staged.name));
   } catch (err) {
     await staged.discard();
     throw err;

@@ -226,7 +226,6 @@ export async function loadSeed(
     const loaded = await db.transaction(
       async (q) => {
         if ((await q.getMeta('seeded_from')) !== undefined) return false;
-        for (const photo of staged) await photo.record(q.executor);
         const write = createSeedWriter(q.executor);
         for (const k of seed.kabupaten) await write.kabupaten(k.id, k.nama, k.id_provinsi);
         for (const k of seed.kecamatan) await write.kecamatan(k.id, k.nama, k.id_kabupaten);
