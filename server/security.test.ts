@@ -121,7 +121,7 @@ describe('logs and failures', () => {
   it('answer a 5xx without SQL, a stack or a file path', async () => {
     const token = await login(api);
     // break the database underneath the running server
-    await server.query('ALTER TABLE candidate_tallies RENAME TO tallies_gone');
+    await server.query('ALTER TABLE candidate_tally_shards RENAME TO tallies_gone');
     const res = await api.get('saksi/section-3', token);
     expect(res.status).toBe(500);
     expect(res.body).toEqual({
@@ -132,8 +132,8 @@ describe('logs and failures', () => {
     });
     expect(server.logs()).toContain(
       TEST_ENGINE === 'sqlite'
-        ? 'no such table: candidate_tallies'
-        : 'relation \\"candidate_tallies\\" does not exist',
+        ? 'no such table: candidate_tally_shards'
+        : 'relation \\"candidate_tally_shards\\" does not exist',
     );
   });
 });

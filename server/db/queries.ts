@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import type { Engine, Executor, TransactionOptions } from './engine';
 
 export interface CandidateRow {
@@ -62,6 +64,9 @@ export interface ReportRow extends NewReport {
 }
 
 const nowIso = () => new Date().toISOString();
+
+/** Rows a candidate's tally is spread over. */
+const TALLY_SHARDS = 16;
 
 export { isUniqueViolation } from './engine';
 
@@ -245,10 +250,11 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
       ))!,
     candidateTally: async (idCustomer: string) =>
       (await x.get<{ reports: number; caleg: number; sah: number; batal: number }>(
-        `SELECT reports, suara_caleg AS caleg, suara_sah AS sah, suara_batal AS batal
-         FROM candidate_tallies WHERE id_customer = $1`,
+        `SELECT COALESCE(SUM(reports), 0) AS reports, COALESCE(SUM(suara_caleg), 0) AS caleg,
+                COALESCE(SUM(suara_sah), 0) AS sah, COALESCE(SUM(suara_batal), 0) AS batal
+         FROM candidate_tally_shards WHERE id_customer = $1`,
         [idCustomer],
-      )) ?? { reports: 0, caleg: 0, sah: 0, batal: 0 },
+      ))!,
     /** The candidate's reports of the witness's stations, whoever of the candidate's witnesses sent them. */
     reportsOfUser: (userId: number, idCustomer: string) =>
       x.all<ReportRow>(
@@ -315,16 +321,17 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
         ],
       );
       if (!row) return null;
-      // The tally row stays locked until the commit, so parallel reports never lose an addition.
+      // The shard's row stays locked until the commit, so parallel reports never lose an addition;
+      // a random shard lets them wait for one another far less often.
       await x.run(
-        `INSERT INTO candidate_tallies (id_customer, reports, suara_caleg, suara_sah, suara_batal)
-         VALUES ($1, 1, $2, $3, $4)
-         ON CONFLICT (id_customer) DO UPDATE SET
-           reports = candidate_tallies.reports + 1,
-           suara_caleg = candidate_tallies.suara_caleg + excluded.suara_caleg,
-           suara_sah = candidate_tallies.suara_sah + excluded.suara_sah,
-           suara_batal = candidate_tallies.suara_batal + excluded.suara_batal`,
-        [r.id_customer, r.suara_caleg, r.suara_sah, r.suara_batal],
+        `INSERT INTO candidate_tally_shards (id_customer, shard, reports, suara_caleg, suara_sah, suara_batal)
+         VALUES ($1, $2, 1, $3, $4, $5)
+         ON CONFLICT (id_customer, shard) DO UPDATE SET
+           reports = candidate_tally_shards.reports + 1,
+           suara_caleg = candidate_tally_shards.suara_caleg + excluded.suara_caleg,
+           suara_sah = candidate_tally_shards.suara_sah + excluded.suara_sah,
+           suara_batal = candidate_tally_shards.suara_batal + excluded.suara_batal`,
+        [r.id_customer, crypto.randomInt(TALLY_SHARDS), r.suara_caleg, r.suara_sah, r.suara_batal],
       );
       return row.id;
     },
