@@ -10,6 +10,7 @@ export interface AppContext {
   uploads: UploadStore;
   passwords: PasswordHasher;
   loginLimiter: RateLimiter;
+  loginAddressLimiter: RateLimiter;
   tickets: TicketIssuer;
   /** Absolute URL of a stored upload, or null when there is none. */
   fileUrl(name: string | null): string | null;

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -329,6 +330,71 @@ describe('the running tally of a candidate', () => {
       expect(shares).toMatchObject({ caleg: String(3 * 120), tidak_sah: String(3 * 5) });
     } finally {
       await second.close();
+    }
+  });
+});
+
+describe('a seed with plain passwords', () => {
+  const seedWithWitnesses = (dataDir: string, count: number) => {
+    const demo = JSON.parse(fs.readFileSync(path.join(__dirname, 'seed/demo.json'), 'utf8'));
+    const witness = demo.witnesses[0];
+    const seed = {
+      ...demo,
+      candidates: demo.candidates.map((c: object) => ({ ...c, image: undefined })),
+      witnesses: Array.from({ length: count }, (_, i) => ({
+        ...witness,
+        username: `banyak.${i}`,
+        password: `sandi-ke-${i}`,
+      })),
+      reports: [],
+    };
+    const seedFile = path.join(dataDir, 'seed.json');
+    fs.writeFileSync(seedFile, JSON.stringify(seed));
+    return seedFile;
+  };
+
+  it('loads however few hashes the server computes at once, and however short its queue', async () => {
+    const dataDir = tempDir();
+    const server = await startServer({
+      dataDir,
+      seedFile: seedWithWitnesses(dataDir, 5),
+      scryptConcurrency: 1,
+      scryptQueue: 0,
+    });
+    try {
+      expect(await login(client(server), 'banyak.4', 'sandi-ke-4')).toEqual(expect.any(String));
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('is turned into one with password hashes by npm run hash-seed', async () => {
+    const dataDir = tempDir();
+    const seedFile = seedWithWitnesses(dataDir, 3);
+    const tool = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'hash_seed.ts'), seedFile],
+      {
+        env: { ...process.env, SCRYPT_N: '1024' },
+        encoding: 'utf8',
+      },
+    );
+    expect(tool.stderr).toBe('');
+    expect(tool.status).toBe(0);
+    const witnesses = JSON.parse(fs.readFileSync(seedFile, 'utf8')).witnesses;
+    expect(witnesses.map((w: { password?: string }) => w.password)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(
+      witnesses.every((w: { password_hash: string }) => w.password_hash.startsWith('scrypt$1024$')),
+    ).toBe(true);
+    const server = await startServer({ dataDir, seedFile });
+    try {
+      expect(await login(client(server), 'banyak.2', 'sandi-ke-2')).toEqual(expect.any(String));
+    } finally {
+      await server.close();
     }
   });
 });

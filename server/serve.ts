@@ -11,6 +11,11 @@ export async function startServer(settings: Settings): Promise<void> {
     staticDir: settings.staticDir,
     scryptN: settings.scryptN,
     loginRateLimit: settings.loginRateLimit,
+    loginAddressRateLimit: settings.loginAddressRateLimit,
+    scryptConcurrency: settings.scryptConcurrency,
+    scryptQueue: settings.scryptQueue,
+    requestTimeoutS: settings.requestTimeoutS,
+    headersTimeoutS: settings.headersTimeoutS,
     logLevel: settings.logLevel,
     registrationSecret: settings.registrationSecret,
   });

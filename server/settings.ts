@@ -1,6 +1,13 @@
 import path from 'node:path';
 
-import { DEFAULT_LOGIN_RATE_LIMIT, DEFAULT_SCRYPT_N } from './app';
+import {
+  DEFAULT_HEADERS_TIMEOUT_S,
+  DEFAULT_LOGIN_ADDRESS_RATE_LIMIT,
+  DEFAULT_LOGIN_RATE_LIMIT,
+  DEFAULT_REQUEST_TIMEOUT_S,
+  DEFAULT_SCRYPT_N,
+  defaultScryptConcurrency,
+} from './app';
 import { DEMO_SEED_FILE } from './seed/load';
 
 export interface Settings {
@@ -11,7 +18,12 @@ export interface Settings {
   seedFile: string;
   staticDir: string;
   loginRateLimit: number;
+  loginAddressRateLimit: number;
   scryptN: number;
+  scryptConcurrency: number;
+  scryptQueue: number;
+  requestTimeoutS: number;
+  headersTimeoutS: number;
   logLevel: string;
   registrationSecret: string | undefined;
 }
@@ -55,6 +67,14 @@ function secret(raw: string | undefined): string | undefined {
 /** The server's settings from environment variables (all optional). */
 export function readSettings(env: Env = process.env): Settings {
   const text = (name: string, fallback: string) => (env[name] ? env[name]! : fallback);
+  const positive = (n: number) => n > 0;
+  const scryptConcurrency = integer(
+    env,
+    'SCRYPT_CONCURRENCY',
+    defaultScryptConcurrency(),
+    positive,
+    'expected a positive whole number',
+  );
   return {
     host: text('HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, (n) => n >= 0 && n <= 65535, 'expected a port number'),
@@ -68,6 +88,35 @@ export function readSettings(env: Env = process.env): Settings {
       DEFAULT_LOGIN_RATE_LIMIT,
       (n) => n > 0,
       'expected a positive whole number',
+    ),
+    loginAddressRateLimit: integer(
+      env,
+      'LOGIN_ADDRESS_RATE_LIMIT',
+      DEFAULT_LOGIN_ADDRESS_RATE_LIMIT,
+      positive,
+      'expected a positive whole number',
+    ),
+    scryptConcurrency,
+    scryptQueue: integer(
+      env,
+      'SCRYPT_QUEUE',
+      2 * scryptConcurrency,
+      (n) => n >= 0,
+      'expected a whole number ≥ 0',
+    ),
+    requestTimeoutS: integer(
+      env,
+      'REQUEST_TIMEOUT',
+      DEFAULT_REQUEST_TIMEOUT_S,
+      positive,
+      'expected seconds > 0',
+    ),
+    headersTimeoutS: integer(
+      env,
+      'HEADERS_TIMEOUT',
+      DEFAULT_HEADERS_TIMEOUT_S,
+      positive,
+      'expected seconds > 0',
     ),
     scryptN: integer(
       env,

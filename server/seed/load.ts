@@ -201,7 +201,9 @@ export async function loadSeed(
 ): Promise<void> {
   const seed = readSeed(file);
   const baseDir = path.dirname(file);
-  const hashes = await Promise.all(seed.witnesses.map((w) => w.passwordHash ?? hasher.hash(w.password!)));
+  const hashes = await Promise.all(
+    seed.witnesses.map((w) => w.passwordHash ?? hasher.hash(w.password!, { bounded: false })),
+  );
 
   const copied: string[] = [];
   const importImage = (relative: string | null, where: string) => {
