@@ -123,6 +123,18 @@ describe('seed loading', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
+  it('takes station ids that read as numbers above the count limit for ids, not counts', async () => {
+    const dataDir = tempDir();
+    const text = fs
+      .readFileSync(path.join(__dirname, 'seed/demo.json'), 'utf8')
+      .replaceAll('"1001"', '"200001"');
+    const seedFile = path.join(dataDir, 'seed.json');
+    fs.writeFileSync(seedFile, text);
+    fs.cpSync(path.join(__dirname, 'seed/images'), path.join(dataDir, 'images'), { recursive: true });
+    const server = await startServer({ dataDir, seedFile });
+    await server.close();
+  });
+
   it('accepts a witness given by password hash instead of password', async () => {
     const dataDir = tempDir();
     const hash = await createPasswordHasher(1024).hash('rahasia-organisasi');
