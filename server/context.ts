@@ -12,6 +12,7 @@ export interface AppContext {
   photos: PhotoStore;
   passwords: PasswordHasher;
   loginLimiter: RateLimiter;
+  loginAddressLimiter: RateLimiter;
   tickets: TicketIssuer;
   /** Absolute URL of a stored upload, or null when there is none. */
   fileUrl(name: string | null): string | null;

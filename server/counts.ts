@@ -1,6 +1,8 @@
 /** No polling station counts more votes or ballot papers than this. */
 export const MAX_COUNT = 100_000;
 
+const COUNT_FIELDS = ['suara_caleg', 'suara_sah', 'suara_batal', 'sisa_kertas_suara'] as const;
+
 export interface Counts {
   suara_caleg: number;
   suara_sah: number;
@@ -16,8 +18,8 @@ export function impossibleCounts(
   counts: Counts,
   dpt: number | null,
 ): { field: string; message: string } | null {
-  for (const [field, value] of Object.entries(counts)) {
-    if (value > MAX_COUNT) return { field, message: `${field} tidak boleh lebih dari ${MAX_COUNT}` };
+  for (const field of COUNT_FIELDS) {
+    if (counts[field] > MAX_COUNT) return { field, message: `${field} tidak boleh lebih dari ${MAX_COUNT}` };
   }
   // The candidate's votes are part of the valid ones; more would make the others' share negative.
   if (counts.suara_caleg > counts.suara_sah) {

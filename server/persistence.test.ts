@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -14,6 +15,7 @@ import {
   registerWitness,
   reportParts,
   startServer,
+  tempDir,
   type TestServer,
 } from './testing/harness';
 
@@ -145,6 +147,18 @@ describe('seed loading', () => {
     await expect(attempt).rejects.toThrow(SeedError);
     await expect(attempt).rejects.toThrow(message);
     await storage.remove();
+  });
+
+  it('takes station ids that read as numbers above the count limit for ids, not counts', async () => {
+    const dataDir = tempDir();
+    const text = fs
+      .readFileSync(path.join(__dirname, 'seed/demo.json'), 'utf8')
+      .replaceAll('"1001"', '"200001"');
+    const seedFile = path.join(dataDir, 'seed.json');
+    fs.writeFileSync(seedFile, text);
+    fs.cpSync(path.join(__dirname, 'seed/images'), path.join(dataDir, 'images'), { recursive: true });
+    const server = await startServer({ dataDir, seedFile });
+    await server.close();
   });
 
   it('accepts a witness given by password hash instead of password', async () => {
@@ -351,6 +365,71 @@ describe('the running tally of a candidate', () => {
       expect(shares).toMatchObject({ caleg: String(3 * 120), tidak_sah: String(3 * 5) });
     } finally {
       await second.close();
+    }
+  });
+});
+
+describe('a seed with plain passwords', () => {
+  const seedWithWitnesses = (dataDir: string, count: number) => {
+    const demo = JSON.parse(fs.readFileSync(path.join(__dirname, 'seed/demo.json'), 'utf8'));
+    const witness = demo.witnesses[0];
+    const seed = {
+      ...demo,
+      candidates: demo.candidates.map((c: object) => ({ ...c, image: undefined })),
+      witnesses: Array.from({ length: count }, (_, i) => ({
+        ...witness,
+        username: `banyak.${i}`,
+        password: `sandi-ke-${i}`,
+      })),
+      reports: [],
+    };
+    const seedFile = path.join(dataDir, 'seed.json');
+    fs.writeFileSync(seedFile, JSON.stringify(seed));
+    return seedFile;
+  };
+
+  it('loads however few hashes the server computes at once, and however short its queue', async () => {
+    const dataDir = tempDir();
+    const server = await startServer({
+      dataDir,
+      seedFile: seedWithWitnesses(dataDir, 5),
+      scryptConcurrency: 1,
+      scryptQueue: 0,
+    });
+    try {
+      expect(await login(client(server), 'banyak.4', 'sandi-ke-4')).toEqual(expect.any(String));
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('is turned into one with password hashes by npm run hash-seed', async () => {
+    const dataDir = tempDir();
+    const seedFile = seedWithWitnesses(dataDir, 3);
+    const tool = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'hash_seed.ts'), seedFile],
+      {
+        env: { ...process.env, SCRYPT_N: '1024' },
+        encoding: 'utf8',
+      },
+    );
+    expect(tool.stderr).toBe('');
+    expect(tool.status).toBe(0);
+    const witnesses = JSON.parse(fs.readFileSync(seedFile, 'utf8')).witnesses;
+    expect(witnesses.map((w: { password?: string }) => w.password)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(
+      witnesses.every((w: { password_hash: string }) => w.password_hash.startsWith('scrypt$1024$')),
+    ).toBe(true);
+    const server = await startServer({ dataDir, seedFile });
+    try {
+      expect(await login(client(server), 'banyak.2', 'sandi-ke-2')).toEqual(expect.any(String));
+    } finally {
+      await server.close();
     }
   });
 });

@@ -15,6 +15,11 @@ function appOptions(settings: Settings): AppOptions {
     staticDir: settings.staticDir,
     scryptN: settings.scryptN,
     loginRateLimit: settings.loginRateLimit,
+    loginAddressRateLimit: settings.loginAddressRateLimit,
+    scryptConcurrency: settings.scryptConcurrency,
+    scryptQueue: settings.scryptQueue,
+    requestTimeoutS: settings.requestTimeoutS,
+    headersTimeoutS: settings.headersTimeoutS,
     logLevel: settings.logLevel,
     registrationSecret: settings.registrationSecret,
   };
@@ -71,7 +76,7 @@ async function startProcesses(settings: Settings, options: AppOptions): Promise<
       const prepared = await prepareStorage(options);
       where = { data: prepared.storage.engine.description, photos: prepared.storage.photos.description };
       codes = await referralCodes(prepared.db);
-      await prepared.storage.close();
+      await prepared.close();
     },
     async serve() {
       const app = await buildApp(options);

@@ -1,6 +1,13 @@
 import path from 'node:path';
 
-import { DEFAULT_LOGIN_RATE_LIMIT, DEFAULT_SCRYPT_N } from './app';
+import {
+  DEFAULT_HEADERS_TIMEOUT_S,
+  DEFAULT_LOGIN_ADDRESS_RATE_LIMIT,
+  DEFAULT_LOGIN_RATE_LIMIT,
+  DEFAULT_REQUEST_TIMEOUT_S,
+  DEFAULT_SCRYPT_N,
+  defaultScryptConcurrency,
+} from './app';
 import { DEMO_SEED_FILE } from './seed/load';
 
 export interface Settings {
@@ -11,7 +18,12 @@ export interface Settings {
   seedFile: string;
   staticDir: string;
   loginRateLimit: number;
+  loginAddressRateLimit: number;
   scryptN: number;
+  scryptConcurrency: number;
+  scryptQueue: number;
+  requestTimeoutS: number;
+  headersTimeoutS: number;
   logLevel: string;
   registrationSecret: string | undefined;
   /** postgres://… selects PostgreSQL; unset, the server keeps SQLite in `dataDir`. */
@@ -76,6 +88,22 @@ function secret(raw: string | undefined): string | undefined {
 /** The server's settings from environment variables (all optional). */
 export function readSettings(env: Env = process.env): Settings {
   const text = (name: string, fallback: string) => (env[name] ? env[name]! : fallback);
+  const positive = (n: number) => n > 0;
+  const workers = integer(
+    env,
+    'WORKERS',
+    1,
+    (n) => n >= 1 && n <= 256,
+    'expected a whole number from 1 to 256',
+  );
+  // Each server process hashes on its own pool: together they get the cores once, not once each.
+  const scryptConcurrency = integer(
+    env,
+    'SCRYPT_CONCURRENCY',
+    Math.max(1, Math.floor(defaultScryptConcurrency() / workers)),
+    positive,
+    'expected a positive whole number',
+  );
   const settings: Settings = {
     host: text('HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, (n) => n >= 0 && n <= 65535, 'expected a port number'),
@@ -89,6 +117,35 @@ export function readSettings(env: Env = process.env): Settings {
       DEFAULT_LOGIN_RATE_LIMIT,
       (n) => n > 0,
       'expected a positive whole number',
+    ),
+    loginAddressRateLimit: integer(
+      env,
+      'LOGIN_ADDRESS_RATE_LIMIT',
+      DEFAULT_LOGIN_ADDRESS_RATE_LIMIT,
+      positive,
+      'expected a positive whole number',
+    ),
+    scryptConcurrency,
+    scryptQueue: integer(
+      env,
+      'SCRYPT_QUEUE',
+      2 * scryptConcurrency,
+      (n) => n >= 0,
+      'expected a whole number ≥ 0',
+    ),
+    requestTimeoutS: integer(
+      env,
+      'REQUEST_TIMEOUT',
+      DEFAULT_REQUEST_TIMEOUT_S,
+      positive,
+      'expected seconds > 0',
+    ),
+    headersTimeoutS: integer(
+      env,
+      'HEADERS_TIMEOUT',
+      DEFAULT_HEADERS_TIMEOUT_S,
+      positive,
+      'expected seconds > 0',
     ),
     scryptN: integer(
       env,
@@ -108,7 +165,7 @@ export function readSettings(env: Env = process.env): Settings {
       'expected a whole number from 1 to 1000',
     ),
     uploadDir: env.UPLOAD_DIR ? path.resolve(env.UPLOAD_DIR) : undefined,
-    workers: integer(env, 'WORKERS', 1, (n) => n >= 1 && n <= 256, 'expected a whole number from 1 to 256'),
+    workers,
   };
   if (settings.workers > 1 && !settings.databaseUrl) {
     throw new Error(`WORKERS=${settings.workers} needs DATABASE_URL: a SQLite file belongs to one process`);

@@ -37,6 +37,7 @@ async function startServer(): Promise<{ server: StandInServer; child: ChildProce
       STATIC_DIR: WEB_BUILD_DIR,
       PUBLIC_URL: url,
       LOGIN_RATE_LIMIT: '1000',
+      LOGIN_ADDRESS_RATE_LIMIT: '1000',
       SCRYPT_N: '16384',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

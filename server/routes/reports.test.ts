@@ -78,6 +78,24 @@ describe('report upload', () => {
       'foto',
     ],
     [
+      'JPEG magic bytes followed by HTML',
+      withPart('foto', {
+        bytes: Buffer.concat([
+          Buffer.from([0xff, 0xd8, 0xff]),
+          Buffer.from('<html><script>alert(1)</script></html>'),
+        ]),
+        filename: 'photo.jpg',
+      }),
+      422,
+      'foto',
+    ],
+    [
+      'a PNG signature with a header cut off',
+      withPart('foto', { bytes: PNG.subarray(0, 20), filename: 'photo.png' }),
+      422,
+      'foto',
+    ],
+    [
       'the photo under another name',
       [...withPart('foto', null), ['gambar', { bytes: JPEG, filename: 'a.jpg' }]],
       422,
@@ -144,11 +162,15 @@ describe('report upload', () => {
       },
     });
     req.on('error', () => {});
+    const sent = () =>
+      new Promise((resolve) => req.write(Buffer.concat([JPEG, Buffer.alloc(500_000)]), resolve));
     req.write(head);
-    req.write(Buffer.concat([JPEG, Buffer.alloc(500_000)]));
-    await waitFor(() => tempFiles(server).length === 1);
+    await sent();
+    await sent();
+    const answered = server.logLine(/"url":"\/api\/saksi\/laporan".*"clientGone":true/);
     req.destroy();
-    await waitFor(() => tempFiles(server).length === 0);
+    await answered;
+    expect(tempFiles(server)).toEqual([]);
     expect(await storedPhotos(server)).toEqual(files);
     // the server is still well
     expect((await api.get('saksi/section-2', token)).status).toBe(200);
@@ -439,11 +461,3 @@ describe('50 uploads at once', () => {
       expect(res.body).toMatchObject({ field: 'suara_sah', message: expect.stringContaining('(DPT)') });
   });
 });
-
-async function waitFor(check: () => boolean, timeoutMs = 3000) {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not reached in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}

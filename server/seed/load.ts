@@ -203,7 +203,9 @@ export async function loadSeed(
 ): Promise<boolean> {
   const seed = readSeed(file);
   const baseDir = path.dirname(file);
-  const hashes = await Promise.all(seed.witnesses.map((w) => w.passwordHash ?? hasher.hash(w.password!)));
+  const hashes = await Promise.all(
+    seed.witnesses.map((w) => w.passwordHash ?? hasher.hash(w.password!, { bounded: false })),
+  );
 
   const staged: StagedPhoto[] = [];
   const stageImage = async (relative: string | null, where: string) => {

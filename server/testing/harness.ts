@@ -27,6 +27,8 @@ export interface TestServer {
   /** A statement on the server's database, through a connection of the test's own. */
   query<T = Record<string, unknown>>(sql: string, params?: Param[]): Promise<T[]>;
   logs(): string;
+  /** Resolves with the first log line, already written or still to come, that matches. */
+  logLine(pattern: RegExp): Promise<string>;
   /** Closes the app; the storage stays for a restart. */
   stop(): Promise<void>;
   /** Closes the app and removes its storage. */
@@ -40,7 +42,7 @@ export type TestServerOptions = Partial<AppOptions> & {
 
 /**
  * The real app on a real socket and real storage of the engine under test (a SQLite file, or a
- * fresh PostgreSQL database); cheap scrypt, generous login limit.
+ * fresh PostgreSQL database); cheap scrypt, generous login limits.
  */
 export async function startServer(options: TestServerOptions = {}): Promise<TestServer> {
   const { storage: given, ...appOptions } = options;
@@ -48,9 +50,16 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
   const dataDir = storage.dataDir;
   const uploadDir = options.uploadDir ?? (TEST_ENGINE === 'sqlite' ? path.join(dataDir, 'uploads') : null);
   const chunks: string[] = [];
+  const waiting: { pattern: RegExp; resolve(line: string): void }[] = [];
   const logStream = new Writable({
     write(chunk, _encoding, done) {
       chunks.push(String(chunk));
+      for (const line of String(chunk).split('\n')) {
+        for (const w of waiting.filter((w) => w.pattern.test(line))) {
+          waiting.splice(waiting.indexOf(w), 1);
+          w.resolve(line);
+        }
+      }
       done();
     },
   });
@@ -59,6 +68,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     app = await buildApp({
       scryptN: 1024,
       loginRateLimit: 1000,
+      loginAddressRateLimit: 1000,
       staticDir: null,
       // Both engines keep uploads still arriving where the tests look for leftovers.
       tmpDir: path.join(dataDir, 'uploads', '.tmp'),
@@ -90,6 +100,15 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
       return inspector.all(sql, params);
     },
     logs: () => chunks.join(''),
+    logLine: (pattern) =>
+      new Promise((resolve) => {
+        const found = chunks
+          .join('')
+          .split('\n')
+          .find((line) => pattern.test(line));
+        if (found !== undefined) resolve(found);
+        else waiting.push({ pattern, resolve });
+      }),
     stop,
     close: async () => {
       await stop();
