@@ -205,16 +205,15 @@ test.describe('registration wizard', () => {
     expect(await chosenLabels(page)).toEqual(['TPS 001 PAKANSARI', 'TPS 002 TENGAH']);
 
     await register(page);
-    expect(await stationsOf(request, 'budi.santoso', 'rahasia123')).toEqual(['1001', '1005']);
+    // TPS 001 PAKANSARI already has the candidate's report (the demo witness's), so only the
+    // other station waits for one.
+    expect(await stationsOf(request, 'budi.santoso', 'rahasia123')).toEqual(['1005']);
 
-    // The new witness logs in and finds exactly these stations in the add-report picker.
+    // The new witness logs in and finds exactly that station in the add-report picker.
     await logIn(page, 'budi.santoso', 'rahasia123');
     await button(page, 'Tambah laporan').click();
     const picker = page.getByTestId('tps-picker').filter(visible);
-    await expect(picker.getByRole('button', { name: /^TPS / })).toHaveText([
-      'TPS 001 PAKANSARI',
-      'TPS 002 TENGAH',
-    ]);
+    await expect(picker.getByRole('button', { name: /^TPS / })).toHaveText(['TPS 002 TENGAH']);
     await page.waitForTimeout(400);
     await shot(page, 'registration-new-witness-picker');
   });
