@@ -50,14 +50,18 @@ function integer(
   return value;
 }
 
+/** The URL, or null for a text that is none. */
+function parsedUrl(raw: string): URL | null {
+  try {
+    return new URL(raw);
+  } catch {
+    return null;
+  }
+}
+
 function publicUrl(raw: string | undefined): string | undefined {
   if (!raw) return undefined;
-  let url: URL | null = null;
-  try {
-    url = new URL(raw);
-  } catch {
-    // reported below
-  }
+  const url = parsedUrl(raw);
   if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
     throw new Error(`PUBLIC_URL=${raw}: expected an http:// or https:// address`);
   }
@@ -66,12 +70,7 @@ function publicUrl(raw: string | undefined): string | undefined {
 
 function databaseUrl(raw: string | undefined): string | undefined {
   if (!raw) return undefined;
-  let url: URL | null = null;
-  try {
-    url = new URL(raw);
-  } catch {
-    // reported below
-  }
+  const url = parsedUrl(raw);
   if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || !url.host) {
     // The URL may hold a password: name the rule, not the value.
     throw new Error('DATABASE_URL: expected postgres://user@host:port/database');
