@@ -154,10 +154,12 @@ export function createQueries(db: Db) {
            WHERE a.id_dapil = @dapil) AS dpt`,
     ),
     // A station of the witness counts as reported once the candidate has its report, whoever sent it.
+    // Written from the witness's few stations outwards, so that the planner cannot start from all
+    // of the candidate's reports.
     witnessCounts: db.prepare<{ user: number; customer: string }, { tps: number; reports: number }>(
       `SELECT (SELECT COUNT(*) FROM user_tps WHERE id_user = @user) AS tps,
-              (SELECT COUNT(*) FROM user_tps ut JOIN reports r ON r.id_tps = ut.id_tps AND r.id_customer = @customer
-                WHERE ut.id_user = @user) AS reports`,
+              (SELECT COUNT(*) FROM user_tps ut WHERE ut.id_user = @user
+                 AND EXISTS (SELECT 1 FROM reports r WHERE r.id_customer = @customer AND r.id_tps = ut.id_tps)) AS reports`,
     ),
     candidateTally: db.prepare<[string], { reports: number; caleg: number; sah: number; batal: number }>(
       `SELECT reports, suara_caleg AS caleg, suara_sah AS sah, suara_batal AS batal
@@ -174,7 +176,8 @@ export function createQueries(db: Db) {
     ),
     reportsOfUser: db.prepare<[string, number], ReportRow>(
       `SELECT r.*, t.nama AS tps_nama, l.nama AS kelurahan_nama, '' AS kecamatan_nama, '' AS dapil_name
-       FROM user_tps ut JOIN reports r ON r.id_tps = ut.id_tps AND r.id_customer = ?
+       FROM user_tps ut
+       JOIN reports r ON r.id = (SELECT x.id FROM reports x WHERE x.id_customer = ? AND x.id_tps = ut.id_tps)
        JOIN tps t ON t.id = r.id_tps JOIN kelurahan l ON l.id = t.id_kelurahan
        WHERE ut.id_user = ? ORDER BY r.id DESC`,
     ),
