@@ -422,7 +422,8 @@ async function tallies(dir: string, passwordHash: string) {
 
 async function logins(dir: string, passwordHash: string) {
   const seed = writeSeed(dir, 'logins', { stations: 10, passwordHash });
-  const api = await startApi(dir, 'logins', seed, NO_LIMITS);
+  // A queue long enough for every connection: this measures what the hashing pool computes.
+  const api = await startApi(dir, 'logins', seed, { ...NO_LIMITS, SCRYPT_QUEUE: '1000' });
   const form = { method: 'POST' as const, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } };
   row(
     `POST /api/login (N=2^17), ${BUSY_CONNECTIONS} conn`,
@@ -441,8 +442,12 @@ async function logins(dir: string, passwordHash: string) {
   let n = 0;
   const real: { status: number; ms: number }[] = [];
   let flooding = true;
+  // A witness logging in now and then (within the per-name limit), as a real one would.
   const beside = (async () => {
-    while (flooding) real.push(await loginFrom(flooded.url, '127.0.0.2', 'pembaca', PASSWORD));
+    while (flooding && real.length < 8) {
+      real.push(await loginFrom(flooded.url, '127.0.0.2', 'pembaca', PASSWORD));
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
   })();
   const flood = await run('unknown names', {
     url: `${flooded.url}/api/login`,

@@ -241,11 +241,13 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
       return counts;
     },
     // A station of the witness counts as reported once the candidate has its report, whoever sent it.
+    // Written from the witness's few stations outwards, so that the planner cannot start from all
+    // of the candidate's reports.
     witnessCounts: async (userId: number, idCustomer: string) =>
       (await x.get<{ tps: number; reports: number }>(
         `SELECT (SELECT COUNT(*) FROM user_tps WHERE id_user = $1) AS tps,
-                (SELECT COUNT(*) FROM user_tps ut JOIN reports r ON r.id_tps = ut.id_tps AND r.id_customer = $2
-                  WHERE ut.id_user = $1) AS reports`,
+                (SELECT COUNT(*) FROM user_tps ut WHERE ut.id_user = $1
+                   AND EXISTS (SELECT 1 FROM reports r WHERE r.id_customer = $2 AND r.id_tps = ut.id_tps)) AS reports`,
         [userId, idCustomer],
       ))!,
     candidateTally: async (idCustomer: string) =>
@@ -259,7 +261,8 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
     reportsOfUser: (userId: number, idCustomer: string) =>
       x.all<ReportRow>(
         `SELECT r.*, t.nama AS tps_nama, l.nama AS kelurahan_nama, '' AS kecamatan_nama, '' AS dapil_name
-         FROM user_tps ut JOIN reports r ON r.id_tps = ut.id_tps AND r.id_customer = $1
+         FROM user_tps ut
+         JOIN reports r ON r.id = (SELECT x.id FROM reports x WHERE x.id_customer = $1 AND x.id_tps = ut.id_tps)
          JOIN tps t ON t.id = r.id_tps JOIN kelurahan l ON l.id = t.id_kelurahan
          WHERE ut.id_user = $2 ORDER BY r.id DESC`,
         [idCustomer, userId],
