@@ -18,6 +18,7 @@ export function ErrorCard({ onReload }: { onReload: () => void }) {
           resizeMode="stretch"
           style={styles.bandImage}
           accessible={false}
+          aria-hidden
         />
         <View style={styles.right}>
           <AppText weight="bold" size={15} color={palette.darkText} align="right">
@@ -41,6 +42,8 @@ export function ErrorCard({ onReload }: { onReload: () => void }) {
         style={styles.box}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
+        accessible={false}
+        aria-hidden
       />
     </View>
   );

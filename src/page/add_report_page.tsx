@@ -102,9 +102,10 @@ function ReportForm({ station }: { station: Station }) {
   return (
     <View style={styles.page}>
       <TopBar title={station.nama} onBack={() => nav.close()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView role="main" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <PhotoCard
           imageUri={imagePath}
+          imageLabel={`Foto hasil suara ${station.nama}`}
           showMissing={imageChosen}
           onChoose={() => setSheetOpen(true)}
           onRemove={() => setImagePath(null)}
@@ -114,7 +115,9 @@ function ReportForm({ station }: { station: Station }) {
           <AppText weight="bold" size={16} style={styles.cardTitle}>
             Rekapitulasi Suara
           </AppText>
-          {COUNT_ORDER.map((name) => {
+          {COUNT_ORDER.map((name, index) => {
+            // The last count's return key reports, like "Lapor".
+            const last = index === COUNT_ORDER.length - 1;
             const count = COUNT_FIELDS[name];
             const field = form.field(name);
             return (
@@ -127,6 +130,8 @@ function ReportForm({ station }: { station: Station }) {
                   value={field.value}
                   error={field.error}
                   onChangeText={(text) => change(name, text)}
+                  returnKeyType={last ? 'send' : 'next'}
+                  onSubmitEditing={last ? report : undefined}
                 />
               </View>
             );
@@ -158,8 +163,14 @@ function NoStation() {
   return (
     <View style={styles.page}>
       <TopBar title="Tambah Laporan" onBack={() => nav.close()} />
-      <View style={styles.empty}>
-        <Image source={images.emptyImage} style={styles.emptyImage} resizeMode="contain" />
+      <View role="main" style={styles.empty}>
+        <Image
+          source={images.emptyImage}
+          style={styles.emptyImage}
+          resizeMode="contain"
+          accessible={false}
+          aria-hidden
+        />
         <AppText weight="bold" size={16} align="center">
           TPS belum dipilih.
         </AppText>
@@ -187,7 +198,8 @@ const styles = StyleSheet.create({
   fieldGap: { marginTop: 12 },
   totalCaption: { marginTop: 16 },
   totalBox: {
-    height: metrics.fieldHeight,
+    minHeight: metrics.fieldHeight,
+    paddingVertical: 8,
     borderRadius: metrics.fieldRadius,
     borderWidth: 1,
     borderColor: palette.border,

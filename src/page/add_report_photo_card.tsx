@@ -1,7 +1,9 @@
+import { useEffect, useRef, type Ref } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { Icon, type IconName } from '@/components/icon';
+import { moveFocusTo } from '@/components/move_focus';
 import { NetworkImage } from '@/components/network_image';
 import { images } from '@/theme/images';
 import { palette } from '@/theme/palette';
@@ -9,6 +11,8 @@ import { palette } from '@/theme/palette';
 export type PhotoCardProps = {
   /** The chosen image, or null. */
   imageUri: string | null;
+  /** What a screen reader calls the chosen image. */
+  imageLabel: string;
   /** An image was chosen once and then removed. */
   showMissing: boolean;
   onChoose: () => void;
@@ -18,9 +22,19 @@ export type PhotoCardProps = {
 const PHOTO_HEIGHT = 200;
 
 /** "Unggah Gambar": the dashed upload box, or the chosen image with its replace and remove buttons. */
-export function PhotoCard({ imageUri, showMissing, onChoose, onRemove }: PhotoCardProps) {
+export function PhotoCard({ imageUri, imageLabel, showMissing, onChoose, onRemove }: PhotoCardProps) {
+  const replace = useRef<View>(null);
+  const shownUri = useRef(imageUri);
+  // The picker's sheet gave focus back to the upload box, which a picked image replaces; keep
+  // focus in the card instead of letting it fall to the page.
+  useEffect(() => {
+    if (imageUri === shownUri.current) return;
+    shownUri.current = imageUri;
+    if (imageUri) moveFocusTo(replace.current);
+  }, [imageUri]);
+
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="photo-card">
       <View style={styles.header}>
         <AppText weight="bold" size={16}>
           Unggah Gambar
@@ -34,10 +48,16 @@ export function PhotoCard({ imageUri, showMissing, onChoose, onRemove }: PhotoCa
             uri={imageUri}
             fallback={images.emptyImage}
             style={styles.photo}
+            accessibilityLabel={imageLabel}
             testID="add-report-photo"
           />
           <View style={styles.photoActions}>
-            <RoundButton icon="image-edit-outline" label="Ganti gambar" onPress={onChoose} />
+            <RoundButton
+              icon="image-edit-outline"
+              label="Ganti gambar"
+              onPress={onChoose}
+              buttonRef={replace}
+            />
             <RoundButton icon="trash-can-outline" label="Hapus gambar" onPress={onRemove} danger />
           </View>
         </View>
@@ -57,7 +77,7 @@ export function PhotoCard({ imageUri, showMissing, onChoose, onRemove }: PhotoCa
       )}
 
       {showMissing && !imageUri ? (
-        <AppText size={12} color={palette.error} style={styles.missing}>
+        <AppText size={12} color={palette.errorText} style={styles.missing}>
           Gambar belum dipilih
         </AppText>
       ) : null}
@@ -80,14 +100,17 @@ function RoundButton({
   label,
   onPress,
   danger = false,
+  buttonRef,
 }: {
   icon: IconName;
   label: string;
   onPress: () => void;
   danger?: boolean;
+  buttonRef?: Ref<View>;
 }) {
   return (
     <Pressable
+      ref={buttonRef}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}

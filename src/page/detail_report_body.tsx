@@ -33,7 +33,7 @@ function cellLook(key: CellKey): { label: string; icon: IconName } {
 export function DetailReportBody({ report }: { report: DetailReportData }) {
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
-      <PhotoBand url={report.foto} />
+      <PhotoBand url={report.foto} label={`Foto laporan ${report.tps} ${report.kelurahan}`} />
       <View style={styles.content}>
         <AppText weight="bold" size={20}>{`${report.tps} ${report.kelurahan}`}</AppText>
         <AppText size={13} color={palette.greyText} style={styles.date}>
@@ -84,7 +84,7 @@ export function DetailReportPlaceholder() {
  * photo, or one that cannot be loaded, shows the app's empty-picture image. The band always opens
  * the preview, so a failed load can be tried again there.
  */
-function PhotoBand({ url }: { url: string }) {
+function PhotoBand({ url, label }: { url: string; label: string }) {
   const [settledUrl, setSettledUrl] = useState<string | null>(null);
   const hasPhoto = hasImageUri(url);
   return (
@@ -100,6 +100,7 @@ function PhotoBand({ url }: { url: string }) {
         fallback={images.emptyImage}
         style={StyleSheet.absoluteFill}
         onSettled={() => setSettledUrl(url)}
+        accessibilityLabel={label}
         testID="detail-report-photo"
       />
     </Pressable>
@@ -137,7 +138,7 @@ function CountsCard({
 function CountCell({ label, icon, children }: { label: string; icon: IconName; children: ReactNode }) {
   return (
     <View style={styles.cell}>
-      <AppText size={12} color={palette.greyText} align="center" numberOfLines={1}>
+      <AppText size={12} color={palette.greyText} align="center">
         {label}
       </AppText>
       <View style={styles.cellValue}>

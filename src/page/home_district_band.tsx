@@ -20,7 +20,7 @@ export function DistrictBand({ name, count, style }: DistrictBandProps) {
         {name == null ? (
           <ShimmerText width={140} height={16} />
         ) : (
-          <AppText weight="bold" size={14} numberOfLines={2}>
+          <AppText weight="bold" size={14}>
             {name}
           </AppText>
         )}

@@ -69,6 +69,7 @@ function ProfileHeader() {
           uri={user?.photo ?? '-'}
           fallback={images.sampleSmallProfPic}
           style={styles.avatar}
+          accessibilityLabel={user ? `Foto ${user.name}` : undefined}
           testID="profile-photo"
         />
         {state.kind === 'loading' ? (
@@ -77,7 +78,7 @@ function ProfileHeader() {
             <ShimmerText width={width / 3} height={16} testID="profile-name-placeholder" />
           </View>
         ) : (
-          <AppText weight="bold" size={16} color={palette.white} numberOfLines={1} style={styles.name}>
+          <AppText weight="bold" size={16} color={palette.white} style={styles.name}>
             {user?.name ?? '-'}
           </AppText>
         )}
@@ -133,7 +134,7 @@ export function HomePage() {
         {started ? <ProfileHeader /> : null}
       </TopBar>
       {started ? (
-        <View style={styles.content}>
+        <View role="main" style={styles.content}>
           <CurvedBand height={BAND_HEIGHT} style={styles.band} />
           <View style={styles.candidate}>
             <CandidateBar onOpenRegion={setRegion} />

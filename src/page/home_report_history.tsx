@@ -27,10 +27,10 @@ function TableHead() {
         Riwayat Laporan Dozuz
       </AppText>
       <View style={styles.columns}>
-        <AppText size={12} color={palette.greyText}>
+        <AppText size={12} color={palette.greyTextOnBorder}>
           TPS
         </AppText>
-        <AppText size={12} color={palette.greyText}>
+        <AppText size={12} color={palette.greyTextOnBorder}>
           Jumlah Suara
         </AppText>
       </View>
@@ -64,7 +64,7 @@ function ReportHistory({ reports }: { reports: readonly HomeSection4Datum[] }) {
           onPress={() => open(report.id)}
           style={({ pressed }) => [rowLook(index, reports.length), pressed ? styles.pressed : null]}
         >
-          <AppText weight="bold" size={14} style={styles.rowName} numberOfLines={2}>
+          <AppText weight="bold" size={14} style={styles.rowName}>
             {report.namaTps}
           </AppText>
           <AppText size={14} color={palette.greyText}>
@@ -96,7 +96,13 @@ function LoadingArea() {
 function EmptyState() {
   return (
     <View style={styles.empty} testID="reports-empty">
-      <Image source={images.emptyImage} style={styles.emptyImage} resizeMode="contain" />
+      <Image
+        source={images.emptyImage}
+        style={styles.emptyImage}
+        resizeMode="contain"
+        accessible={false}
+        aria-hidden
+      />
       <AppText weight="bold" size={16} align="center">
         Belum ada Laporan Dozuz
       </AppText>

@@ -51,6 +51,7 @@ export function LoginPage() {
 
   return (
     <ScrollView
+      role="main"
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -91,6 +92,8 @@ export function LoginPage() {
             autoCorrect={false}
             autoComplete="current-password"
             inputRef={passwordRef}
+            returnKeyType="go"
+            onSubmitEditing={onLogin}
           />
         </View>
 
@@ -120,7 +123,13 @@ function LoginHeader() {
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View>
-      <Image source={images.backLogin} style={styles.headerArt} resizeMode="stretch" accessible={false} />
+      <Image
+        source={images.backLogin}
+        style={styles.headerArt}
+        resizeMode="stretch"
+        accessible={false}
+        aria-hidden
+      />
       <View style={[styles.headerOverlay, { paddingTop: insets?.top ?? 0 }]}>
         <Image
           source={images.logoLogin}

@@ -78,13 +78,7 @@ export function ProfilePage() {
             {state.kind === 'loading' ? (
               <ShimmerText width={width / 3} height={18} />
             ) : (
-              <AppText
-                weight="bold"
-                size={18}
-                color={palette.white}
-                numberOfLines={1}
-                accessibilityRole="header"
-              >
+              <AppText weight="bold" size={18} color={palette.white} accessibilityRole="header">
                 {data ? data.name : '-'}
               </AppText>
             )}
@@ -93,78 +87,81 @@ export function ProfilePage() {
         </View>
       </TopBar>
 
-      <View style={styles.header}>
-        <CurvedBand height={BAND_HEIGHT} />
-        <View style={styles.avatarFrame}>
-          <NetworkImage
-            uri={data ? data.photo : '-'}
-            fallback={images.sampleBigProfPic}
-            style={styles.avatar}
-            testID={data ? 'profile-avatar' : 'profile-avatar-fallback'}
-          />
+      <View role="main" style={styles.main}>
+        <View style={styles.header}>
+          <CurvedBand height={BAND_HEIGHT} />
+          <View style={styles.avatarFrame}>
+            <NetworkImage
+              uri={data ? data.photo : '-'}
+              fallback={images.sampleBigProfPic}
+              style={styles.avatar}
+              accessibilityLabel={data ? `Foto ${data.name}` : undefined}
+              testID={data ? 'profile-avatar' : 'profile-avatar-fallback'}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Ubah Profil"
+              onPress={() => nav.open('/edit-profile')}
+              hitSlop={6}
+              style={styles.badge}
+            >
+              <Icon name="pencil" size={16} color={palette.white} />
+            </Pressable>
+          </View>
+        </View>
+
+        <ScrollView contentContainerStyle={styles.body}>
+          <Identity state={state} width={width} data={data} />
+
+          <AppText weight="bold" size={13} color={palette.hintText} style={styles.caption}>
+            INFORMASI AKUN
+          </AppText>
+          <View style={styles.card}>
+            <RowIdentityItem
+              icon="phone-outline"
+              label="Nomor Telepon"
+              value={data ? data.phone : '-'}
+              state={state}
+            />
+            <RowIdentityItem
+              icon="calendar-month-outline"
+              label="Tempat, Tanggal Lahir"
+              value={data ? birthText(data) : '-'}
+              state={state}
+            />
+            <RowIdentityItem
+              icon="map-marker-outline"
+              label="Alamat"
+              value={data ? data.address : '-'}
+              state={state}
+            />
+            <RowIdentityItem
+              icon="account-outline"
+              label="Jenis Kelamin"
+              value={data ? data.gender : '-'}
+              state={state}
+            />
+            <RowIdentityItem
+              icon="briefcase-outline"
+              label="Pekerjaan"
+              value={data ? data.job : '-'}
+              state={state}
+            />
+          </View>
+
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Ubah Profil"
-            onPress={() => nav.open('/edit-profile')}
-            hitSlop={6}
-            style={styles.badge}
+            accessibilityLabel="Keluar"
+            onPress={() => void logout()}
+            style={({ pressed }) => [styles.logout, pressed ? styles.pressed : null]}
           >
-            <Icon name="pencil" size={16} color={palette.white} />
+            <Icon name="logout" size={22} color={palette.error} />
+            <AppText weight="bold" size={15} color={palette.errorText} style={styles.logoutText}>
+              Keluar
+            </AppText>
           </Pressable>
-        </View>
+        </ScrollView>
       </View>
-
-      <ScrollView contentContainerStyle={styles.body}>
-        <Identity state={state} width={width} data={data} />
-
-        <AppText weight="bold" size={13} color={palette.hint} style={styles.caption}>
-          INFORMASI AKUN
-        </AppText>
-        <View style={styles.card}>
-          <RowIdentityItem
-            icon="phone-outline"
-            label="Nomor Telepon"
-            value={data ? data.phone : '-'}
-            state={state}
-          />
-          <RowIdentityItem
-            icon="calendar-month-outline"
-            label="Tempat, Tanggal Lahir"
-            value={data ? birthText(data) : '-'}
-            state={state}
-          />
-          <RowIdentityItem
-            icon="map-marker-outline"
-            label="Alamat"
-            value={data ? data.address : '-'}
-            state={state}
-          />
-          <RowIdentityItem
-            icon="account-outline"
-            label="Jenis Kelamin"
-            value={data ? data.gender : '-'}
-            state={state}
-          />
-          <RowIdentityItem
-            icon="briefcase-outline"
-            label="Pekerjaan"
-            value={data ? data.job : '-'}
-            state={state}
-          />
-        </View>
-
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Keluar"
-          onPress={() => void logout()}
-          style={({ pressed }) => [styles.logout, pressed ? styles.pressed : null]}
-        >
-          <Icon name="logout" size={22} color={palette.error} />
-          <AppText weight="bold" size={15} color={palette.error} style={styles.logoutText}>
-            Keluar
-          </AppText>
-        </Pressable>
-      </ScrollView>
     </View>
   );
 }
@@ -204,6 +201,7 @@ function Identity({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
+  main: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   titleName: { flexShrink: 1, marginRight: 10 },
   pill: { alignSelf: 'center' },

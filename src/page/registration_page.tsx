@@ -166,40 +166,42 @@ export function RegistrationPage() {
   return (
     <View style={styles.page}>
       <TopBar title="Daftar Akun" onBack={back} />
-      <StepIndicator step={step} />
-      <View style={styles.body}>
-        <ScrollView
-          contentContainerStyle={[styles.content, step === 3 ? styles.contentUnderFab : null]}
-          keyboardShouldPersistTaps="handled"
-        >
-          {step === 1 ? (
-            <ReferralStep code={referralCode} onChange={setReferralCode} state={referral} />
-          ) : step === 2 ? (
-            <PersonalDataStep form={form} />
-          ) : (
-            <WorkLocationStep />
-          )}
-        </ScrollView>
-        {step === 3 ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Tambah lokasi kerja"
-            onPress={openSheet}
-            style={({ pressed }) => [styles.fab, pressed ? styles.fabPressed : null]}
+      <View role="main" style={styles.main}>
+        <StepIndicator step={step} />
+        <View style={styles.body}>
+          <ScrollView
+            contentContainerStyle={[styles.content, step === 3 ? styles.contentUnderFab : null]}
+            keyboardShouldPersistTaps="handled"
           >
-            <Icon name="plus" size={28} color={palette.white} />
-          </Pressable>
-        ) : null}
-      </View>
-      <View style={[styles.bottom, { paddingBottom: 16 + (insets?.bottom ?? 0) }]}>
-        {candidate ? <CandidateCard candidate={candidate} step={step} /> : null}
-        <PrimaryButton
-          label={look.label}
-          loading={look.loading}
-          loadingLabel={look.label}
-          disabled={look.ignoresTaps}
-          onPress={press}
-        />
+            {step === 1 ? (
+              <ReferralStep code={referralCode} onChange={setReferralCode} state={referral} />
+            ) : step === 2 ? (
+              <PersonalDataStep form={form} />
+            ) : (
+              <WorkLocationStep />
+            )}
+          </ScrollView>
+          {step === 3 ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Tambah lokasi kerja"
+              onPress={openSheet}
+              style={({ pressed }) => [styles.fab, pressed ? styles.fabPressed : null]}
+            >
+              <Icon name="plus" size={28} color={palette.white} />
+            </Pressable>
+          ) : null}
+        </View>
+        <View style={[styles.bottom, { paddingBottom: 16 + (insets?.bottom ?? 0) }]}>
+          {candidate ? <CandidateCard candidate={candidate} step={step} /> : null}
+          <PrimaryButton
+            label={look.label}
+            loading={look.loading}
+            loadingLabel={look.label}
+            disabled={look.ignoresTaps}
+            onPress={press}
+          />
+        </View>
       </View>
       <WorkLocationSheet
         visible={sheetOpen}
@@ -227,14 +229,14 @@ function StepHeading({ title, text }: { title: string; text: string }) {
 const REFERRAL_HINT = 'Kode ini untuk mendapatkan data calon legislatif';
 
 const REFERRAL_STATUS: Record<CalegReferralState['kind'], { text: string; color: string; icon: IconName }> = {
-  initial: { text: REFERRAL_HINT, color: palette.hint, icon: 'information-outline' },
-  loading: { text: REFERRAL_HINT, color: palette.hint, icon: 'information-outline' },
+  initial: { text: REFERRAL_HINT, color: palette.hintText, icon: 'information-outline' },
+  loading: { text: REFERRAL_HINT, color: palette.hintText, icon: 'information-outline' },
   success: {
     text: 'Data calon legislatif berhasil didapatkan',
-    color: palette.primary,
+    color: palette.primaryText,
     icon: 'check-circle-outline',
   },
-  failed: { text: 'Kode Referral tidak sesuai', color: palette.error, icon: 'alert-circle-outline' },
+  failed: { text: 'Kode Referral tidak sesuai', color: palette.errorText, icon: 'alert-circle-outline' },
 };
 
 function ReferralStep({
@@ -271,7 +273,7 @@ function ReferralStep({
       />
       <View style={styles.status}>
         <Icon name={status.icon} size={16} color={status.color} />
-        <AppText size={13} color={status.color} numberOfLines={1} style={styles.statusText}>
+        <AppText size={13} color={status.color} style={styles.statusText}>
           {status.text}
         </AppText>
       </View>
@@ -380,6 +382,7 @@ const FAB = 56;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
+  main: { flex: 1 },
   body: { flex: 1 },
   content: { padding: metrics.screenPadding, paddingBottom: 24 },
   // Room under the last row, so the floating button never covers it.

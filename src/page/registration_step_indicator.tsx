@@ -21,14 +21,14 @@ export function StepIndicator({ step }: { step: number }) {
           >
             <View style={styles.top}>
               <View style={[styles.circle, active ? styles.circleActive : styles.circleIdle]}>
-                <AppText weight="bold" size={13} color={active ? palette.white : palette.hint}>
+                <AppText weight="bold" size={13} color={active ? palette.white : palette.hintText}>
                   {String(number)}
                 </AppText>
               </View>
               <AppText
                 weight={active ? 'bold' : 'regular'}
                 size={13}
-                color={active ? palette.darkText : palette.hint}
+                color={active ? palette.darkText : palette.hintText}
                 style={styles.label}
               >
                 {label}
@@ -49,8 +49,18 @@ const CIRCLE = 24;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', backgroundColor: palette.white, paddingTop: 12 },
-  entry: { flex: 1 },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingBottom: 10 },
+  // Entries stretch to the tallest, so the three bars stay on one line when a label wraps.
+  entry: { flex: 1, justifyContent: 'flex-end' },
+  top: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    paddingBottom: 10,
+    rowGap: 4,
+  },
   circle: {
     width: CIRCLE,
     height: CIRCLE,

@@ -8,22 +8,24 @@ import { palette } from '@/theme/palette';
 /** What the splash shows while it decides where to go; no controls. */
 export function SplashContent() {
   return (
-    <View style={styles.page} testID="splash">
+    <View role="main" style={styles.page} testID="splash">
       <StatusBar style="light" />
       <Image
         source={images.bgTopSplash}
         style={[styles.edge, styles.top]}
         resizeMode="stretch"
         accessible={false}
+        aria-hidden
       />
       <Image
         source={images.bgBottomSplash}
         style={[styles.edge, styles.bottom]}
         resizeMode="stretch"
         accessible={false}
+        aria-hidden
       />
       <View style={styles.centre}>
-        <Image source={images.splashLogo} style={styles.logo} accessible={false} />
+        <Image source={images.splashLogo} style={styles.logo} accessible={false} aria-hidden />
       </View>
       <View style={styles.bottomBlock}>
         <Image
