@@ -2,6 +2,7 @@ import { useEffect, useRef, type Ref } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import { Card } from '@/components/card';
 import { Icon, type IconName } from '@/components/icon';
 import { moveFocusTo } from '@/components/move_focus';
 import { NetworkImage } from '@/components/network_image';
@@ -34,7 +35,7 @@ export function PhotoCard({ imageUri, imageLabel, showMissing, onChoose, onRemov
   }, [imageUri]);
 
   return (
-    <View style={styles.card} testID="photo-card">
+    <Card style={styles.card} testID="photo-card">
       <View style={styles.header}>
         <AppText weight="bold" size={16}>
           Unggah Gambar
@@ -81,7 +82,7 @@ export function PhotoCard({ imageUri, imageLabel, showMissing, onChoose, onRemov
           Gambar belum dipilih
         </AppText>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
@@ -124,10 +125,6 @@ function RoundButton({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: palette.white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.lightBorder,
     padding: 16,
   },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
