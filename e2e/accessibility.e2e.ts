@@ -19,6 +19,13 @@ const PHOTO = path.join(__dirname, 'fixtures', 'hasil-suara-tps.jpg');
 /** Violations we accept, each for a stated reason, matched by rule and by the element's markup. */
 const ACCEPTED: readonly { rule: string; element: RegExp; reason: string }[] = [
   {
+    rule: 'aria-allowed-attr',
+    element: /^<div aria-label="Tambah Akses TPS" aria-modal="true" class="[^"]*">$/,
+    reason:
+      'while a region menu is open, react-native-web takes the role off the sheet it covers but ' +
+      'leaves its aria-modal; the sheet is inert behind the menu until the menu closes',
+  },
+  {
     rule: 'label-content-name-mismatch',
     element: /aria-label="(Profil|Informasi Daerah Pemilihan|Unggah Gambar)"/,
     reason: 'the names are the ones accessibility.md prescribes for these controls',
@@ -95,15 +102,9 @@ for (const setting of SETTINGS) {
       await expectWhole(main(page), 'home');
       // Below the last row there is room to lift it clear of the floating button.
       const lastRow = button(page, 'TPS 001 PAKANSARI 120 / 300');
-      await lastRow.evaluate((el) => el.scrollIntoView({ block: 'end' }));
-      await page
-        .getByTestId('report-history')
-        .filter(visible)
-        .evaluate((el) => {
-          let up = el.parentElement;
-          while (up && !/(auto|scroll)/.test(getComputedStyle(up).overflowY)) up = up.parentElement;
-          up?.scrollTo({ top: up.scrollHeight });
-        });
+      await lastRow.hover();
+      await page.mouse.wheel(0, 3000);
+      await rest(lastRow);
       expect
         .soft(await hitTestable(lastRow.getByText('120 / 300')), 'last row under the add button')
         .toBe(true);

@@ -171,6 +171,10 @@ export function RegistrationPage() {
         <StepIndicator step={step} />
         <View style={styles.body}>
           <ScrollView
+            // Each step starts at its top: one scrolled down would hide the next step's heading.
+            key={step}
+            // Step 3 holds no control, yet with large text it scrolls: the keyboard has to reach it.
+            focusable
             contentContainerStyle={[styles.content, step === 3 ? styles.contentUnderFab : null]}
             keyboardShouldPersistTaps="handled"
           >
