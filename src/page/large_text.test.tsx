@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, Text, type ReactTestInstance } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppText } from '@/components/app_text';
 import { BottomSheet } from '@/components/bottom_sheet';
