@@ -1,6 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppText } from '@/components/app_text';
 import { BottomSheet } from '@/components/bottom_sheet';
@@ -23,10 +22,12 @@ afterAll(() => {
   Dimensions.set({ window: normalWindow });
 });
 
-const flat = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
+type Node = ReturnType<typeof screen.getByText>;
+
+const flat = (node: Node) => StyleSheet.flatten(node.props.style) ?? {};
 
 /** The style of the nearest view around `node` that sets `key`. */
-function around(node: ReactTestInstance, key: string): Record<string, unknown> {
+function around(node: Node, key: string): Record<string, unknown> {
   for (let up = node.parent; up; up = up.parent) {
     const style = flat(up) as Record<string, unknown>;
     if (style[key] !== undefined) return style;
