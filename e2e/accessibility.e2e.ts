@@ -69,6 +69,13 @@ for (const setting of SETTINGS) {
       test.setTimeout(180_000);
       const found = new Map<string, Violation[]>();
       await openAt(page, setting);
+      // A district with as many voters as a large regency, so the widest figure has to fit.
+      await page.route('**/api/saksi/section-1', async (route) => {
+        const answer = await route.fetch();
+        const json = (await answer.json()) as { data: Record<string, string> };
+        json.data.dpt = '1234567';
+        await route.fulfill({ response: answer, json });
+      });
       await openLogin(page);
       await expect(text(page, 'Senang Bisa Bertemu!')).toBeVisible();
       await expect.soft(main(page)).toHaveCount(1);
@@ -95,7 +102,6 @@ for (const setting of SETTINGS) {
       await field(page, 'Kata Sandi').press('Enter');
       await expect(page).toHaveURL(/\/home$/);
 
-      // Home, with a district large enough to need the room for its figures.
       await expect(button(page, 'TPS 001 PAKANSARI 120 / 300')).toBeVisible();
       await expect(text(page, '47.1%')).toBeVisible();
       await expect.soft(main(page)).toHaveCount(1);
@@ -115,6 +121,7 @@ for (const setting of SETTINGS) {
       const regionSheet = dialog(page, 'Informasi Daerah Pemilihan');
       await expect(regionSheet).toBeVisible();
       await rest(regionSheet);
+      await expect(text(page, '1234567')).toBeVisible();
       await expectWhole(regionSheet, 'region sheet');
       await settledShot(page, setting, 'home-region-sheet');
       await audit(page, found, 'home region sheet');

@@ -177,6 +177,13 @@ const styles = StyleSheet.create({
   cellBox: { width: '33.33%' },
   divider: { borderLeftWidth: 1, borderLeftColor: palette.lightBorder },
   cell: { alignItems: 'center', paddingHorizontal: 6 },
-  cellValue: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  // With large text the icon steps above a figure that needs the cell's whole width.
+  cellValue: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 8,
+  },
   cellNumber: { marginLeft: 6 },
 });
