@@ -12,9 +12,10 @@ import {
   type Setting,
   type Violation,
 } from './support/a11y';
-import { button, expect, field, openLogin, test, text, visible } from './support/fixtures';
+import { button, DEMO, expect, field, openLogin, test, text, visible } from './support/fixtures';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'hasil-suara-tps.jpg');
+const PICTURE = path.join(__dirname, 'fixtures', 'foto-profil-baru.jpg');
 
 /** Violations we accept, each for a stated reason, matched by rule and by the element's markup. */
 const ACCEPTED: readonly { rule: string; element: RegExp; reason: string }[] = [
@@ -213,6 +214,92 @@ for (const setting of SETTINGS) {
       await expectWhole(main(page), 'change password');
       await settledShot(page, setting, 'change-password');
       await audit(page, found, 'change password');
+
+      expect.soft(Object.fromEntries(found)).toEqual({});
+    });
+
+    test('the states off the main path read whole and pass axe too', async ({ page, request }) => {
+      test.setTimeout(180_000);
+      const found = new Map<string, Violation[]>();
+      await openAt(page, setting);
+
+      // The splash, before it moves on.
+      await page.goto('/');
+      await expect(text(page, 'Dedovivi Durir')).toBeVisible();
+      await audit(page, found, 'splash');
+      await expect(page).toHaveURL(/\/login$/, { timeout: 30_000 });
+
+      // Validation messages in the error colour.
+      await button(page, 'Masuk').click();
+      await expect(text(page, 'Kata sandi masih kosong')).toBeVisible();
+      await expectWhole(main(page), 'login messages');
+      await audit(page, found, 'login messages');
+
+      // Every dashboard section failed: the error cards.
+      await page.route('**/api/saksi/section-*', (route: Route) =>
+        route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' }),
+      );
+      await field(page, 'Nama Pengguna').fill(DEMO.username);
+      await field(page, 'Kata Sandi').fill(DEMO.password);
+      await button(page, 'Masuk').click();
+      await expect(text(page, 'Load data gagal!')).toHaveCount(2);
+      await expectWhole(main(page), 'home with failed sections');
+      await settledShot(page, setting, 'home-failed');
+      await audit(page, found, 'home with failed sections');
+      await page.unroute('**/api/saksi/section-*');
+
+      // Edit profile: a rule's message, then a new picture to confirm; change password's rules.
+      await button(page, 'Profil').click();
+      await button(page, 'Ubah Profil').click();
+      await expect(field(page, 'Nama Lengkap')).toHaveValue('Siti Rahmawati');
+      await field(page, 'Nama Lengkap').fill('');
+      await button(page, 'Simpan').click();
+      await expect(text(page, 'Nama lengkap masih kosong')).toBeVisible();
+      await expectWhole(main(page), 'edit profile messages');
+      await audit(page, found, 'edit profile messages');
+      await button(page, 'Pilih Foto').click();
+      await rest(dialog(page, 'Unggah Gambar'));
+      await audit(page, found, 'edit profile picture sheet');
+      const chooser = page.waitForEvent('filechooser');
+      await button(page, 'Melalui Galeri').click();
+      await (await chooser).setFiles(PICTURE);
+      await expect(button(page, 'Ulang')).toBeVisible();
+      await expect.soft(main(page)).toHaveCount(1);
+      await settledShot(page, setting, 'confirm-image');
+      await audit(page, found, 'confirm picture');
+      await button(page, 'Ulang').click();
+      await button(page, 'Ubah Kata Sandi').click();
+      await expect(field(page, 'Kata Sandi Saat Ini')).toBeVisible();
+      await button(page, 'Ubah Kata Sandi').click();
+      await expect(text(page, 'Kata sandi baru masih kosong')).toBeVisible();
+      await expectWhole(main(page), 'change password messages');
+      await settledShot(page, setting, 'change-password-rules');
+      await audit(page, found, 'change password messages');
+
+      // A witness without reports: the empty dashboard.
+      const registered = await request.post('/api/saksi/registrasi', {
+        form: {
+          nama_lengkap_diri: 'Budi Santoso',
+          nik_diri: '3203011201880002',
+          no_telepon_diri: '081298765432',
+          username: 'saksi.baru',
+          password: 'saksibaru123',
+          id_customer: 'C-02',
+          id_tps: '1028,1029',
+        },
+      });
+      expect(registered.status()).toBe(200);
+      await button(page, 'Kembali').click();
+      await button(page, 'Kembali').click();
+      await button(page, 'Keluar').click();
+      await expect(page).toHaveURL(/\/login$/);
+      await field(page, 'Nama Pengguna').fill('saksi.baru');
+      await field(page, 'Kata Sandi').fill('saksibaru123');
+      await button(page, 'Masuk').click();
+      await expect(text(page, 'Belum ada Laporan Dozuz')).toBeVisible();
+      await expectWhole(main(page), 'empty home');
+      await settledShot(page, setting, 'home-empty');
+      await audit(page, found, 'empty home');
 
       expect.soft(Object.fromEntries(found)).toEqual({});
     });

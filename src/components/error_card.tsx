@@ -1,7 +1,8 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { Card } from '@/components/card';
+import { DecorativeImage } from '@/components/decorative_image';
 import { Icon } from '@/components/icon';
 import { images } from '@/theme/images';
 import { palette } from '@/theme/palette';
@@ -14,13 +15,7 @@ export function ErrorCard({ onReload }: { onReload: () => void }) {
   return (
     <Card style={styles.card}>
       <View style={styles.band}>
-        <Image
-          source={images.bgBoxGradation}
-          resizeMode="stretch"
-          style={styles.bandImage}
-          accessible={false}
-          aria-hidden
-        />
+        <DecorativeImage source={images.bgBoxGradation} resizeMode="stretch" style={styles.bandImage} />
         <View style={styles.right}>
           <AppText weight="bold" size={15} color={palette.darkText} align="right">
             Load data gagal!
@@ -38,13 +33,11 @@ export function ErrorCard({ onReload }: { onReload: () => void }) {
           </Pressable>
         </View>
       </View>
-      <Image
+      <DecorativeImage
         source={images.imgEmptyBox}
         style={styles.box}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
-        accessible={false}
-        aria-hidden
       />
     </Card>
   );

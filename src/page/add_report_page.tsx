@@ -1,10 +1,11 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { useBanner } from '@/components/banner';
 import { Card } from '@/components/card';
+import { DecorativeImage } from '@/components/decorative_image';
 import { required, useForm, type FieldRule } from '@/components/form';
 import { Icon } from '@/components/icon';
 import type { PickedImage } from '@/components/image_picker';
@@ -165,13 +166,7 @@ function NoStation() {
     <View style={styles.page}>
       <TopBar title="Tambah Laporan" onBack={() => nav.close()} />
       <View role="main" style={styles.empty}>
-        <Image
-          source={images.emptyImage}
-          style={styles.emptyImage}
-          resizeMode="contain"
-          accessible={false}
-          aria-hidden
-        />
+        <DecorativeImage source={images.emptyImage} style={styles.emptyImage} resizeMode="contain" />
         <AppText weight="bold" size={16} align="center">
           TPS belum dipilih.
         </AppText>

@@ -1,6 +1,7 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import { DecorativeImage } from '@/components/decorative_image';
 import { TopBar } from '@/components/top_bar';
 import { DetailReportCubit } from '@/cubit/detail_report_cubit';
 import { useCubitState } from '@/cubit/hooks';
@@ -35,13 +36,7 @@ export function DetailReportPage() {
 function NotFound() {
   return (
     <View style={styles.notFound}>
-      <Image
-        source={images.emptyImage}
-        style={styles.notFoundImage}
-        resizeMode="contain"
-        accessible={false}
-        aria-hidden
-      />
+      <DecorativeImage source={images.emptyImage} style={styles.notFoundImage} resizeMode="contain" />
       <AppText size={15} color={palette.greyText} align="center" style={styles.notFoundText}>
         {NOT_FOUND_TEXT}
       </AppText>

@@ -139,7 +139,12 @@ export function HomePage() {
           <View style={styles.candidate}>
             <CandidateBar onOpenRegion={setRegion} />
           </View>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.scrollContent}
+            // With no report there is no control inside, yet large text makes it scroll.
+            focusable
+          >
             <ReportSummary />
             <View style={styles.lower}>
               <HomeLowerArea />

@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import { DecorativeImage } from '@/components/decorative_image';
 import { ErrorCard } from '@/components/error_card';
 import { ShimmerText } from '@/components/shimmer_text';
 import { DetailReportCubit } from '@/cubit/detail_report_cubit';
@@ -96,13 +97,7 @@ function LoadingArea() {
 function EmptyState() {
   return (
     <View style={styles.empty} testID="reports-empty">
-      <Image
-        source={images.emptyImage}
-        style={styles.emptyImage}
-        resizeMode="contain"
-        accessible={false}
-        aria-hidden
-      />
+      <DecorativeImage source={images.emptyImage} style={styles.emptyImage} resizeMode="contain" />
       <AppText weight="bold" size={16} align="center">
         Belum ada Laporan Dozuz
       </AppText>
