@@ -14,6 +14,7 @@ export const SETTINGS: readonly Setting[] = [
   { name: '390', width: 390, height: 844, textPx: 16 },
   { name: '320', width: 320, height: 640, textPx: 16 },
   { name: 'text200', width: 390, height: 844, textPx: 32 },
+  { name: '320-text200', width: 320, height: 640, textPx: 32 },
 ];
 
 /** The browser's own font-size setting, as a user with larger text has it. */

@@ -26,6 +26,7 @@ import { CandidateCard } from '@/page/registration_candidate_card';
 import { StepIndicator } from '@/page/registration_step_indicator';
 import { WorkLocationStep } from '@/page/registration_work_location';
 import { WorkLocationSheet } from '@/page/registration_work_location_sheet';
+import { useFontScale } from '@/theme/font_scale';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
 
@@ -97,6 +98,8 @@ export function RegistrationPage() {
   const registration = useCubitState(registrationCubit);
   const banner = useBanner();
   const insets = useContext(SafeAreaInsetsContext);
+  // With large text the candidate card would leave the step little room; it scrolls with it then.
+  const cardScrolls = useFontScale() >= 1.5;
 
   const [referralCode, setReferralCode] = useState('');
   const form = useForm<Field>(FIELDS);
@@ -178,6 +181,7 @@ export function RegistrationPage() {
             contentContainerStyle={[styles.content, step === 3 ? styles.contentUnderFab : null]}
             keyboardShouldPersistTaps="handled"
           >
+            {candidate && cardScrolls ? <CandidateCard candidate={candidate} step={step} /> : null}
             {step === 1 ? (
               <ReferralStep code={referralCode} onChange={setReferralCode} state={referral} />
             ) : step === 2 ? (
@@ -198,7 +202,7 @@ export function RegistrationPage() {
           ) : null}
         </View>
         <View style={[styles.bottom, { paddingBottom: 16 + (insets?.bottom ?? 0) }]}>
-          {candidate ? <CandidateCard candidate={candidate} step={step} /> : null}
+          {candidate && !cardScrolls ? <CandidateCard candidate={candidate} step={step} /> : null}
           <PrimaryButton
             label={look.label}
             loading={look.loading}

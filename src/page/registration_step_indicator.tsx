@@ -1,12 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import { useFontScale } from '@/theme/font_scale';
 import { palette } from '@/theme/palette';
 
 const STEP_LABELS = ['Referal', 'Data Diri', 'Lokasi'] as const;
 
 /** The three wizard steps; an entry is active from its own step on. */
 export function StepIndicator({ step }: { step: number }) {
+  // Large text leaves no room beside the circle: each label goes under its own.
+  const fontScale = useFontScale();
+  const stacked = fontScale >= LARGE_TEXT_SCALE;
+  const circleSize = CIRCLE * Math.max(1, fontScale);
   return (
     <View style={styles.row}>
       {STEP_LABELS.map((label, index) => {
@@ -19,8 +24,14 @@ export function StepIndicator({ step }: { step: number }) {
             testID={`step-${number}`}
             accessibilityState={{ selected: active }}
           >
-            <View style={styles.top}>
-              <View style={[styles.circle, active ? styles.circleActive : styles.circleIdle]}>
+            <View style={[styles.top, stacked ? styles.topStacked : null]}>
+              <View
+                style={[
+                  styles.circle,
+                  { width: circleSize, height: circleSize, borderRadius: circleSize / 2 },
+                  active ? styles.circleActive : styles.circleIdle,
+                ]}
+              >
                 <AppText weight="bold" size={13} color={active ? palette.white : palette.hintText}>
                   {String(number)}
                 </AppText>
@@ -29,7 +40,8 @@ export function StepIndicator({ step }: { step: number }) {
                 weight={active ? 'bold' : 'regular'}
                 size={13}
                 color={active ? palette.darkText : palette.hintText}
-                style={styles.label}
+                align="center"
+                style={stacked ? styles.labelStacked : styles.label}
               >
                 {label}
               </AppText>
@@ -46,6 +58,7 @@ export function StepIndicator({ step }: { step: number }) {
 }
 
 const CIRCLE = 24;
+const LARGE_TEXT_SCALE = 1.5;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', backgroundColor: palette.white, paddingTop: 12 },
@@ -70,6 +83,8 @@ const styles = StyleSheet.create({
   },
   circleActive: { backgroundColor: palette.primary },
   circleIdle: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.hint },
+  topStacked: { flexDirection: 'column', justifyContent: 'flex-end' },
   label: { marginLeft: 6 },
+  labelStacked: { marginTop: 4 },
   bar: { height: 3 },
 });
