@@ -128,7 +128,13 @@ export function BottomSheet({ visible, onClose, title, heightFraction, children,
             // A sheet of fixed height lays out its own body, so that one list inside can take the rest.
             <View style={styles.body}>{children}</View>
           ) : (
-            <ScrollView style={styles.fitBody} bounces={false} keyboardShouldPersistTaps="handled">
+            <ScrollView
+              style={styles.fitBody}
+              bounces={false}
+              keyboardShouldPersistTaps="handled"
+              // A sheet of figures has no control inside; the keyboard still has to scroll it.
+              focusable
+            >
               {children}
             </ScrollView>
           )}
