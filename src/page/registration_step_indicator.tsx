@@ -11,7 +11,8 @@ export function StepIndicator({ step }: { step: number }) {
   // Large text leaves no room beside the circle: each label goes under its own.
   const fontScale = useFontScale();
   const stacked = fontScale >= LARGE_TEXT_SCALE;
-  const circleSize = CIRCLE * Math.max(1, fontScale);
+  // Room for the enlarged number, but no more: the indicator must not crowd out the step.
+  const circleSize = Math.max(CIRCLE, Math.round(13 * fontScale * 1.4));
   return (
     <View style={styles.row}>
       {STEP_LABELS.map((label, index) => {
@@ -83,7 +84,7 @@ const styles = StyleSheet.create({
   },
   circleActive: { backgroundColor: palette.primary },
   circleIdle: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.hint },
-  topStacked: { flexDirection: 'column', justifyContent: 'flex-end' },
+  topStacked: { flexDirection: 'column', justifyContent: 'flex-start' },
   label: { marginLeft: 6 },
   labelStacked: { marginTop: 4 },
   bar: { height: 3 },
