@@ -51,7 +51,8 @@ const styles = StyleSheet.create({
     paddingTop: 12 + BOX_HEIGHT - BAND_HEIGHT,
   },
   band: {
-    height: BAND_HEIGHT,
+    minHeight: BAND_HEIGHT,
+    paddingVertical: 10,
     borderRadius: 10,
     overflow: 'hidden',
     justifyContent: 'center',
@@ -59,7 +60,8 @@ const styles = StyleSheet.create({
     paddingRight: 16,
   },
   bandImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  right: { alignItems: 'flex-end' },
+  // Clear of the box image, so larger text wraps beside it instead of running behind it.
+  right: { alignItems: 'flex-end', marginLeft: Math.round(BOX_HEIGHT * 0.8) },
   reload: {
     marginTop: 10,
     flexDirection: 'row',
