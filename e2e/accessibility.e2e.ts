@@ -61,9 +61,6 @@ async function openAt(page: Page, setting: Setting) {
   await setTextSize(page, setting.textPx);
 }
 
-/** The rise of a sheet or a screen: the element's box stops changing. */
-const rest = (target: Locator) => settled(target);
-
 for (const setting of SETTINGS) {
   test.describe(`at ${setting.width}x${setting.height}, text ${setting.textPx}px`, () => {
     test('a witness can read and reach everything from login to profile', async ({ page }) => {
@@ -91,7 +88,7 @@ for (const setting of SETTINGS) {
       await field(page, 'Kata Sandi').press('Enter');
       const alert = page.getByRole('alert').filter(visible);
       await expect(alert).toHaveText('Nama pengguna atau kata sandi salah');
-      await rest(alert);
+      await settled(alert);
       for (const name of ['Masuk', 'Daftar']) {
         await button(page, name).scrollIntoViewIfNeeded();
         expect.soft(await hitTestable(button(page, name)), `${name} under the banner`).toBe(true);
@@ -111,7 +108,7 @@ for (const setting of SETTINGS) {
       const lastRow = button(page, 'TPS 001 PAKANSARI 120 / 300');
       await lastRow.hover();
       await page.mouse.wheel(0, 3000);
-      await rest(lastRow);
+      await settled(lastRow);
       expect
         .soft(await hitTestable(lastRow.getByText('120 / 300')), 'last row under the add button')
         .toBe(true);
@@ -121,7 +118,7 @@ for (const setting of SETTINGS) {
       await button(page, 'Informasi Daerah Pemilihan').click();
       const regionSheet = dialog(page, 'Informasi Daerah Pemilihan');
       await expect(regionSheet).toBeVisible();
-      await rest(regionSheet);
+      await settled(regionSheet);
       await expect(text(page, '1234567')).toBeVisible();
       await expectWhole(regionSheet, 'region sheet');
       await settledShot(page, setting, 'home-region-sheet');
@@ -131,7 +128,7 @@ for (const setting of SETTINGS) {
       await button(page, 'Tambah laporan').click();
       const picker = dialog(page, 'Pilih TPS');
       await expect(picker).toBeVisible();
-      await rest(picker);
+      await settled(picker);
       await settledShot(page, setting, 'home-tps-picker');
       await audit(page, found, 'home station picker');
       await button(page, 'TPS 002 PAKANSARI').click();
@@ -144,7 +141,7 @@ for (const setting of SETTINGS) {
       await audit(page, found, 'add report');
       await button(page, 'Unggah Gambar').click();
       const source = dialog(page, 'Unggah Gambar');
-      await rest(source);
+      await settled(source);
       await settledShot(page, setting, 'image-source-sheet');
       await audit(page, found, 'image source sheet');
       const chooser = page.waitForEvent('filechooser');
@@ -170,7 +167,7 @@ for (const setting of SETTINGS) {
       await field(page, 'Sisa Kertas Suara').press('Enter');
       const failure = page.getByRole('alert').filter(visible);
       await expect(failure).toHaveText('Server sedang sibuk');
-      await rest(failure);
+      await settled(failure);
       const lapor = button(page, 'Lapor');
       await lapor.scrollIntoViewIfNeeded();
       expect.soft(await hitTestable(lapor), '"Lapor" under the banner').toBe(true);
@@ -258,7 +255,7 @@ for (const setting of SETTINGS) {
       await expectWhole(main(page), 'edit profile messages');
       await audit(page, found, 'edit profile messages');
       await button(page, 'Pilih Foto').click();
-      await rest(dialog(page, 'Unggah Gambar'));
+      await settled(dialog(page, 'Unggah Gambar'));
       await audit(page, found, 'edit profile picture sheet');
       const chooser = page.waitForEvent('filechooser');
       await button(page, 'Melalui Galeri').click();
@@ -344,7 +341,7 @@ for (const setting of SETTINGS) {
       await button(page, 'Daftar').click();
       const alert = page.getByRole('alert').filter(visible);
       await expect(alert).toHaveText('Lokasi kerja anda masih kosong');
-      await rest(alert);
+      await settled(alert);
       expect.soft(await hitTestable(button(page, 'Daftar')), '"Daftar" under the banner').toBe(true);
       await settledShot(page, setting, 'registration-step3');
       await audit(page, found, 'wizard step 3');
@@ -352,7 +349,7 @@ for (const setting of SETTINGS) {
       await button(page, 'Tambah lokasi kerja').click();
       const sheet = dialog(page, 'Tambah Akses TPS');
       await expect(sheet).toBeVisible();
-      await rest(sheet);
+      await settled(sheet);
       const kecamatan = page.getByRole('combobox', { name: 'Kecamatan' }).filter(visible);
       await expect(kecamatan).toHaveAttribute('aria-expanded', 'false');
       await audit(page, found, 'work-location sheet');
@@ -385,3 +382,16 @@ for (const setting of SETTINGS) {
     });
   });
 }
+
+test('a text size changed while the app is open resizes its text and inputs at once', async ({ page }) => {
+  await openLogin(page);
+  const heading = text(page, 'Senang Bisa Bertemu!');
+  const sizeOf = (target: Locator) => target.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  const input = field(page, 'Nama Pengguna');
+  expect(await sizeOf(heading)).toBe(28);
+  expect(await sizeOf(input)).toBe(15);
+
+  await setTextSize(page, 24);
+  await expect.poll(() => sizeOf(heading)).toBe(42);
+  expect(await sizeOf(input)).toBe(22.5);
+});

@@ -36,8 +36,8 @@ export function dialogName(title: string): object {
 }
 
 const DRAG_CLOSE_DISTANCE = 90;
-const MAX_HEIGHT_FRACTION = 0.92;
 const DRAG_CLOSE_VELOCITY = 0.8;
+const MAX_HEIGHT_FRACTION = 0.92;
 
 /**
  * A modal sheet rising from the bottom, with a drag handle, a bold title and a close icon.
