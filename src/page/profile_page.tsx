@@ -19,7 +19,7 @@ import type { ProfileState } from '@/cubit/profile_state';
 import { useCubit, useRegistry } from '@/cubit/registry';
 import type { CurrentUserData } from '@/models/current_user_model';
 import { nav } from '@/navigation/navigation';
-import { MyHttpOverrides } from '@/services/my_http_overrides';
+import { session } from '@/services/session';
 import { images } from '@/theme/images';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
@@ -58,15 +58,8 @@ export function ProfilePage() {
   };
 
   const logout = async () => {
-    try {
-      const store = await MyHttpOverrides.current.loginStore.open();
-      store.setLogin(false);
-      store.setToken('');
-    } catch {
-      // A store that cannot be opened holds no login to clear; leaving still goes on.
-    }
     // The next witness on this phone starts from fresh holders, never from this one's data.
-    registry.reset();
+    await session.signOut(registry);
     nav.resetTo('/login');
   };
 

@@ -1,0 +1,53 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Directory, File, Paths } from 'expo-file-system';
+
+import type { PickedFile } from '@/models/picked_file';
+import type { DraftBackend, ReportDraft } from '@/storage/report_drafts';
+
+const PREFIX = 'draft/';
+
+const keyOf = (owner: string, tps: string) =>
+  `${PREFIX}${encodeURIComponent(owner)}/${encodeURIComponent(tps)}`;
+
+/** The draft's own folder under the app's documents: private to the app, kept until removed. */
+const folderOf = (owner: string, tps: string) =>
+  new Directory(Paths.document, 'drafts', encodeURIComponent(owner), encodeURIComponent(tps));
+
+/** Android: the fields in AsyncStorage, the photo copied into the app's document folder. */
+export function platformDraftBackend(): DraftBackend {
+  return {
+    async read(owner, tps) {
+      const raw = await AsyncStorage.getItem(keyOf(owner, tps));
+      if (!raw) return null;
+      const draft = JSON.parse(raw) as ReportDraft;
+      // A photo whose copy has gone (storage cleared by hand) is no photo.
+      if (draft.photo && !new File(draft.photo.uri).exists) draft.photo = null;
+      return draft;
+    },
+    async saveFields(owner, tps, draft) {
+      await AsyncStorage.setItem(keyOf(owner, tps), JSON.stringify(draft));
+    },
+    async savePhoto(owner, tps, photo) {
+      const folder = folderOf(owner, tps);
+      if (photo && photo.uri.startsWith(folder.uri)) return photo;
+      if (folder.exists) folder.delete();
+      if (!photo) return null;
+      folder.create({ intermediates: true, idempotent: true });
+      // The picker's copy sits in the cache, which the system may empty at any time.
+      const kept = new File(folder, `${Date.now()}-${encodeURIComponent(photo.name)}`);
+      await new File(photo.uri).copy(kept);
+      return { uri: kept.uri, name: photo.name };
+    },
+    async remove(owner, tps) {
+      await AsyncStorage.removeItem(keyOf(owner, tps));
+      const folder = folderOf(owner, tps);
+      if (folder.exists) folder.delete();
+    },
+    async stations(owner) {
+      const mine = `${PREFIX}${encodeURIComponent(owner)}/`;
+      return (await AsyncStorage.getAllKeys())
+        .filter((key) => key.startsWith(mine))
+        .map((key) => decodeURIComponent(key.slice(mine.length)));
+    },
+  };
+}
