@@ -493,6 +493,26 @@ describe('diagnostic log', () => {
     await expect(call()).rejects.toThrow('Tidak ditemukan');
     expect(info).toHaveBeenCalledTimes(times);
   });
+
+  it('writes none of the three answers in a release build', async () => {
+    const server = loggedIn();
+    server.answer((request) => {
+      if (request.url.endsWith('/saksi/section-4')) return { status: 200, json: answers.section4Answer };
+      if (request.url.includes('/saksi/laporan/')) return { status: 200, json: answers.detailAnswer };
+      return { status: 200, json: answers.doneAnswer };
+    });
+    const dev = __DEV__;
+    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    try {
+      await new HomeService().getData(4);
+      await new ReportService().showDetail('57');
+      await new ProfileService().editAction('a', 'b', 'c', 'd', 'e', 'f', 'g', 'h');
+    } finally {
+      (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+    }
+    expect(server.requests).toHaveLength(3);
+    expect(info).not.toHaveBeenCalled();
+  });
 });
 
 describe('a call made before the store has opened', () => {

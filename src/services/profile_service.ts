@@ -10,7 +10,7 @@ import {
   send,
   sendAuthorized,
 } from '@/services/http_client';
-import { diagnosticLog } from '@/services/log';
+import { diagnosticAnswer } from '@/services/log';
 
 /** The logged-in witness's own profile, password and picture. */
 export class ProfileService {
@@ -39,7 +39,7 @@ export class ProfileService {
       ['jenis_kelamin', jenisKelamin],
       ['pekerjaan', pekerjaan],
     ]);
-    diagnosticLog('profil/ubah-profil', answer.json);
+    diagnosticAnswer('profil/ubah-profil', answer.json);
     expectStatus(answer, 200);
     return true;
   }

@@ -8,7 +8,7 @@ import {
   send,
   sendAuthorized,
 } from '@/services/http_client';
-import { diagnosticLog } from '@/services/log';
+import { diagnosticAnswer } from '@/services/log';
 
 /** Vote recapitulation reports: the upload and one report's detail. */
 export class ReportService {
@@ -48,7 +48,7 @@ export class ReportService {
   async showDetail(id: string): Promise<DetailReportModel> {
     const path = `saksi/laporan/${encodeURIComponent(id)}`;
     const answer = await sendAuthorized({ method: 'GET', path });
-    diagnosticLog(path, answer.json);
+    diagnosticAnswer(path, answer.json);
     return DetailReportModel.fromJson(expectStatus(answer, 200));
   }
 }

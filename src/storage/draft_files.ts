@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { PickedFile } from '@/models/picked_file';
 import type { DraftBackend, ReportDraft } from '@/storage/report_drafts';
 
 const PREFIX = 'draft/';
