@@ -3,8 +3,9 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 
-import { pickImage, type PickedImage } from '@/components/image_picker';
+import { pickImage } from '@/components/image_picker';
 import { ImageSourceSheet } from '@/components/image_source_sheet';
+import type { PickedFile } from '@/models/picked_file';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
@@ -54,9 +55,7 @@ describe('pickImage', () => {
 
     await expect(pickImage('gallery')).resolves.toEqual({
       uri: 'file:///cache/ImageManipulator/5f3a.jpg',
-      fileName: 'IMG_0042.jpg',
-      width: 800,
-      height: 600,
+      name: 'IMG_0042.jpg',
     });
     expect(resize).toHaveBeenCalledWith({ width: 800 });
   });
@@ -66,7 +65,7 @@ describe('pickImage', () => {
       canceled: false,
       assets: [asset(width, 480)],
     } as never);
-    await expect(pickImage('gallery')).resolves.toMatchObject({ uri: asset(width, 480).uri, width });
+    await expect(pickImage('gallery')).resolves.toEqual({ uri: asset(width, 480).uri, name: 'IMG_0042.jpg' });
     expect(manipulate).not.toHaveBeenCalled();
   });
 
@@ -87,7 +86,7 @@ describe('pickImage', () => {
   });
 });
 
-function Host({ onPicked }: { onPicked: (image: PickedImage) => void }) {
+function Host({ onPicked }: { onPicked: (image: PickedFile) => void }) {
   const [open, setOpen] = useState(true);
   return <ImageSourceSheet visible={open} onClose={() => setOpen(false)} onPicked={onPicked} />;
 }
@@ -109,7 +108,7 @@ describe('ImageSourceSheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Melalui Galeri' }));
     expect(screen.queryByText('Unggah Gambar')).toBeNull();
     await waitFor(() =>
-      expect(onPicked).toHaveBeenCalledWith(expect.objectContaining({ fileName: 'IMG_0042.jpg' })),
+      expect(onPicked).toHaveBeenCalledWith(expect.objectContaining({ name: 'IMG_0042.jpg' })),
     );
   });
 

@@ -297,7 +297,9 @@ describe('AddReportPage sending', () => {
       status: 422,
       json: { code: 422, success: false, message: 'laporan lama ditolak' },
     }));
-    await registry.get(AddReportCubit).hitAddReport('file:///x.jpg', '1', '1', '1', '1', '1');
+    await registry
+      .get(AddReportCubit)
+      .hitAddReport({ uri: 'file:///x.jpg', name: 'x.jpg' }, '1', '1', '1', '1', '1');
     renderForm(STATION, registry);
     expect(screen.queryByText('laporan lama ditolak')).toBeNull();
     expect(screen.getByRole('button', { name: 'Lapor' })).toBeTruthy();
@@ -306,7 +308,9 @@ describe('AddReportPage sending', () => {
   it('takes only the look of an upload still running when it opens', () => {
     const registry = new Registry(registryEntries);
     serve(server, () => new Promise(() => undefined));
-    void registry.get(AddReportCubit).hitAddReport('file:///x.jpg', '1', '1', '1', '1', '1');
+    void registry
+      .get(AddReportCubit)
+      .hitAddReport({ uri: 'file:///x.jpg', name: 'x.jpg' }, '1', '1', '1', '1', '1');
     renderForm(STATION, registry);
     expect(screen.getByRole('button', { name: 'Loading' })).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.name).toBe('/add-report');

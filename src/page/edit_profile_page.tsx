@@ -7,7 +7,7 @@ import { calendarDate, type DateRange } from '@/components/calendar_date';
 import { DatePicker } from '@/components/date_picker';
 import { required, useForm } from '@/components/form';
 import { IconButton } from '@/components/icon_button';
-import type { PickedImage } from '@/components/image_picker';
+import type { PickedFile } from '@/models/picked_file';
 import { ImageSourceSheet } from '@/components/image_source_sheet';
 import { NetworkImage } from '@/components/network_image';
 import { OutlinedButton, PrimaryButton } from '@/components/primary_button';
@@ -97,7 +97,7 @@ export function EditProfilePage() {
     );
   };
 
-  const onPicked = (image: PickedImage) => nav.open('ConfirmImage', { path: image.uri });
+  const onPicked = (image: PickedFile) => nav.open('ConfirmImage', image);
 
   const nikRef = useRef<TextInput>(null);
   const phoneRef = useRef<TextInput>(null);

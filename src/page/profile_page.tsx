@@ -8,12 +8,8 @@ import { PillLabel } from '@/components/pill_label';
 import { RowIdentityItem } from '@/components/row_identity_item';
 import { ShimmerText } from '@/components/shimmer_text';
 import { TopBar } from '@/components/top_bar';
-import { HomeSection1Cubit } from '@/cubit/home_section1_cubit';
-import { HomeSection2Cubit } from '@/cubit/home_section2_cubit';
-import { HomeSection3Cubit } from '@/cubit/home_section3_cubit';
-import { HomeSection4Cubit } from '@/cubit/home_section4_cubit';
+import { useDashboardRefresh } from '@/cubit/dashboard_refresh';
 import { useCubitState } from '@/cubit/hooks';
-import { ListTpsReportCubit } from '@/cubit/list_tps_report_cubit';
 import { ProfileCubit } from '@/cubit/profile_cubit';
 import type { ProfileState } from '@/cubit/profile_state';
 import { useCubit, useRegistry } from '@/cubit/registry';
@@ -41,19 +37,11 @@ export function ProfilePage() {
   const data = state.kind === 'success' ? state.data.data : null;
   const { width } = useWindowDimensions();
 
-  const section1 = useCubit(HomeSection1Cubit);
-  const section2 = useCubit(HomeSection2Cubit);
-  const section3 = useCubit(HomeSection3Cubit);
-  const section4 = useCubit(HomeSection4Cubit);
-  const stations = useCubit(ListTpsReportCubit);
+  const refresh = useDashboardRefresh();
   const registry = useRegistry();
 
   const backHome = () => {
-    void section1.getData();
-    void section2.getData();
-    void section3.getData();
-    void section4.getData();
-    void stations.getData();
+    refresh('backFromProfile');
     nav.replace('/home');
   };
 

@@ -14,6 +14,14 @@ export class ServerMessage extends Error {
   }
 }
 
+/** The server already holds a report for this station (409). */
+export class AlreadyReported extends ServerMessage {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AlreadyReported';
+  }
+}
+
 export class DecodeError extends Error {
   constructor(message: string) {
     super(message);
