@@ -22,12 +22,5 @@ export class AlreadyReported extends ServerMessage {
   }
 }
 
-export class DecodeError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DecodeError';
-  }
-}
-
 export const NO_IMAGE = 'No Image.';
 export const NO_MESSAGE = 'Server tidak memberikan pesan kesalahan';

@@ -1,5 +1,5 @@
 import { expectStatus, FORM_CONTENT_TYPE, formBody, send } from '@/services/http_client';
-import { DecodeError } from '@/services/errors';
+import { DecodeError } from '@/models/json_readers';
 import { session } from '@/services/session';
 
 export class LoginService {
