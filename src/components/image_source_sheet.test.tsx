@@ -3,7 +3,7 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 
-import { pickImage } from '@/components/image_picker';
+import { pickImage, recoverPendingImage } from '@/components/image_picker';
 import { ImageSourceSheet } from '@/components/image_source_sheet';
 import type { PickedFile } from '@/models/picked_file';
 
@@ -12,6 +12,7 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
@@ -74,6 +75,23 @@ describe('pickImage', () => {
     await pickImage('camera');
     expect(picker.launchCameraAsync).toHaveBeenCalledWith(expect.objectContaining({ cameraType: 'back' }));
     expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+  });
+
+  it('recovers the image picked while the app was ended, scaled like any other; nothing else', async () => {
+    picker.getPendingResultAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [asset(1600, 1200)],
+    } as never);
+    fakeManipulator({ width: 1600, height: 1200 });
+    await expect(recoverPendingImage()).resolves.toEqual({
+      uri: 'file:///cache/ImageManipulator/5f3a.jpg',
+      name: 'IMG_0042.jpg',
+    });
+
+    picker.getPendingResultAsync.mockResolvedValueOnce(null);
+    await expect(recoverPendingImage()).resolves.toBeNull();
+    picker.getPendingResultAsync.mockResolvedValueOnce({ code: 'ERR', message: 'camera failed' } as never);
+    await expect(recoverPendingImage()).resolves.toBeNull();
   });
 
   it('gives null on cancel and on a refused camera', async () => {

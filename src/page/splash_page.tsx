@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 
+import { recoverPendingImage } from '@/components/image_picker';
+import { recoverPickIntoDraft } from '@/cubit/report_draft_cubit';
 import { nav } from '@/navigation/navigation';
 import { SplashContent } from '@/page/splash_content';
 import { session, type StartRoute } from '@/services/session';
@@ -12,7 +14,11 @@ export function SplashPage() {
     let decided: StartRoute | null = null;
     // A store that fails to open, or is still opening at 2 s, counts as logged out.
     session.restore().then(
-      (route) => (decided = route),
+      (route) => {
+        decided = route;
+        // Android may have ended the app during a camera round trip: that photo joins its draft.
+        if (route === '/home') void recoverPickIntoDraft(recoverPendingImage).catch(() => undefined);
+      },
       () => undefined,
     );
     const timer = setTimeout(() => nav.resetTo(decided ?? '/login'), SPLASH_DELAY_MS);
