@@ -127,7 +127,7 @@ export class UploadStore {
     } catch (err) {
       // A body cut short can fail the pipeline before the file is even open; removing it
       // before the stream closes would let the late open create it again.
-      if (!out.closed) await new Promise((resolve) => out.once('close', resolve));
+      if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
       fs.rmSync(tmpPath, { force: true });
       throw err;
     }
