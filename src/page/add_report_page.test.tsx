@@ -89,6 +89,17 @@ function serve(server: FakeServer, upload: () => FakeAnswer | Promise<FakeAnswer
 const input = (label: string) => screen.getByLabelText(label);
 const type = (label: string, text: string) => fireEvent.changeText(input(label), text);
 const total = () => screen.getByTestId('total-suara');
+
+/** After the upload: sections 2-4 and the station list fetch again, in this order. */
+async function expectReportRefresh() {
+  await waitFor(() => expect(server.requests).toHaveLength(5));
+  expect(server.requests.slice(1).map((r) => r.url.replace(/^.*\/api\//, ''))).toEqual([
+    'saksi/section-2',
+    'saksi/section-3',
+    'saksi/section-4',
+    'saksi/get-tps-saksi',
+  ]);
+}
 const lapor = () => fireEvent.press(screen.getByRole('button', { name: 'Lapor' }));
 
 async function choosePhoto(name = 'IMG_0042.jpg', control = 'Unggah Gambar') {
@@ -263,13 +274,7 @@ describe('AddReportPage sending', () => {
 
     await act(async () => release());
     expect(await screen.findByText(SUCCESS_TEXT)).toBeTruthy();
-    await waitFor(() => expect(server.requests).toHaveLength(5));
-    expect(server.requests.slice(1).map((r) => r.url.replace(/^.*\/api\//, ''))).toEqual([
-      'saksi/section-2',
-      'saksi/section-3',
-      'saksi/section-4',
-      'saksi/get-tps-saksi',
-    ]);
+    await expectReportRefresh();
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('below'));
   });
 
@@ -498,13 +503,7 @@ describe('AddReportPage idempotency key', () => {
     fillAll();
     lapor();
     expect(await screen.findByText('Laporan untuk TPS ini sudah pernah dikirim')).toBeTruthy();
-    await waitFor(() => expect(server.requests).toHaveLength(5));
-    expect(server.requests.slice(1).map((r) => r.url.replace(/^.*\/api\//, ''))).toEqual([
-      'saksi/section-2',
-      'saksi/section-3',
-      'saksi/section-4',
-      'saksi/get-tps-saksi',
-    ]);
+    await expectReportRefresh();
     expect(navigationRef.getCurrentRoute()?.name).toBe('/add-report');
   });
 });
