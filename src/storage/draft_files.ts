@@ -8,9 +8,14 @@ const PREFIX = 'draft/';
 const keyOf = (owner: string, tps: string) =>
   `${PREFIX}${encodeURIComponent(owner)}/${encodeURIComponent(tps)}`;
 
+/** A folder name for any text: hex of its bytes, so two names never share a folder. */
+function hexOf(text: string): string {
+  return Array.from(new TextEncoder().encode(text), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 /** The draft's own folder under the app's documents: private to the app, kept until removed. */
 const folderOf = (owner: string, tps: string) =>
-  new Directory(Paths.document, 'drafts', encodeURIComponent(owner), encodeURIComponent(tps));
+  new Directory(Paths.document, 'drafts', hexOf(owner) || '-', hexOf(tps));
 
 /** Android: the fields in AsyncStorage, the photo copied into the app's document folder. */
 export function platformDraftBackend(): DraftBackend {
@@ -28,12 +33,13 @@ export function platformDraftBackend(): DraftBackend {
     },
     async savePhoto(owner, tps, photo) {
       const folder = folderOf(owner, tps);
-      if (photo && photo.uri.startsWith(folder.uri)) return photo;
+      const inside = folder.uri.endsWith('/') ? folder.uri : `${folder.uri}/`;
+      if (photo && photo.uri.startsWith(inside)) return photo;
       if (folder.exists) folder.delete();
       if (!photo) return null;
       folder.create({ intermediates: true, idempotent: true });
       // The picker's copy sits in the cache, which the system may empty at any time.
-      const kept = new File(folder, `${Date.now()}-${encodeURIComponent(photo.name)}`);
+      const kept = new File(folder, `${Date.now()}${extensionOf(photo.name)}`);
       await new File(photo.uri).copy(kept);
       return { uri: kept.uri, name: photo.name };
     },
@@ -49,4 +55,8 @@ export function platformDraftBackend(): DraftBackend {
         .map((key) => decodeURIComponent(key.slice(mine.length)));
     },
   };
+}
+
+function extensionOf(name: string): string {
+  return /\.[A-Za-z0-9]{1,5}$/.exec(name)?.[0] ?? '';
 }
