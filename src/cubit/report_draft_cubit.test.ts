@@ -49,3 +49,26 @@ describe('a photo picked while Android ended the app', () => {
     expect(drafts.kept.size).toBe(0);
   });
 });
+
+describe('the key of a send', () => {
+  it('is kept with the draft before the send, but storage that hangs does not hold the send back', async () => {
+    const drafts = start('saksi.demo');
+    const form = new ReportDraftCubit('1002');
+    await form.open();
+    form.setTexts({ suaraSah: '200' });
+    const key = await form.sendKey();
+    expect(drafts.kept.get('saksi.demo/1002')?.sendKey?.key).toBe(key);
+
+    jest.useFakeTimers();
+    try {
+      drafts.saveFields = () => new Promise(() => undefined);
+      form.setTexts({ suaraSah: '201' });
+      const next = form.sendKey();
+      await jest.advanceTimersByTimeAsync(2000);
+      await expect(next).resolves.toMatch(/^[0-9a-f]{32}$/);
+      expect(await next).not.toBe(key);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

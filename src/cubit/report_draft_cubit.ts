@@ -11,6 +11,8 @@ import { reportDrafts, type ReportDraft } from '@/storage/report_drafts';
 export type DraftLoad = null | { draft: ReportDraft | null };
 
 const PENDING_PICK_KEY = 'pendingPick';
+/** How long a send waits for its key to be kept before it goes anyway. */
+const KEEP_KEY_WAIT_MS = 2000;
 
 function emptyDraft(): ReportDraft {
   return { texts: {}, photo: null, photoId: null, imageChosen: false, sendKey: null };
@@ -79,7 +81,13 @@ export class ReportDraftCubit extends Cubit<DraftLoad> {
       this.queue((owner) => this.writeFields(owner));
     }
     const { key } = this.draft.sendKey!;
-    await this.writes;
+    // Kept first, so a retry after a kill finds it; but storage that hangs never holds a report back.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.writes,
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, KEEP_KEY_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
     return key;
   }
 
