@@ -17,7 +17,7 @@ import { palette } from '@/theme/palette';
 
 /** The picked picture, full width, to upload as the new profile picture or to pick again. */
 export function ConfirmImage() {
-  const { path } = useRoute<RouteProp<RouteParams, 'ConfirmImage'>>().params;
+  const photo = useRoute<RouteProp<RouteParams, 'ConfirmImage'>>().params;
   const insets = useContext(SafeAreaInsetsContext);
   const banner = useBanner();
   const changePicture = useCubit(ChangePictureCubit);
@@ -47,7 +47,7 @@ export function ConfirmImage() {
     >
       <View style={styles.imageArea}>
         <Image
-          source={{ uri: path }}
+          source={{ uri: photo.uri }}
           style={styles.image}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
@@ -62,7 +62,7 @@ export function ConfirmImage() {
         <PrimaryButton
           label="Simpan"
           loading={pictureState.kind === 'loading'}
-          onPress={() => void changePicture.hitChangePicture(path)}
+          onPress={() => void changePicture.hitChangePicture(photo)}
           style={styles.button}
         />
       </View>
