@@ -61,6 +61,7 @@ function ReportForm({ station }: { station: Station }) {
   const [photo, setPhoto] = useState<PickedFile | null>(null);
   const [imageChosen, setImageChosen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [photoFocus, setPhotoFocus] = useState(0);
 
   const state = useCubitState(addReport);
   const total = useCubitState(totalCubit);
@@ -108,6 +109,7 @@ function ReportForm({ station }: { station: Station }) {
   const picked = (image: PickedFile) => {
     setPhoto(image);
     setImageChosen(true);
+    setPhotoFocus((n) => n + 1);
     draft.setPhoto(image);
   };
 
@@ -137,6 +139,7 @@ function ReportForm({ station }: { station: Station }) {
         <PhotoCard
           imageUri={photo?.uri ?? null}
           imageLabel={`Foto hasil suara ${station.nama}`}
+          focusRequest={photoFocus}
           showMissing={imageChosen}
           onChoose={() => setSheetOpen(true)}
           onRemove={removePhoto}

@@ -16,6 +16,8 @@ export type PhotoCardProps = {
   imageLabel: string;
   /** An image was chosen once and then removed. */
   showMissing: boolean;
+  /** Raised after each pick: focus goes to the card's new image controls. */
+  focusRequest?: number;
   onChoose: () => void;
   onRemove: () => void;
 };
@@ -23,16 +25,20 @@ export type PhotoCardProps = {
 const PHOTO_HEIGHT = 200;
 
 /** "Unggah Gambar": the dashed upload box, or the chosen image with its replace and remove buttons. */
-export function PhotoCard({ imageUri, imageLabel, showMissing, onChoose, onRemove }: PhotoCardProps) {
+export function PhotoCard({
+  imageUri,
+  imageLabel,
+  showMissing,
+  focusRequest = 0,
+  onChoose,
+  onRemove,
+}: PhotoCardProps) {
   const replace = useRef<View>(null);
-  const shownUri = useRef(imageUri);
-  // The picker's sheet gave focus back to the upload box, which a picked image replaces; keep
-  // focus in the card instead of letting it fall to the page.
+  // The picker's sheet gave focus back to the upload box, which the picked image replaces; keep
+  // focus in the card instead of letting it fall to the page. A restored draft moves nothing.
   useEffect(() => {
-    if (imageUri === shownUri.current) return;
-    shownUri.current = imageUri;
-    if (imageUri) moveFocusTo(replace.current);
-  }, [imageUri]);
+    if (focusRequest > 0) moveFocusTo(replace.current);
+  }, [focusRequest]);
 
   return (
     <Card style={styles.card} testID="photo-card">
