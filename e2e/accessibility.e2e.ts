@@ -29,7 +29,8 @@ const ACCEPTED: readonly { rule: string; element: RegExp; reason: string }[] = [
   {
     rule: 'label-content-name-mismatch',
     element: /aria-label="(Profil|Informasi Daerah Pemilihan|Unggah Gambar)"/,
-    reason: 'the names are the ones accessibility.md prescribes for these controls',
+    reason:
+      "these controls' names are fixed (screen readers and tests find them by it), not their visible content",
   },
   {
     rule: 'label-content-name-mismatch',

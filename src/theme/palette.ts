@@ -5,7 +5,7 @@ export const palette = {
   accent: '#F97303',
   error: '#FF3B30',
   darkText: '#111827',
-  // The spec's #6B7280, darkened in lightness only to 4.5:1 on the page background.
+  // #6B7280 darkened in lightness only, to reach 4.5:1 on the page background.
   greyText: '#69707E',
   hint: '#9CA3AF',
   border: '#D1D5DB',
