@@ -32,8 +32,10 @@ let postgresStatus = 0;
 if (!process.env.TEST_DATABASE_URL) {
   if (findPostgres()) {
     cluster = await startCluster();
+    // A stopped run still stops its cluster (after the running step, which holds the event loop).
     process.on('exit', () => cluster.stop());
     process.once('SIGINT', () => process.exit(130));
+    process.once('SIGTERM', () => process.exit(143));
     process.env.TEST_DATABASE_URL = cluster.url;
   } else {
     loudSkip(
