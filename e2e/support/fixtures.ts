@@ -131,6 +131,13 @@ export async function apiToken(
   return ((await answer.json()) as { token: string }).token;
 }
 
+/** As the wizard does: the referral check answers the `id_customer` to register with. */
+export async function registrationTicket(request: APIRequestContext, referral: string): Promise<string> {
+  const answer = await request.get(`/api/saksi/registrasi/check-referal?referal=${referral}`);
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { data: { id_customer: string } }).data.id_customer;
+}
+
 /** The headers the app sends with a token. */
 export const authorized = (token: string) => ({
   Accept: 'Application/json',
