@@ -1,6 +1,8 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import { Card } from '@/components/card';
+import { DecorativeImage } from '@/components/decorative_image';
 import { Icon } from '@/components/icon';
 import { images } from '@/theme/images';
 import { palette } from '@/theme/palette';
@@ -11,14 +13,9 @@ const BOX_HEIGHT = 118;
 /** Takes the place of a section whose request failed; the failure text itself is not shown. */
 export function ErrorCard({ onReload }: { onReload: () => void }) {
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.band}>
-        <Image
-          source={images.bgBoxGradation}
-          resizeMode="stretch"
-          style={styles.bandImage}
-          accessible={false}
-        />
+        <DecorativeImage source={images.bgBoxGradation} resizeMode="stretch" style={styles.bandImage} />
         <View style={styles.right}>
           <AppText weight="bold" size={15} color={palette.darkText} align="right">
             Load data gagal!
@@ -36,29 +33,26 @@ export function ErrorCard({ onReload }: { onReload: () => void }) {
           </Pressable>
         </View>
       </View>
-      <Image
+      <DecorativeImage
         source={images.imgEmptyBox}
         style={styles.box}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
     alignSelf: 'stretch',
-    backgroundColor: palette.white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.lightBorder,
     padding: 12,
     // Room for the box image, which reaches above the band.
     paddingTop: 12 + BOX_HEIGHT - BAND_HEIGHT,
   },
   band: {
-    height: BAND_HEIGHT,
+    minHeight: BAND_HEIGHT,
+    paddingVertical: 10,
     borderRadius: 10,
     overflow: 'hidden',
     justifyContent: 'center',
@@ -66,7 +60,8 @@ const styles = StyleSheet.create({
     paddingRight: 16,
   },
   bandImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  right: { alignItems: 'flex-end' },
+  // Clear of the box image, so larger text wraps beside it instead of running behind it.
+  right: { alignItems: 'flex-end', marginLeft: Math.round(BOX_HEIGHT * 0.8) },
   reload: {
     marginTop: 10,
     flexDirection: 'row',

@@ -1,27 +1,42 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { BottomSheet } from '@/components/bottom_sheet';
+import { PressableCard } from '@/components/card';
 import { Icon, type IconName } from '@/components/icon';
-import { pickImage, type ImageSource, type PickedImage } from '@/components/image_picker';
+import { pickImage, type ImageSource } from '@/components/image_picker';
+import type { PickedFile } from '@/models/picked_file';
 import { palette } from '@/theme/palette';
 
 export type ImageSourceSheetProps = {
   visible: boolean;
   onClose: () => void;
-  onPicked: (image: PickedImage) => void;
+  onPicked: (image: PickedFile) => void;
+  /** Around the camera or gallery round trip (which Android may end the app in). */
+  onPickStart?: () => void;
+  onPickEnd?: () => void;
 };
 
 /** "Unggah Gambar": camera or gallery. The sheet closes first; a cancelled pick changes nothing. */
-export function ImageSourceSheet({ visible, onClose, onPicked }: ImageSourceSheetProps) {
+export function ImageSourceSheet({
+  visible,
+  onClose,
+  onPicked,
+  onPickStart,
+  onPickEnd,
+}: ImageSourceSheetProps) {
   const choose = async (source: ImageSource) => {
     onClose();
-    let image: PickedImage | null;
+    let image: PickedFile | null;
+    // Not awaited: a browser opens its picker only straight from the tap.
+    onPickStart?.();
     try {
       image = await pickImage(source);
     } catch {
       // A picker that cannot open leaves the screen as it was, like a cancel.
       return;
+    } finally {
+      onPickEnd?.();
     }
     if (image) onPicked(image);
   };
@@ -43,17 +58,18 @@ export function ImageSourceSheet({ visible, onClose, onPicked }: ImageSourceShee
 
 function SourceCard({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <PressableCard
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      style={styles.card}
+      pressedStyle={styles.pressed}
     >
       <Icon name={icon} size={36} color={palette.primary} />
       <AppText weight="bold" size={14} style={styles.label}>
         {label}
       </AppText>
-    </Pressable>
+    </PressableCard>
   );
 }
 
@@ -64,10 +80,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     paddingVertical: 22,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.lightBorder,
-    backgroundColor: palette.white,
   },
   pressed: { backgroundColor: palette.pageBackground },
   label: { marginTop: 10 },

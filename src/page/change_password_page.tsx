@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app_text';
 import { useBanner } from '@/components/banner';
-import { required, useForm, type FieldSpec } from '@/components/form';
+import { required, useForm, type FieldRule } from '@/components/form';
 import { PrimaryButton } from '@/components/primary_button';
 import { TextField } from '@/components/text_field';
 import { TopBar } from '@/components/top_bar';
@@ -21,7 +21,7 @@ const TOO_SHORT = 'Kata sandi minimal 8 karakter';
 type FieldName = 'current' | 'next' | 'confirmation';
 
 /** The rules in the order they are tried; the first that applies gives the message. */
-const passwordRules: Record<FieldName, FieldSpec<FieldName>> = {
+const passwordRules: Record<FieldName, FieldRule<FieldName>> = {
   current: { initial: '', validate: required('Kata sandi saat ini masih kosong') },
   next: {
     initial: '',
@@ -69,7 +69,7 @@ export function ChangePasswordPage() {
   return (
     <View style={styles.page}>
       <TopBar variant="white" title="Ubah Profil" onBack={() => nav.close()} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView role="main" contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <AppText size={14} color={palette.greyText} style={styles.guidance}>
           Kata sandi harus terdiri dari minimal 8 karakter. Untuk kata sandi yang aman, gunakan kombinasi
           angka, huruf, dan karakter khusus (!$@#%).

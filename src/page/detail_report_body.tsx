@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import { Card } from '@/components/card';
 import { Icon, type IconName } from '@/components/icon';
 import { hasImageUri, NetworkImage } from '@/components/network_image';
 import { SheenBox } from '@/components/sheen';
@@ -33,7 +34,7 @@ function cellLook(key: CellKey): { label: string; icon: IconName } {
 export function DetailReportBody({ report }: { report: DetailReportData }) {
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
-      <PhotoBand url={report.foto} />
+      <PhotoBand url={report.foto} label={`Foto laporan ${report.tps} ${report.kelurahan}`} />
       <View style={styles.content}>
         <AppText weight="bold" size={20}>{`${report.tps} ${report.kelurahan}`}</AppText>
         <AppText size={13} color={palette.greyText} style={styles.date}>
@@ -84,7 +85,7 @@ export function DetailReportPlaceholder() {
  * photo, or one that cannot be loaded, shows the app's empty-picture image. The band always opens
  * the preview, so a failed load can be tried again there.
  */
-function PhotoBand({ url }: { url: string }) {
+function PhotoBand({ url, label }: { url: string; label: string }) {
   const [settledUrl, setSettledUrl] = useState<string | null>(null);
   const hasPhoto = hasImageUri(url);
   return (
@@ -100,6 +101,7 @@ function PhotoBand({ url }: { url: string }) {
         fallback={images.emptyImage}
         style={StyleSheet.absoluteFill}
         onSettled={() => setSettledUrl(url)}
+        accessibilityLabel={label}
         testID="detail-report-photo"
       />
     </Pressable>
@@ -116,7 +118,7 @@ function CountsCard({
   value: (key: CellKey) => ReactNode;
 }) {
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.cardHeader}>
         <View style={styles.headerLeft}>{left}</View>
         <View style={styles.headerRight}>{right}</View>
@@ -130,14 +132,14 @@ function CountsCard({
           ))}
         </View>
       ))}
-    </View>
+    </Card>
   );
 }
 
 function CountCell({ label, icon, children }: { label: string; icon: IconName; children: ReactNode }) {
   return (
     <View style={styles.cell}>
-      <AppText size={12} color={palette.greyText} align="center" numberOfLines={1}>
+      <AppText size={12} color={palette.greyText} align="center">
         {label}
       </AppText>
       <View style={styles.cellValue}>
@@ -159,10 +161,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: metrics.screenPadding, paddingTop: 18 },
   date: { marginTop: 6, marginBottom: 16 },
   card: {
-    backgroundColor: palette.white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.lightBorder,
     overflow: 'hidden',
   },
   cardHeader: {
@@ -179,6 +177,13 @@ const styles = StyleSheet.create({
   cellBox: { width: '33.33%' },
   divider: { borderLeftWidth: 1, borderLeftColor: palette.lightBorder },
   cell: { alignItems: 'center', paddingHorizontal: 6 },
-  cellValue: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  // With large text the icon steps above a figure that needs the cell's whole width.
+  cellValue: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 8,
+  },
   cellNumber: { marginLeft: 6 },
 });

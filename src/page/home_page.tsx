@@ -10,10 +10,7 @@ import { NetworkImage } from '@/components/network_image';
 import { PillLabel } from '@/components/pill_label';
 import { ShimmerText } from '@/components/shimmer_text';
 import { TopBar } from '@/components/top_bar';
-import { HomeSection1Cubit } from '@/cubit/home_section1_cubit';
-import { HomeSection2Cubit } from '@/cubit/home_section2_cubit';
-import { HomeSection3Cubit } from '@/cubit/home_section3_cubit';
-import { HomeSection4Cubit } from '@/cubit/home_section4_cubit';
+import { useDashboardRefresh } from '@/cubit/dashboard_refresh';
 import { useCubitState } from '@/cubit/hooks';
 import { ListTpsReportCubit } from '@/cubit/list_tps_report_cubit';
 import { ListTpsReportSuccess } from '@/cubit/list_tps_report_state';
@@ -28,30 +25,13 @@ import { RegionSheet } from '@/page/home_region_sheet';
 import { HomeLowerArea } from '@/page/home_report_history';
 import { ReportSummary } from '@/page/home_report_summary';
 import { TpsPicker } from '@/page/home_tps_picker';
+import { useFontScale } from '@/theme/font_scale';
 import { images } from '@/theme/images';
 import { palette } from '@/theme/palette';
 
 const BAND_HEIGHT = 110;
 const ADD_BUTTON_SIZE = 58;
 const ADD_BUTTON_MARGIN = 24;
-
-/** The six fetches of the dashboard, in the order the screen starts them. */
-function useDashboardFetch(): () => void {
-  const profile = useCubit(ProfileCubit);
-  const section1 = useCubit(HomeSection1Cubit);
-  const section2 = useCubit(HomeSection2Cubit);
-  const section3 = useCubit(HomeSection3Cubit);
-  const section4 = useCubit(HomeSection4Cubit);
-  const stations = useCubit(ListTpsReportCubit);
-  return useCallback(() => {
-    void profile.hitGetProfile();
-    void section1.getData();
-    void section2.getData();
-    void section3.getData();
-    void section4.getData();
-    void stations.getData();
-  }, [profile, section1, section2, section3, section4, stations]);
-}
 
 function ProfileHeader() {
   const state = useCubitState(useCubit(ProfileCubit));
@@ -69,6 +49,7 @@ function ProfileHeader() {
           uri={user?.photo ?? '-'}
           fallback={images.sampleSmallProfPic}
           style={styles.avatar}
+          accessibilityLabel={user ? `Foto ${user.name}` : undefined}
           testID="profile-photo"
         />
         {state.kind === 'loading' ? (
@@ -77,7 +58,7 @@ function ProfileHeader() {
             <ShimmerText width={width / 3} height={16} testID="profile-name-placeholder" />
           </View>
         ) : (
-          <AppText weight="bold" size={16} color={palette.white} numberOfLines={1} style={styles.name}>
+          <AppText weight="bold" size={16} color={palette.white} style={styles.name}>
             {user?.name ?? '-'}
           </AppText>
         )}
@@ -109,10 +90,13 @@ function AddButton({ onPress }: { onPress: (stations: readonly ListTpsReportDatu
 }
 
 export function HomePage() {
-  const fetchAll = useDashboardFetch();
+  const refresh = useDashboardRefresh();
+  const fetchAll = useCallback(() => refresh('open'), [refresh]);
   const [started, setStarted] = useState(false);
   const [region, setRegion] = useState<HomeSection1Data | null>(null);
   const [picking, setPicking] = useState<readonly ListTpsReportDatum[] | null>(null);
+  // With large text the candidate bar alone would fill a small screen; it scrolls with the rest then.
+  const barScrolls = useFontScale() >= 1.5;
 
   // Before the first paint, so the sections show their placeholders from the first frame
   // instead of the look of a holder that has not been asked yet (drawn like a failure).
@@ -133,12 +117,24 @@ export function HomePage() {
         {started ? <ProfileHeader /> : null}
       </TopBar>
       {started ? (
-        <View style={styles.content}>
+        <View role="main" style={styles.content}>
           <CurvedBand height={BAND_HEIGHT} style={styles.band} />
-          <View style={styles.candidate}>
-            <CandidateBar onOpenRegion={setRegion} />
-          </View>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          {barScrolls ? null : (
+            <View style={styles.candidate}>
+              <CandidateBar onOpenRegion={setRegion} />
+            </View>
+          )}
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.scrollContent}
+            // With no report there is no control inside, yet large text makes it scroll.
+            focusable
+          >
+            {barScrolls ? (
+              <View style={styles.candidateScrolling}>
+                <CandidateBar onOpenRegion={setRegion} />
+              </View>
+            ) : null}
             <ReportSummary />
             <View style={styles.lower}>
               <HomeLowerArea />
@@ -163,6 +159,7 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   band: { position: 'absolute', top: 0, left: 0, right: 0 },
   candidate: { paddingHorizontal: 20, paddingTop: 8, zIndex: 1 },
+  candidateScrolling: { marginTop: -12, marginBottom: 20 },
   scroll: { flex: 1 },
   scrollContent: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 24 },
   lower: { marginTop: 20 },

@@ -2,24 +2,21 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 
 import { AppText } from '@/components/app_text';
 import { CurvedBand } from '@/components/bottom_curve_clipper';
+import { Card, PressableCard } from '@/components/card';
 import { Icon } from '@/components/icon';
 import { NetworkImage } from '@/components/network_image';
 import { PillLabel } from '@/components/pill_label';
 import { RowIdentityItem } from '@/components/row_identity_item';
 import { ShimmerText } from '@/components/shimmer_text';
 import { TopBar } from '@/components/top_bar';
-import { HomeSection1Cubit } from '@/cubit/home_section1_cubit';
-import { HomeSection2Cubit } from '@/cubit/home_section2_cubit';
-import { HomeSection3Cubit } from '@/cubit/home_section3_cubit';
-import { HomeSection4Cubit } from '@/cubit/home_section4_cubit';
+import { useDashboardRefresh } from '@/cubit/dashboard_refresh';
 import { useCubitState } from '@/cubit/hooks';
-import { ListTpsReportCubit } from '@/cubit/list_tps_report_cubit';
 import { ProfileCubit } from '@/cubit/profile_cubit';
 import type { ProfileState } from '@/cubit/profile_state';
 import { useCubit, useRegistry } from '@/cubit/registry';
 import type { CurrentUserData } from '@/models/current_user_model';
 import { nav } from '@/navigation/navigation';
-import { MyHttpOverrides } from '@/services/my_http_overrides';
+import { session } from '@/services/session';
 import { images } from '@/theme/images';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
@@ -39,34 +36,20 @@ export function ProfilePage() {
   const profile = useCubit(ProfileCubit);
   const state = useCubitState(profile);
   const data = state.kind === 'success' ? state.data.data : null;
+  const loading = state.kind === 'loading';
   const { width } = useWindowDimensions();
 
-  const section1 = useCubit(HomeSection1Cubit);
-  const section2 = useCubit(HomeSection2Cubit);
-  const section3 = useCubit(HomeSection3Cubit);
-  const section4 = useCubit(HomeSection4Cubit);
-  const stations = useCubit(ListTpsReportCubit);
+  const refresh = useDashboardRefresh();
   const registry = useRegistry();
 
   const backHome = () => {
-    void section1.getData();
-    void section2.getData();
-    void section3.getData();
-    void section4.getData();
-    void stations.getData();
+    refresh('backFromProfile');
     nav.replace('/home');
   };
 
   const logout = async () => {
-    try {
-      const store = await MyHttpOverrides.current.loginStore.open();
-      store.setLogin(false);
-      store.setToken('');
-    } catch {
-      // A store that cannot be opened holds no login to clear; leaving still goes on.
-    }
     // The next witness on this phone starts from fresh holders, never from this one's data.
-    registry.reset();
+    await session.signOut(registry);
     nav.resetTo('/login');
   };
 
@@ -75,16 +58,10 @@ export function ProfilePage() {
       <TopBar onBack={backHome}>
         <View style={styles.titleRow}>
           <View style={styles.titleName}>
-            {state.kind === 'loading' ? (
+            {loading ? (
               <ShimmerText width={width / 3} height={18} />
             ) : (
-              <AppText
-                weight="bold"
-                size={18}
-                color={palette.white}
-                numberOfLines={1}
-                accessibilityRole="header"
-              >
+              <AppText weight="bold" size={18} color={palette.white} accessibilityRole="header">
                 {data ? data.name : '-'}
               </AppText>
             )}
@@ -93,78 +70,82 @@ export function ProfilePage() {
         </View>
       </TopBar>
 
-      <View style={styles.header}>
-        <CurvedBand height={BAND_HEIGHT} />
-        <View style={styles.avatarFrame}>
-          <NetworkImage
-            uri={data ? data.photo : '-'}
-            fallback={images.sampleBigProfPic}
-            style={styles.avatar}
-            testID={data ? 'profile-avatar' : 'profile-avatar-fallback'}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Ubah Profil"
-            onPress={() => nav.open('/edit-profile')}
-            hitSlop={6}
-            style={styles.badge}
-          >
-            <Icon name="pencil" size={16} color={palette.white} />
-          </Pressable>
-        </View>
-      </View>
-
-      <ScrollView contentContainerStyle={styles.body}>
-        <Identity state={state} width={width} data={data} />
-
-        <AppText weight="bold" size={13} color={palette.hint} style={styles.caption}>
-          INFORMASI AKUN
-        </AppText>
-        <View style={styles.card}>
-          <RowIdentityItem
-            icon="phone-outline"
-            label="Nomor Telepon"
-            value={data ? data.phone : '-'}
-            state={state}
-          />
-          <RowIdentityItem
-            icon="calendar-month-outline"
-            label="Tempat, Tanggal Lahir"
-            value={data ? birthText(data) : '-'}
-            state={state}
-          />
-          <RowIdentityItem
-            icon="map-marker-outline"
-            label="Alamat"
-            value={data ? data.address : '-'}
-            state={state}
-          />
-          <RowIdentityItem
-            icon="account-outline"
-            label="Jenis Kelamin"
-            value={data ? data.gender : '-'}
-            state={state}
-          />
-          <RowIdentityItem
-            icon="briefcase-outline"
-            label="Pekerjaan"
-            value={data ? data.job : '-'}
-            state={state}
-          />
+      <View role="main" style={styles.main}>
+        <View style={styles.header}>
+          <CurvedBand height={BAND_HEIGHT} />
+          <View style={styles.avatarFrame}>
+            <NetworkImage
+              uri={data ? data.photo : '-'}
+              fallback={images.sampleBigProfPic}
+              style={styles.avatar}
+              accessibilityLabel={data ? `Foto ${data.name}` : undefined}
+              testID={data ? 'profile-avatar' : 'profile-avatar-fallback'}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Ubah Profil"
+              onPress={() => nav.open('/edit-profile')}
+              hitSlop={6}
+              style={styles.badge}
+            >
+              <Icon name="pencil" size={16} color={palette.white} />
+            </Pressable>
+          </View>
         </View>
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Keluar"
-          onPress={() => void logout()}
-          style={({ pressed }) => [styles.logout, pressed ? styles.pressed : null]}
-        >
-          <Icon name="logout" size={22} color={palette.error} />
-          <AppText weight="bold" size={15} color={palette.error} style={styles.logoutText}>
-            Keluar
+        <ScrollView contentContainerStyle={styles.body}>
+          <Identity state={state} width={width} data={data} />
+
+          <AppText weight="bold" size={13} color={palette.hintText} style={styles.caption}>
+            INFORMASI AKUN
           </AppText>
-        </Pressable>
-      </ScrollView>
+          <Card style={styles.card}>
+            <RowIdentityItem
+              icon="phone-outline"
+              label="Nomor Telepon"
+              value={data ? data.phone : '-'}
+              loading={loading}
+            />
+            <RowIdentityItem
+              icon="calendar-month-outline"
+              label="Tempat, Tanggal Lahir"
+              value={data ? birthText(data) : '-'}
+              loading={loading}
+            />
+            <RowIdentityItem
+              icon="map-marker-outline"
+              label="Alamat"
+              value={data ? data.address : '-'}
+              loading={loading}
+            />
+            <RowIdentityItem
+              icon="account-outline"
+              label="Jenis Kelamin"
+              value={data ? data.gender : '-'}
+              loading={loading}
+            />
+            <RowIdentityItem
+              icon="briefcase-outline"
+              label="Pekerjaan"
+              value={data ? data.job : '-'}
+              loading={loading}
+            />
+          </Card>
+
+          <PressableCard
+            accessibilityRole="button"
+            accessibilityLabel="Keluar"
+            onPress={() => void logout()}
+            style={styles.logout}
+            pressedStyle={styles.pressed}
+          >
+            <Icon name="logout" size={22} color={palette.error} />
+            <AppText weight="bold" size={15} color={palette.errorText} style={styles.logoutText}>
+              Keluar
+            </AppText>
+          </PressableCard>
+        </ScrollView>
+      </View>
     </View>
   );
 }
@@ -204,6 +185,7 @@ function Identity({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
+  main: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   titleName: { flexShrink: 1, marginRight: 10 },
   pill: { alignSelf: 'center' },
@@ -235,10 +217,6 @@ const styles = StyleSheet.create({
   nikPlaceholder: { marginTop: 8 },
   caption: { marginTop: 28, marginBottom: 8, letterSpacing: 0.5 },
   card: {
-    backgroundColor: palette.white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.lightBorder,
     paddingHorizontal: 16,
     paddingVertical: 4,
   },
@@ -246,10 +224,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: 28,
-    backgroundColor: palette.white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.lightBorder,
     paddingHorizontal: 16,
     paddingVertical: 14,
   },

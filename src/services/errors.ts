@@ -14,10 +14,11 @@ export class ServerMessage extends Error {
   }
 }
 
-export class DecodeError extends Error {
+/** The server already holds a report for this station (409). */
+export class AlreadyReported extends ServerMessage {
   constructor(message: string) {
     super(message);
-    this.name = 'DecodeError';
+    this.name = 'AlreadyReported';
   }
 }
 
