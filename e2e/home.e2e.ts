@@ -1,6 +1,16 @@
 import type { Route } from '@playwright/test';
 
-import { button, expect, holdRequests, logIn, shot, test, text, visible } from './support/fixtures';
+import {
+  button,
+  expect,
+  holdRequests,
+  logIn,
+  registrationTicket,
+  shot,
+  test,
+  text,
+  visible,
+} from './support/fixtures';
 
 const failWithHtml = (route: Route) =>
   route.fulfill({
@@ -89,9 +99,6 @@ test.describe('home', () => {
   }) => {
     const username = 'saksi.baru';
     const password = 'saksibaru123';
-    // As the wizard does: the referral check answers the id_customer to register with.
-    const referral = await request.get('/api/saksi/registrasi/check-referal?referal=JABAR03');
-    const idCustomer = ((await referral.json()) as { data: { id_customer: string } }).data.id_customer;
     const registered = await request.post('/api/saksi/registrasi', {
       form: {
         nama_lengkap_diri: 'Budi Santoso',
@@ -99,7 +106,7 @@ test.describe('home', () => {
         no_telepon_diri: '081298765432',
         username,
         password,
-        id_customer: idCustomer,
+        id_customer: await registrationTicket(request, 'JABAR03'),
         id_tps: '1028,1029',
       },
     });
