@@ -99,7 +99,6 @@ test.describe('home', () => {
   }) => {
     const username = 'saksi.baru';
     const password = 'saksibaru123';
-    const idCustomer = await registrationTicket(request, 'JABAR03');
     const registered = await request.post('/api/saksi/registrasi', {
       form: {
         nama_lengkap_diri: 'Budi Santoso',
@@ -107,7 +106,7 @@ test.describe('home', () => {
         no_telepon_diri: '081298765432',
         username,
         password,
-        id_customer: idCustomer,
+        id_customer: await registrationTicket(request, 'JABAR03'),
         id_tps: '1028,1029',
       },
     });

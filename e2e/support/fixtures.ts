@@ -148,7 +148,7 @@ export async function apiToken(
   return ((await answer.json()) as { token: string }).token;
 }
 
-/** As the wizard does: the referral check answers the `id_customer` to register with. */
+/** What the referral check answers as `id_customer`, which registration takes back, as the wizard does. */
 export async function registrationTicket(request: APIRequestContext, referral: string): Promise<string> {
   const answer = await request.get(`/api/saksi/registrasi/check-referal?referal=${referral}`);
   expect(answer.status()).toBe(200);
