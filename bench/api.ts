@@ -358,6 +358,14 @@ async function engines(dir: string) {
   const figures = ({ result, rps }: Measured) =>
     `${rps.toFixed(0).padStart(6)} req/s  p50 ${String(result.latency.p50).padStart(3)} ms  ` +
     `p99 ${String(result.latency.p99).padStart(4)} ms  errors ${result.errors + result.non2xx}`;
+  // The machine's own yardstick at this moment, at the same 50 connections.
+  const hello = await startProcess(ROOT, 'bench/hello.ts', {});
+  const bare = await run('bare Fastify hello-world, 50 connections', {
+    url: hello.url,
+    connections: BUSY_CONNECTIONS,
+    duration: DURATION_S,
+  });
+  await stop(hello);
   const rows: { name: string; reads: Measured; uploads: Measured }[] = [];
   rows.push({ name: 'SQLite', ...(await readsAndUploadsOn(dir, 'engine-sqlite', {})) });
   for (const workers of [1, 2, 4]) {
@@ -375,6 +383,7 @@ async function engines(dir: string) {
     }
   }
   lines.push(`engines, ${BUSY_CONNECTIONS} connections, 100 KB JPEG per upload:`);
+  lines.push(`  ${'bare Fastify hello-world'.padEnd(24)} GET  /                        ${figures(bare)}`);
   for (const { name, reads, uploads } of rows) {
     lines.push(`  ${name.padEnd(24)} GET  /api/saksi/section-2  ${figures(reads)}`);
     lines.push(`  ${''.padEnd(24)} POST /api/saksi/laporan    ${figures(uploads)}`);
