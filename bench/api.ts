@@ -262,10 +262,10 @@ async function authHeaders(url: string, username: string) {
 }
 
 const lines: string[] = [];
-let bareRps = 1;
+let bareRps = 0;
 function row(name: string, { result, rps }: Measured, extra = '') {
   lines.push(
-    `${name.padEnd(44)} ${rps.toFixed(0).padStart(6)} req/s  ratio ${(rps / bareRps).toFixed(3)}  ` +
+    `${name.padEnd(44)} ${rps.toFixed(0).padStart(6)} req/s  ${bareRps ? `ratio ${(rps / bareRps).toFixed(3)}  ` : ''}` +
       `p50 ${result.latency.p50} ms  p99 ${result.latency.p99} ms  2xx ${result['2xx']}  non-2xx ${result.non2xx}` +
       `  errors ${result.errors}${extra}`,
   );

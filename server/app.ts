@@ -163,12 +163,12 @@ function loggerOptions(level: string, stream: Writable | undefined) {
 /** The secret kept in the data folder, made on the first start so that tickets survive a restart. */
 function storedSecret(dataDir: string): string {
   const file = path.join(dataDir, 'registration_secret');
-  try {
-    fs.writeFileSync(file, crypto.randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-  }
-  return fs.readFileSync(file, 'utf8').trim();
+  const stored = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim() : '';
+  // A write cut short leaves less than a key; a new one only voids tickets not yet used.
+  if (stored.length >= 64) return stored;
+  const secret = crypto.randomBytes(32).toString('hex');
+  fs.writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
 }
 
 /** The same, in the database: a ticket made by one process must pass at any other. */

@@ -88,6 +88,31 @@ describe('a restart', () => {
   });
 });
 
+describe('registration tickets', () => {
+  it('stay valid across a restart, under the secret kept in the data folder', async () => {
+    const dataDir = tempDir();
+    const first = await startServer({ dataDir });
+    const ticket = (await client(first).get('saksi/registrasi/check-referal?referal=BOGOR01')).body.data
+      .id_customer;
+    await first.stop();
+    const second = await startServer({ dataDir });
+    try {
+      const res = await client(second).postForm('saksi/registrasi', {
+        nama_lengkap_diri: 'Saksi Baru',
+        nik_diri: '1',
+        no_telepon_diri: '1',
+        username: 'setelah.mulai.ulang',
+        password: 'rahasia-123',
+        id_customer: ticket,
+        id_tps: '1003',
+      });
+      expect(res.status).toBe(200);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
 describe('seed loading', () => {
   it('loads nothing of a seed that fails half-way', async () => {
     const storage = await freshStorage();

@@ -30,9 +30,11 @@ function fingerprint({ fields, file }: Upload): string {
   return crypto.createHash('sha256').update(JSON.stringify(content)).digest('hex');
 }
 
+type KeyedReport = NonNullable<ReturnType<AppContext['db']['reportByIdempotencyKey']>>;
+
 /** The stored report a retry stands for; thrown out of the transaction that found it. */
 class Replay {
-  constructor(readonly report: { id: number; id_tps: string; idempotency_fingerprint: string | null }) {}
+  constructor(readonly report: KeyedReport) {}
 }
 
 export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -48,7 +50,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
     const since = new Date(Date.now() - IDEMPOTENCY_KEY_LIFETIME_MS).toISOString();
     const earlier = () =>
       key === undefined ? undefined : ctx.db.reportByIdempotencyKey(witness.id, key, since);
-    const answer = (report: { id: number; id_tps: string; idempotency_fingerprint: string | null }) => {
+    const answer = (report: KeyedReport) => {
       if (report.idempotency_fingerprint !== print) {
         throw invalid(
           'Idempotency-Key',
