@@ -89,13 +89,13 @@ describe('a restart', () => {
 });
 
 describe('registration tickets', () => {
-  it('stay valid across a restart, under the secret kept in the data folder', async () => {
-    const dataDir = tempDir();
-    const first = await startServer({ dataDir });
+  it('stay valid across a restart, under the secret kept in the data folder or the database', async () => {
+    const storage = await freshStorage();
+    const first = await startServer({ storage });
     const ticket = (await client(first).get('saksi/registrasi/check-referal?referal=BOGOR01')).body.data
       .id_customer;
     await first.stop();
-    const second = await startServer({ dataDir });
+    const second = await startServer({ storage });
     try {
       const res = await client(second).postForm('saksi/registrasi', {
         nama_lengkap_diri: 'Saksi Baru',

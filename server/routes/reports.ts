@@ -30,7 +30,7 @@ function fingerprint({ fields, file }: Upload): string {
   return crypto.createHash('sha256').update(JSON.stringify(content)).digest('hex');
 }
 
-type KeyedReport = NonNullable<ReturnType<AppContext['db']['reportByIdempotencyKey']>>;
+type KeyedReport = NonNullable<Awaited<ReturnType<AppContext['db']['reportByIdempotencyKey']>>>;
 
 /** The stored report a retry stands for; thrown out of the transaction that found it. */
 class Replay {
