@@ -11,7 +11,7 @@ import { linking, RouteTable } from '@/navigation/routes';
 import { registerPlugins } from '@/plugins';
 import { errorText } from '@/services/errors';
 import { MyHttpOverrides } from '@/services/my_http_overrides';
-import { useAppFonts } from '@/theme/fonts';
+import { useAppFonts } from '@/theme/font_loading';
 import { palette } from '@/theme/palette';
 
 export { MyHttpOverrides };

@@ -1,40 +1,122 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import {
+  mdiAccountCircleOutline,
+  mdiAccountGroupOutline,
+  mdiAccountOutline,
+  mdiAccountTieOutline,
+  mdiAlertCircleOutline,
+  mdiArchiveOutline,
+  mdiArrowLeft,
+  mdiBriefcaseOutline,
+  mdiCalendarMonthOutline,
+  mdiCameraOutline,
+  mdiCardAccountDetailsOutline,
+  mdiCheckboxBlankOutline,
+  mdiCheckboxMarked,
+  mdiCheckboxMarkedCircleOutline,
+  mdiCheckCircle,
+  mdiCheckCircleOutline,
+  mdiChevronDown,
+  mdiChevronUp,
+  mdiClose,
+  mdiCloseCircleOutline,
+  mdiCloudUploadOutline,
+  mdiFileDocumentOutline,
+  mdiHomeCityOutline,
+  mdiHomeOutline,
+  mdiImageEditOutline,
+  mdiImageMultipleOutline,
+  mdiInformationOutline,
+  mdiLockCheckOutline,
+  mdiLockOutline,
+  mdiLockPlusOutline,
+  mdiLockReset,
+  mdiLogout,
+  mdiMapMarkerOutline,
+  mdiMapOutline,
+  mdiPencil,
+  mdiPhoneOutline,
+  mdiPlus,
+  mdiRefresh,
+  mdiSendCheckOutline,
+  mdiSigma,
+  mdiTicketConfirmationOutline,
+  mdiTrashCanOutline,
+} from '@mdi/js';
+import { type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
-import { iconFontFamily } from '@/theme/fonts';
 import { palette } from '@/theme/palette';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+// Only the icons the app draws, each a 24x24 Material Design path, so neither bundle carries a
+// whole icon set or its font.
+const paths = {
+  'account-circle-outline': mdiAccountCircleOutline,
+  'account-group-outline': mdiAccountGroupOutline,
+  'account-outline': mdiAccountOutline,
+  'account-tie-outline': mdiAccountTieOutline,
+  'alert-circle-outline': mdiAlertCircleOutline,
+  'archive-outline': mdiArchiveOutline,
+  'arrow-left': mdiArrowLeft,
+  'briefcase-outline': mdiBriefcaseOutline,
+  'calendar-month-outline': mdiCalendarMonthOutline,
+  'camera-outline': mdiCameraOutline,
+  'card-account-details-outline': mdiCardAccountDetailsOutline,
+  'check-circle': mdiCheckCircle,
+  'check-circle-outline': mdiCheckCircleOutline,
+  'checkbox-blank-outline': mdiCheckboxBlankOutline,
+  'checkbox-marked': mdiCheckboxMarked,
+  'checkbox-marked-circle-outline': mdiCheckboxMarkedCircleOutline,
+  'chevron-down': mdiChevronDown,
+  'chevron-up': mdiChevronUp,
+  close: mdiClose,
+  'close-circle-outline': mdiCloseCircleOutline,
+  'cloud-upload-outline': mdiCloudUploadOutline,
+  'file-document-outline': mdiFileDocumentOutline,
+  'home-city-outline': mdiHomeCityOutline,
+  'home-outline': mdiHomeOutline,
+  'image-edit-outline': mdiImageEditOutline,
+  'image-multiple-outline': mdiImageMultipleOutline,
+  'information-outline': mdiInformationOutline,
+  'lock-check-outline': mdiLockCheckOutline,
+  'lock-outline': mdiLockOutline,
+  'lock-plus-outline': mdiLockPlusOutline,
+  'lock-reset': mdiLockReset,
+  logout: mdiLogout,
+  'map-marker-outline': mdiMapMarkerOutline,
+  'map-outline': mdiMapOutline,
+  pencil: mdiPencil,
+  'phone-outline': mdiPhoneOutline,
+  plus: mdiPlus,
+  refresh: mdiRefresh,
+  'send-check-outline': mdiSendCheckOutline,
+  sigma: mdiSigma,
+  'ticket-confirmation-outline': mdiTicketConfirmationOutline,
+  'trash-can-outline': mdiTrashCanOutline,
+} as const;
+
+export type IconName = keyof typeof paths;
 
 export type IconProps = {
   name: IconName;
   size?: number;
   color?: string;
-  style?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
 };
 
-/**
- * A decorative MaterialCommunityIcons glyph; the control around it carries the accessible name.
- * The icon font loads with the app's fonts, so the glyph is drawn directly, without the icon
- * set's own late font loading.
- */
+/** A decorative Material Design icon; the control around it carries the accessible name. */
 export function Icon({ name, size = 24, color = palette.greyText, style }: IconProps) {
-  const code = MaterialCommunityIcons.glyphMap[name];
   return (
-    <Text
-      style={[styles.glyph, { fontFamily: iconFontFamily, fontSize: size, lineHeight: size, color }, style]}
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      style={style}
       accessible={false}
       accessibilityElementsHidden
       importantForAccessibility="no"
       aria-hidden
-      selectable={false}
     >
-      {typeof code === 'number' ? String.fromCodePoint(code) : (code ?? '')}
-    </Text>
+      <Path d={paths[name]} fill={color} />
+    </Svg>
   );
 }
-
-const styles = StyleSheet.create({
-  glyph: { fontWeight: 'normal', fontStyle: 'normal', includeFontPadding: false },
-});

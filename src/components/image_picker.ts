@@ -1,7 +1,7 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
+import { downscale } from '@/components/image_resize';
 import { registerPickedFile } from '@/services/picked_files';
 
 const MAX_IMAGE_WIDTH = 800;
@@ -34,10 +34,7 @@ export async function pickImage(source: ImageSource): Promise<PickedImage | null
   if (asset.width <= MAX_IMAGE_WIDTH) {
     return picked({ uri: asset.uri, fileName, width: asset.width, height: asset.height });
   }
-  const rendered = await ImageManipulator.manipulate(asset.uri)
-    .resize({ width: MAX_IMAGE_WIDTH })
-    .renderAsync();
-  const saved = await rendered.saveAsync({ format: formatFor(fileName, asset.mimeType), compress: 0.9 });
+  const saved = await downscale(asset.uri, MAX_IMAGE_WIDTH, isPng(fileName, asset.mimeType));
   // Uploads carry the picked file's name, not the resized copy's.
   return picked({ uri: saved.uri, fileName, width: saved.width, height: saved.height });
 }
@@ -55,7 +52,6 @@ function originalName(asset: ImagePicker.ImagePickerAsset): string {
   return segment || asset.fileName || 'image.jpg';
 }
 
-function formatFor(fileName: string, mimeType: string | undefined): SaveFormat {
-  const png = mimeType === 'image/png' || /\.png$/i.test(fileName);
-  return png ? SaveFormat.PNG : SaveFormat.JPEG;
+function isPng(fileName: string, mimeType: string | undefined): boolean {
+  return mimeType === 'image/png' || /\.png$/i.test(fileName);
 }
