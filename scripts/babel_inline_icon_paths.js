@@ -13,7 +13,9 @@ module.exports = function inlineIconPaths({ types: t }) {
           if (!t.isImportSpecifier(specifier)) {
             throw declaration.buildCodeFrameError('Import icon paths from @mdi/js by name.');
           }
-          const name = t.isIdentifier(specifier.imported) ? specifier.imported.name : specifier.imported.value;
+          const name = t.isIdentifier(specifier.imported)
+            ? specifier.imported.name
+            : specifier.imported.value;
           const value = paths[name];
           if (typeof value !== 'string') throw declaration.buildCodeFrameError(`@mdi/js has no ${name}.`);
           return t.variableDeclarator(t.identifier(specifier.local.name), t.stringLiteral(value));

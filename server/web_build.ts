@@ -45,11 +45,23 @@ const expoExport: BuildCommand = (root, outputDir) => {
 };
 
 /** `expo export` for the web, then what the export leaves to do; false when a step failed. */
-export async function exportWebApp(root: string, outputDir: string): Promise<boolean> {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+export async function exportWebApp(
+  root: string,
+  outputDir: string,
+  extraArgs: string[] = [],
+): Promise<boolean> {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...extraArgs];
+  const result = spawnSync('npx', args, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    // Tree shaking drops the exports that nothing imports (metro.config.js keeps the imports for it).
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    },
   });
   if (result.status !== 0) return false;
   await finishWebExport(root, outputDir);
@@ -116,10 +128,13 @@ async function addWebFonts(root: string, outputDir: string, html: string): Promi
     fs.writeFileSync(path.join(outputDir, url), woff2);
     // Text shows at once in a fallback face and swaps to Lato when it has arrived.
     faces.push(`@font-face{font-family:${font.family};src:url(${url}) format("woff2");font-display:swap}`);
-    if (font.preload) links.push(`<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`);
+    if (font.preload)
+      links.push(`<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`);
   }
   const block = `${links.join('')}<style>${faces.join('')}</style>`;
-  return html.includes(FONTS_MARKER) ? html.replace(FONTS_MARKER, block) : html.replace('</head>', `${block}</head>`);
+  return html.includes(FONTS_MARKER)
+    ? html.replace(FONTS_MARKER, block)
+    : html.replace('</head>', `${block}</head>`);
 }
 
 /**

@@ -8,6 +8,7 @@ import { registryEntries } from '@/cubit/all_cubits';
 import { Registry, RegistryProvider } from '@/cubit/registry';
 import { navigationRef } from '@/navigation/navigation';
 import { linking, RouteTable } from '@/navigation/routes';
+import { startOfflineShell } from '@/offline_shell';
 import { registerPlugins } from '@/plugins';
 import { errorText } from '@/services/errors';
 import { MyHttpOverrides } from '@/services/my_http_overrides';
@@ -17,6 +18,7 @@ import { palette } from '@/theme/palette';
 export { MyHttpOverrides };
 
 registerPlugins();
+startOfflineShell();
 
 type Setup = { ok: true; registry: Registry } | { ok: false; message: string };
 

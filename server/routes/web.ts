@@ -168,7 +168,8 @@ export function webRoutes(app: FastifyInstance, ctx: AppContext, staticDir: stri
       return sendFailure(reply, 404, 'Alamat tidak ditemukan');
     }
     const asset = root ? await regularFile(staticFile(root, urlPath)) : null;
-    if (asset && !isPrecompressed(asset.file)) return sendStatic(request, reply, asset, isHashedPath(urlPath));
+    if (asset && !isPrecompressed(asset.file))
+      return sendStatic(request, reply, asset, isHashedPath(urlPath));
     const index = root ? await regularFile(path.join(root, 'index.html')) : null;
     if (!index) return sendFailure(reply, 404, 'Aplikasi web belum dibangun; jalankan npm start');
     return sendStatic(request, reply, index, false);

@@ -29,7 +29,11 @@ async function encode(bitmap: ImageBitmap, w: number, h: number, type: string): 
   canvas.height = h;
   draw(canvas.getContext('2d'), bitmap, w, h);
   return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('Gambar tidak dapat diproses'))), type, 0.9),
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('Gambar tidak dapat diproses'))),
+      type,
+      0.9,
+    ),
   );
 }
 
