@@ -1,5 +1,7 @@
-import { MyHttpOverrides, type FetchLike } from '@/services/my_http_overrides';
-import { LoginStore, type LoginBackend } from '@/storage/login_store';
+import { MyHttpOverrides } from '@/services/my_http_overrides';
+import type { FetchLike } from '@/services/platform_fetch';
+import type { LoginBackend } from '@/storage/login_backend';
+import { LoginStore } from '@/storage/login_store';
 
 export interface RecordedRequest {
   method: string;

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import { Card } from '@/components/card';
 import { Icon } from '@/components/icon';
 import { images } from '@/theme/images';
 import { palette } from '@/theme/palette';
@@ -11,7 +12,7 @@ const BOX_HEIGHT = 118;
 /** Takes the place of a section whose request failed; the failure text itself is not shown. */
 export function ErrorCard({ onReload }: { onReload: () => void }) {
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.band}>
         <Image
           source={images.bgBoxGradation}
@@ -42,17 +43,13 @@ export function ErrorCard({ onReload }: { onReload: () => void }) {
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
     alignSelf: 'stretch',
-    backgroundColor: palette.white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.lightBorder,
     padding: 12,
     // Room for the box image, which reaches above the band.
     paddingTop: 12 + BOX_HEIGHT - BAND_HEIGHT,

@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useForm, type FieldSpec } from '@/components/form';
+import { useForm, type FieldRule } from '@/components/form';
 
 type Name = 'username' | 'password' | 'confirm';
 const required = (message: string) => (value: string) => (value === '' ? message : null);
-const specs: Record<Name, FieldSpec<Name>> = {
+const rules: Record<Name, FieldRule<Name>> = {
   username: { initial: '', validate: required('Nama pengguna masih kosong') },
   password: { initial: '', validate: required('Kata sandi masih kosong') },
   confirm: {
@@ -13,7 +13,7 @@ const specs: Record<Name, FieldSpec<Name>> = {
   },
 };
 
-function setup(fields = specs) {
+function setup(fields = rules) {
   return renderHook(() => useForm(fields));
 }
 
@@ -60,7 +60,7 @@ describe('useForm', () => {
 
   it('applies a field transform to typed text', () => {
     const { result } = setup({
-      ...specs,
+      ...rules,
       username: { initial: '', transform: (text) => text.replace(/\s/g, '') },
     });
     act(() => result.current.field('username').onChangeText('ab c d'));

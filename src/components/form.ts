@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-export type FieldSpec<K extends string> = {
+export type FieldRule<K extends string> = {
   initial: string;
   /** A message when the value fails, else null; sees every value for cross-field rules. */
   validate?: (value: string, all: Readonly<Record<K, string>>) => string | null;
@@ -32,22 +32,22 @@ export function required(message: string): (value: string) => string | null {
  * A validation group for a screen's inputs. A field shows its message only once the user has
  * changed it, or after `validateAll`; messages follow the current values on every render.
  */
-export function useForm<K extends string>(fields: Record<K, FieldSpec<K>>): Form<K> {
+export function useForm<K extends string>(fields: Record<K, FieldRule<K>>): Form<K> {
   const [values, setValuesState] = useState(() => initialValues(fields));
   const [touched, setTouched] = useState<ReadonlySet<K>>(() => new Set());
   // Event handlers read these, so a change followed at once by validateAll sees the new text
   // and validators that close over screen state are always the latest ones.
   const latest = useRef(values);
-  const specs = useRef(fields);
+  const rules = useRef(fields);
   useLayoutEffect(() => {
-    specs.current = fields;
+    rules.current = fields;
   });
 
   const [handlers] = useState(() => {
     const map = {} as Record<K, (text: string) => void>;
     for (const name of Object.keys(fields) as K[]) {
       map[name] = (text: string) => {
-        const transform = specs.current[name].transform;
+        const transform = rules.current[name].transform;
         const next = { ...latest.current, [name]: transform ? transform(text) : text };
         latest.current = next;
         setValuesState(next);
@@ -58,9 +58,9 @@ export function useForm<K extends string>(fields: Record<K, FieldSpec<K>>): Form
   });
 
   const validateAll = useCallback(() => {
-    const names = Object.keys(specs.current) as K[];
+    const names = Object.keys(rules.current) as K[];
     setTouched(new Set(names));
-    return names.every((name) => errorOf(specs.current, name, latest.current) == null);
+    return names.every((name) => errorOf(rules.current, name, latest.current) == null);
   }, []);
 
   const setValues = useCallback((partial: Partial<Record<K, string>>) => {
@@ -79,14 +79,14 @@ export function useForm<K extends string>(fields: Record<K, FieldSpec<K>>): Form
 }
 
 function errorOf<K extends string>(
-  specs: Record<K, FieldSpec<K>>,
+  rules: Record<K, FieldRule<K>>,
   name: K,
   all: Record<K, string>,
 ): string | null {
-  return specs[name].validate?.(all[name], all) ?? null;
+  return rules[name].validate?.(all[name], all) ?? null;
 }
 
-function initialValues<K extends string>(fields: Record<K, FieldSpec<K>>): Record<K, string> {
+function initialValues<K extends string>(fields: Record<K, FieldRule<K>>): Record<K, string> {
   const out = {} as Record<K, string>;
   for (const name of Object.keys(fields) as K[]) out[name] = fields[name].initial;
   return out;

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { BottomSheet } from '@/components/bottom_sheet';
+import { PressableCard } from '@/components/card';
 import { Icon, type IconName } from '@/components/icon';
 import { pickImage, type ImageSource, type PickedImage } from '@/components/image_picker';
 import { palette } from '@/theme/palette';
@@ -43,17 +44,18 @@ export function ImageSourceSheet({ visible, onClose, onPicked }: ImageSourceShee
 
 function SourceCard({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <PressableCard
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      style={styles.card}
+      pressedStyle={styles.pressed}
     >
       <Icon name={icon} size={36} color={palette.primary} />
       <AppText weight="bold" size={14} style={styles.label}>
         {label}
       </AppText>
-    </Pressable>
+    </PressableCard>
   );
 }
 
@@ -64,10 +66,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     paddingVertical: 22,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.lightBorder,
-    backgroundColor: palette.white,
   },
   pressed: { backgroundColor: palette.pageBackground },
   label: { marginTop: 10 },

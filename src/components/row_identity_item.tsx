@@ -3,18 +3,17 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/app_text';
 import { Icon, type IconName } from '@/components/icon';
 import { ShimmerText } from '@/components/shimmer_text';
-import type { ProfileState } from '@/cubit/profile_state';
 import { palette } from '@/theme/palette';
 
 export type RowIdentityItemProps = {
   icon: IconName;
   label: string;
   value: string;
-  state: ProfileState;
+  loading: boolean;
 };
 
 /** One line of the profile's account information; the value shimmers while the profile loads. */
-export function RowIdentityItem({ icon, label, value, state }: RowIdentityItemProps) {
+export function RowIdentityItem({ icon, label, value, loading }: RowIdentityItemProps) {
   return (
     <View style={styles.row}>
       <Icon name={icon} size={22} color={palette.greyText} style={styles.icon} />
@@ -22,7 +21,7 @@ export function RowIdentityItem({ icon, label, value, state }: RowIdentityItemPr
         <AppText size={12} color={palette.greyText}>
           {label}
         </AppText>
-        {state.kind === 'loading' ? (
+        {loading ? (
           <View style={styles.placeholder}>
             <ShimmerText height={16} />
           </View>

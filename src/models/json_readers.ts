@@ -1,4 +1,10 @@
-import { DecodeError } from '@/services/errors';
+/** An answer whose shape is not what the model expects. */
+export class DecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DecodeError';
+  }
+}
 
 export type JsonObject = Record<string, unknown>;
 

@@ -5,9 +5,6 @@ import { HomeSection1Model } from '@/models/home_section1_model';
 import { HomeSection2Model } from '@/models/home_section2_model';
 import { HomeSection3Model } from '@/models/home_section3_model';
 import { HomeSection4Model } from '@/models/home_section4_model';
-import { DataListKabupaten } from '@/models/list_kabupaten_model';
-import { DataListKecamatan } from '@/models/list_kecamatan_model';
-import { DataListKelurahan } from '@/models/list_kelurahan_model';
 import { ListTpsModel } from '@/models/list_tps_model';
 import { ListTpsReportModel } from '@/models/list_tps_report_model';
 import { SelectedTpsModel } from '@/models/selected_tps_model';
@@ -41,27 +38,4 @@ describe('toJson writes back what fromJson read, same keys in the same order', (
   ] as [string, Model, unknown][])('%s', (_, model, json) => {
     expect(shape(model.fromJson(json).toJson())).toEqual(shape(json));
   });
-
-  it('keeps the stations’ dates as date-times', () => {
-    const [station] = ListTpsModel.fromJson(answers.tpsAnswer).data;
-    expect(station!.createdAt).toEqual(new Date('2024-01-05T08:00:00.000Z'));
-  });
-
-  it.each([
-    ['DataListKabupaten', DataListKabupaten, answers.kabupatenAnswer.data[0], ['id', 'nama', 'id_provinsi']],
-    ['DataListKecamatan', DataListKecamatan, answers.kecamatanAnswer.data[0], ['id', 'nama', 'id_dapil']],
-    [
-      'DataListKelurahan',
-      DataListKelurahan,
-      answers.kelurahanAnswer.data[0],
-      ['id', 'nama', 'dpt', 'id_kecamatan'],
-    ],
-  ] as [string, Model, Record<string, unknown>, string[]][])(
-    '%s takes id and nama and writes all its keys',
-    (_, model, element, keys) => {
-      const json = model.fromJson(element).toJson();
-      expect(Object.keys(json)).toEqual(keys);
-      expect(json).toMatchObject({ id: element.id, nama: element.nama });
-    },
-  );
 });

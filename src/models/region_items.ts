@@ -1,4 +1,4 @@
-import { DecodeError } from '@/services/errors';
+import { DecodeError } from '@/models/json_readers';
 
 /**
  * Turns a region lookup's `data` array into records for a picker. The list itself has already

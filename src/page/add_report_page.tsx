@@ -4,7 +4,8 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { useBanner } from '@/components/banner';
-import { required, useForm, type FieldSpec } from '@/components/form';
+import { Card } from '@/components/card';
+import { required, useForm, type FieldRule } from '@/components/form';
 import { Icon } from '@/components/icon';
 import type { PickedImage } from '@/components/image_picker';
 import { ImageSourceSheet } from '@/components/image_source_sheet';
@@ -38,11 +39,11 @@ export function AddReportPage() {
   return <ReportForm station={params} />;
 }
 
-function notEmpty(name: CountName): FieldSpec<CountName> {
+function notEmpty(name: CountName): FieldRule<CountName> {
   return { initial: '', validate: required(COUNT_FIELDS[name].emptyMessage) };
 }
 
-const FIELD_SPECS: Record<CountName, FieldSpec<CountName>> = {
+const FIELD_RULES: Record<CountName, FieldRule<CountName>> = {
   suaraCaleg: notEmpty('suaraCaleg'),
   suaraSah: notEmpty('suaraSah'),
   suaraBatal: notEmpty('suaraBatal'),
@@ -58,7 +59,7 @@ function ReportForm({ station }: { station: Station }) {
   const stations = useCubit(ListTpsReportCubit);
   const banner = useBanner();
 
-  const form = useForm(FIELD_SPECS);
+  const form = useForm(FIELD_RULES);
   const [imagePath, setImagePath] = useState<string | null>(null);
   const [imageChosen, setImageChosen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -110,7 +111,7 @@ function ReportForm({ station }: { station: Station }) {
           onRemove={() => setImagePath(null)}
         />
 
-        <View style={styles.card}>
+        <Card style={styles.card}>
           <AppText weight="bold" size={16} style={styles.cardTitle}>
             Rekapitulasi Suara
           </AppText>
@@ -138,7 +139,7 @@ function ReportForm({ station }: { station: Station }) {
               {String(total)}
             </AppText>
           </View>
-        </View>
+        </Card>
 
         <PrimaryButton
           label="Lapor"
@@ -177,10 +178,6 @@ const styles = StyleSheet.create({
   content: { padding: metrics.screenPadding, paddingBottom: 32 },
   card: {
     marginTop: 16,
-    backgroundColor: palette.white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.lightBorder,
     padding: 16,
   },
   cardTitle: { marginBottom: 4 },

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import { Card } from '@/components/card';
 import { Icon, type IconName } from '@/components/icon';
 import { NetworkImage } from '@/components/network_image';
 import { images } from '@/theme/images';
@@ -20,7 +21,7 @@ const PHOTO_HEIGHT = 200;
 /** "Unggah Gambar": the dashed upload box, or the chosen image with its replace and remove buttons. */
 export function PhotoCard({ imageUri, showMissing, onChoose, onRemove }: PhotoCardProps) {
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.header}>
         <AppText weight="bold" size={16}>
           Unggah Gambar
@@ -61,7 +62,7 @@ export function PhotoCard({ imageUri, showMissing, onChoose, onRemove }: PhotoCa
           Gambar belum dipilih
         </AppText>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
@@ -101,10 +102,6 @@ function RoundButton({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: palette.white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.lightBorder,
     padding: 16,
   },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },

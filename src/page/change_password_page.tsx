@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app_text';
 import { useBanner } from '@/components/banner';
-import { required, useForm, type FieldSpec } from '@/components/form';
+import { required, useForm, type FieldRule } from '@/components/form';
 import { PrimaryButton } from '@/components/primary_button';
 import { TextField } from '@/components/text_field';
 import { TopBar } from '@/components/top_bar';
@@ -21,7 +21,7 @@ const TOO_SHORT = 'Kata sandi minimal 8 karakter';
 type FieldName = 'current' | 'next' | 'confirmation';
 
 /** The rules in the order they are tried; the first that applies gives the message. */
-const passwordRules: Record<FieldName, FieldSpec<FieldName>> = {
+const passwordRules: Record<FieldName, FieldRule<FieldName>> = {
   current: { initial: '', validate: required('Kata sandi saat ini masih kosong') },
   next: {
     initial: '',

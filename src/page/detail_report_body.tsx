@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import { Card } from '@/components/card';
 import { Icon, type IconName } from '@/components/icon';
 import { hasImageUri, NetworkImage } from '@/components/network_image';
 import { SheenBox } from '@/components/sheen';
@@ -116,7 +117,7 @@ function CountsCard({
   value: (key: CellKey) => ReactNode;
 }) {
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.cardHeader}>
         <View style={styles.headerLeft}>{left}</View>
         <View style={styles.headerRight}>{right}</View>
@@ -130,7 +131,7 @@ function CountsCard({
           ))}
         </View>
       ))}
-    </View>
+    </Card>
   );
 }
 
@@ -159,10 +160,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: metrics.screenPadding, paddingTop: 18 },
   date: { marginTop: 6, marginBottom: 16 },
   card: {
-    backgroundColor: palette.white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.lightBorder,
     overflow: 'hidden',
   },
   cardHeader: {

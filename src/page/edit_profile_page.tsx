@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createRef, useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { AppText } from '@/components/app_text';
@@ -6,6 +6,7 @@ import { useBanner } from '@/components/banner';
 import { calendarDate, type DateRange } from '@/components/calendar_date';
 import { DatePicker } from '@/components/date_picker';
 import { required, useForm } from '@/components/form';
+import type { IconName } from '@/components/icon';
 import { IconButton } from '@/components/icon_button';
 import type { PickedImage } from '@/components/image_picker';
 import { ImageSourceSheet } from '@/components/image_source_sheet';
@@ -31,6 +32,55 @@ const BIRTH_DATE_RANGE: DateRange = {
 const GENDERS = ['Laki-laki', 'Perempuan'] as const;
 
 type FieldName = 'name' | 'nik' | 'phone' | 'birthplace' | 'birthdate' | 'address' | 'job';
+type TextName = Exclude<FieldName, 'birthdate'>;
+
+type EditField =
+  | { kind: 'text'; name: TextName; caption: string; hint: string; icon: IconName; next?: TextName }
+  | { kind: 'date'; caption: string; hint: string }
+  | { kind: 'gender'; caption: string };
+
+/** The eight fields in form order. Next on the keyboard walks the text inputs, past the date. */
+const EDIT_FIELDS: readonly EditField[] = [
+  {
+    kind: 'text',
+    name: 'name',
+    caption: 'Nama Lengkap',
+    hint: 'Masukkan Nama Lengkap',
+    icon: 'account-outline',
+    next: 'nik',
+  },
+  {
+    kind: 'text',
+    name: 'nik',
+    caption: 'Nomor Induk Kependudukan',
+    hint: 'Masukkan NIK',
+    icon: 'card-account-details-outline',
+    next: 'phone',
+  },
+  {
+    kind: 'text',
+    name: 'phone',
+    caption: 'Nomor Telepon',
+    hint: 'Masukkan Nomor Telepon',
+    icon: 'phone-outline',
+    next: 'birthplace',
+  },
+  {
+    kind: 'text',
+    name: 'birthplace',
+    caption: 'Tempat Lahir',
+    hint: 'Masukkan Tempat Lahir',
+    icon: 'map-marker-outline',
+    next: 'address',
+  },
+  { kind: 'date', caption: 'Tanggal Lahir', hint: 'Masukkan Tanggal Lahir' },
+  { kind: 'text', name: 'address', caption: 'Alamat', hint: 'Masukkan Alamat', icon: 'home-outline' },
+  { kind: 'gender', caption: 'Jenis Kelamin' },
+  { kind: 'text', name: 'job', caption: 'Pekerjaan', hint: 'Masukkan Pekerjaan', icon: 'briefcase-outline' },
+];
+
+/** The radio row is shorter than an input; its placeholder follows. */
+const GENDER_HEIGHT = 28;
 
 export function EditProfilePage() {
   const profile = useCubit(ProfileCubit);
@@ -99,10 +149,45 @@ export function EditProfilePage() {
 
   const onPicked = (image: PickedImage) => nav.open('ConfirmImage', { path: image.uri });
 
-  const nikRef = useRef<TextInput>(null);
-  const phoneRef = useRef<TextInput>(null);
-  const birthplaceRef = useRef<TextInput>(null);
-  const addressRef = useRef<TextInput>(null);
+  const [inputRefs] = useState(() => {
+    const refs = {} as Record<TextName, RefObject<TextInput | null>>;
+    for (const row of EDIT_FIELDS) if (row.kind === 'text') refs[row.name] = createRef<TextInput>();
+    return refs;
+  });
+
+  const control = (row: EditField) => {
+    switch (row.kind) {
+      case 'text': {
+        const next = row.next;
+        return (
+          <TextField
+            {...form.field(row.name)}
+            inputRef={inputRefs[row.name]}
+            caption={row.caption}
+            hint={row.hint}
+            icon={row.icon}
+            returnKeyType={next ? 'next' : undefined}
+            submitBehavior={next ? 'submit' : undefined}
+            onSubmitEditing={next ? () => inputRefs[next].current?.focus() : undefined}
+          />
+        );
+      }
+      case 'date':
+        return (
+          <DatePicker
+            value={form.values.birthdate}
+            onChange={form.field('birthdate').onChangeText}
+            range={BIRTH_DATE_RANGE}
+            caption={row.caption}
+            hint={row.hint}
+          />
+        );
+      case 'gender':
+        return (
+          <GenderChoice caption={row.caption} value={gender} onChange={(value) => genderCubit.set(value)} />
+        );
+    }
+  };
 
   return (
     <View style={styles.page}>
@@ -137,82 +222,16 @@ export function EditProfilePage() {
           </Pressable>
         </View>
 
-        <Field caption="Nama Lengkap" loading={loading}>
-          <TextField
-            {...form.field('name')}
-            caption="Nama Lengkap"
-            hint="Masukkan Nama Lengkap"
-            icon="account-outline"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => nikRef.current?.focus()}
-          />
-        </Field>
-        <Field caption="Nomor Induk Kependudukan" loading={loading}>
-          <TextField
-            {...form.field('nik')}
-            inputRef={nikRef}
-            caption="Nomor Induk Kependudukan"
-            hint="Masukkan NIK"
-            icon="card-account-details-outline"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => phoneRef.current?.focus()}
-          />
-        </Field>
-        <Field caption="Nomor Telepon" loading={loading}>
-          <TextField
-            {...form.field('phone')}
-            inputRef={phoneRef}
-            caption="Nomor Telepon"
-            hint="Masukkan Nomor Telepon"
-            icon="phone-outline"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => birthplaceRef.current?.focus()}
-          />
-        </Field>
-        <Field caption="Tempat Lahir" loading={loading}>
-          <TextField
-            {...form.field('birthplace')}
-            inputRef={birthplaceRef}
-            caption="Tempat Lahir"
-            hint="Masukkan Tempat Lahir"
-            icon="map-marker-outline"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => addressRef.current?.focus()}
-          />
-        </Field>
-        <Field caption="Tanggal Lahir" loading={loading}>
-          <DatePicker
-            value={form.values.birthdate}
-            onChange={form.field('birthdate').onChangeText}
-            range={BIRTH_DATE_RANGE}
-            caption="Tanggal Lahir"
-            hint="Masukkan Tanggal Lahir"
-          />
-        </Field>
-        <Field caption="Alamat" loading={loading}>
-          <TextField
-            {...form.field('address')}
-            inputRef={addressRef}
-            caption="Alamat"
-            hint="Masukkan Alamat"
-            icon="home-outline"
-          />
-        </Field>
-        <Field caption="Jenis Kelamin" loading={loading} placeholderHeight={28}>
-          <GenderChoice caption="Jenis Kelamin" value={gender} onChange={(value) => genderCubit.set(value)} />
-        </Field>
-        <Field caption="Pekerjaan" loading={loading}>
-          <TextField
-            {...form.field('job')}
-            caption="Pekerjaan"
-            hint="Masukkan Pekerjaan"
-            icon="briefcase-outline"
-          />
-        </Field>
+        {EDIT_FIELDS.map((row) => (
+          <Field
+            key={row.caption}
+            caption={row.caption}
+            loading={loading}
+            placeholderHeight={row.kind === 'gender' ? GENDER_HEIGHT : undefined}
+          >
+            {control(row)}
+          </Field>
+        ))}
 
         <View style={styles.buttons}>
           <OutlinedButton label="Batal" tone="grey" onPress={() => nav.close()} style={styles.button} />

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import { Card } from '@/components/card';
 import { ErrorCard } from '@/components/error_card';
 import { Icon, type IconName } from '@/components/icon';
 import { ShimmerText } from '@/components/shimmer_text';
@@ -14,7 +15,7 @@ type Figures = { figure: string; after: string } | null;
 
 function SummaryCard({ title, icon, figures }: { title: string; icon: IconName; figures: Figures }) {
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.cardHead}>
         <AppText weight="bold" size={13} color={palette.greyText} style={styles.title}>
           {title}
@@ -37,7 +38,7 @@ function SummaryCard({ title, icon, figures }: { title: string; icon: IconName; 
           <ShimmerText height={26} />
         </View>
       )}
-    </View>
+    </Card>
   );
 }
 
@@ -69,10 +70,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   card: {
     flex: 1,
-    backgroundColor: palette.white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.lightBorder,
     padding: 14,
   },
   cardHead: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, G, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { AppText } from '@/components/app_text';
+import { Card } from '@/components/card';
 import { ErrorCard } from '@/components/error_card';
 import { PillLabel } from '@/components/pill_label';
 import { ShimmerText } from '@/components/shimmer_text';
@@ -124,7 +125,7 @@ function CardHead({ children }: { children: ReactNode }) {
 /** The card's look while section 3 loads, also used by the whole area's placeholder. */
 export function VoteCardPlaceholder() {
   return (
-    <View style={styles.card} testID="vote-card-placeholder">
+    <Card style={styles.card} testID="vote-card-placeholder">
       <CardHead>
         <ShimmerText width={80} height={22} radius={11} />
       </CardHead>
@@ -138,14 +139,14 @@ export function VoteCardPlaceholder() {
           ))}
         </View>
       </View>
-    </View>
+    </Card>
   );
 }
 
 function VoteCard({ data }: { data: HomeSection3Data }) {
   const slices = slicesOf(data);
   return (
-    <View style={styles.card} testID="vote-card">
+    <Card style={styles.card} testID="vote-card">
       <CardHead>
         <PillLabel text={`${data.suara} Suara`} />
       </CardHead>
@@ -167,7 +168,7 @@ function VoteCard({ data }: { data: HomeSection3Data }) {
           ))}
         </View>
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -182,10 +183,6 @@ export function VoteShareCard() {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: palette.white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.lightBorder,
     padding: 16,
   },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },

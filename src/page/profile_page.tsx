@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 
 import { AppText } from '@/components/app_text';
 import { CurvedBand } from '@/components/bottom_curve_clipper';
+import { Card, PressableCard } from '@/components/card';
 import { Icon } from '@/components/icon';
 import { NetworkImage } from '@/components/network_image';
 import { PillLabel } from '@/components/pill_label';
@@ -39,6 +40,7 @@ export function ProfilePage() {
   const profile = useCubit(ProfileCubit);
   const state = useCubitState(profile);
   const data = state.kind === 'success' ? state.data.data : null;
+  const loading = state.kind === 'loading';
   const { width } = useWindowDimensions();
 
   const section1 = useCubit(HomeSection1Cubit);
@@ -75,7 +77,7 @@ export function ProfilePage() {
       <TopBar onBack={backHome}>
         <View style={styles.titleRow}>
           <View style={styles.titleName}>
-            {state.kind === 'loading' ? (
+            {loading ? (
               <ShimmerText width={width / 3} height={18} />
             ) : (
               <AppText
@@ -120,50 +122,51 @@ export function ProfilePage() {
         <AppText weight="bold" size={13} color={palette.hint} style={styles.caption}>
           INFORMASI AKUN
         </AppText>
-        <View style={styles.card}>
+        <Card style={styles.card}>
           <RowIdentityItem
             icon="phone-outline"
             label="Nomor Telepon"
             value={data ? data.phone : '-'}
-            state={state}
+            loading={loading}
           />
           <RowIdentityItem
             icon="calendar-month-outline"
             label="Tempat, Tanggal Lahir"
             value={data ? birthText(data) : '-'}
-            state={state}
+            loading={loading}
           />
           <RowIdentityItem
             icon="map-marker-outline"
             label="Alamat"
             value={data ? data.address : '-'}
-            state={state}
+            loading={loading}
           />
           <RowIdentityItem
             icon="account-outline"
             label="Jenis Kelamin"
             value={data ? data.gender : '-'}
-            state={state}
+            loading={loading}
           />
           <RowIdentityItem
             icon="briefcase-outline"
             label="Pekerjaan"
             value={data ? data.job : '-'}
-            state={state}
+            loading={loading}
           />
-        </View>
+        </Card>
 
-        <Pressable
+        <PressableCard
           accessibilityRole="button"
           accessibilityLabel="Keluar"
           onPress={() => void logout()}
-          style={({ pressed }) => [styles.logout, pressed ? styles.pressed : null]}
+          style={styles.logout}
+          pressedStyle={styles.pressed}
         >
           <Icon name="logout" size={22} color={palette.error} />
           <AppText weight="bold" size={15} color={palette.error} style={styles.logoutText}>
             Keluar
           </AppText>
-        </Pressable>
+        </PressableCard>
       </ScrollView>
     </View>
   );
@@ -235,10 +238,6 @@ const styles = StyleSheet.create({
   nikPlaceholder: { marginTop: 8 },
   caption: { marginTop: 28, marginBottom: 8, letterSpacing: 0.5 },
   card: {
-    backgroundColor: palette.white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.lightBorder,
     paddingHorizontal: 16,
     paddingVertical: 4,
   },
@@ -246,10 +245,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: 28,
-    backgroundColor: palette.white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.lightBorder,
     paddingHorizontal: 16,
     paddingVertical: 14,
   },

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import { Card } from '@/components/card';
 import { NetworkImage } from '@/components/network_image';
 import { ListKabupatenCubit } from '@/cubit/list_kabupaten_cubit';
 import { ListKecamatanCubit } from '@/cubit/list_kecamatan_cubit';
@@ -32,7 +33,7 @@ export function CandidateCard({ candidate, step }: CandidateCardProps) {
   }, [candidate, step, kabupaten, kecamatan]);
 
   return (
-    <View style={styles.card} testID="candidate-card">
+    <Card style={styles.card} testID="candidate-card">
       <NetworkImage
         uri={candidate.image}
         fallback={images.profilCalegSmall}
@@ -52,7 +53,7 @@ export function CandidateCard({ candidate, step }: CandidateCardProps) {
           {candidate.indexNumber}
         </AppText>
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -62,9 +63,6 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.white,
-    borderWidth: 1,
-    borderColor: palette.lightBorder,
     borderRadius: 12,
     padding: 10,
     marginBottom: 10,

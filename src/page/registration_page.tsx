@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app_text';
 import { useBanner } from '@/components/banner';
+import { Card } from '@/components/card';
 import { required, useForm, type Form } from '@/components/form';
 import { Icon, type IconName } from '@/components/icon';
 import { PrimaryButton } from '@/components/primary_button';
@@ -367,12 +368,12 @@ function putCaret(input: TextInput | null, at: number): void {
 
 function FormCard({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <AppText weight="bold" size={16} style={styles.cardTitle}>
         {title}
       </AppText>
       <View style={styles.cardFields}>{children}</View>
-    </View>
+    </Card>
   );
 }
 
@@ -389,10 +390,7 @@ const styles = StyleSheet.create({
   status: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   statusText: { marginLeft: 6, flex: 1 },
   card: {
-    backgroundColor: palette.white,
     borderRadius: 12,
-    borderWidth: 1,
-    borderColor: palette.lightBorder,
     padding: 16,
     marginBottom: 16,
   },

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import { Card } from '@/components/card';
 import { Icon } from '@/components/icon';
 import { useCubitState } from '@/cubit/hooks';
 import { useCubit } from '@/cubit/registry';
@@ -20,7 +21,7 @@ export function WorkLocationStep() {
       <AppText color={palette.greyText} style={styles.intro}>
         Pilih lokasi tempat pemilihan suara yang ingin Anda laporkan sebagai saksi
       </AppText>
-      <View style={styles.card}>
+      <Card style={styles.card}>
         <AppText weight="bold" size={16} style={styles.cardTitle}>
           TPS Anda
         </AppText>
@@ -52,7 +53,7 @@ export function WorkLocationStep() {
             </View>
           ))
         )}
-      </View>
+      </Card>
     </View>
   );
 }
@@ -60,10 +61,7 @@ export function WorkLocationStep() {
 const styles = StyleSheet.create({
   intro: { marginTop: 6, marginBottom: 16, lineHeight: 20 },
   card: {
-    backgroundColor: palette.white,
     borderRadius: 12,
-    borderWidth: 1,
-    borderColor: palette.lightBorder,
     overflow: 'hidden',
   },
   cardTitle: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 10 },

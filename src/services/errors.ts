@@ -14,12 +14,5 @@ export class ServerMessage extends Error {
   }
 }
 
-export class DecodeError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DecodeError';
-  }
-}
-
 export const NO_IMAGE = 'No Image.';
 export const NO_MESSAGE = 'Server tidak memberikan pesan kesalahan';

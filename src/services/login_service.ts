@@ -1,5 +1,5 @@
 import { expectStatus, FORM_CONTENT_TYPE, formBody, openLoginStore, send } from '@/services/http_client';
-import { DecodeError } from '@/services/errors';
+import { DecodeError } from '@/models/json_readers';
 
 export class LoginService {
   /** Logs in and stores the token and the flag; resolves true. */

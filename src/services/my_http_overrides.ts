@@ -1,8 +1,6 @@
 import { resolveApiBaseUrl } from '@/services/api_base_url';
-import { platformFetch } from '@/services/platform_fetch';
+import { platformFetch, type FetchLike } from '@/services/platform_fetch';
 import { LoginStore } from '@/storage/login_store';
-
-export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
 /** What every service takes from one place: the HTTP client, the server and the login store. */
 export interface HttpEnvironment {

@@ -1,4 +1,4 @@
-import type { FetchLike } from '@/services/my_http_overrides';
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
 // Expo swaps the phone's global fetch for its own, which cannot send a file part given by its
 // URI ("Unsupported FormDataPart implementation"). React Native's own fetch (whatwg-fetch over

@@ -1,7 +1,14 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { readFlag, TOKEN_KEY, writeFlag } from '@/storage/login_flag';
-import type { LoginBackend } from '@/storage/login_store';
+
+/** Where the two keys live: the flag in ordinary preferences, the token in protected storage. */
+export interface LoginBackend {
+  readFlag(): Promise<boolean | undefined>;
+  writeFlag(value: boolean): Promise<void>;
+  readToken(): Promise<string | undefined>;
+  writeToken(value: string): Promise<void>;
+}
 
 /** Android: the token in the keystore-backed secure store, readable by this app only. */
 export function defaultLoginBackend(): LoginBackend {

@@ -1,5 +1,5 @@
 import { readFlag, TOKEN_KEY, writeFlag } from '@/storage/login_flag';
-import type { LoginBackend } from '@/storage/login_store';
+import type { LoginBackend } from '@/storage/login_backend';
 
 const DB_NAME = 'koravi-keys';
 const STORE = 'keys';

@@ -1,12 +1,4 @@
-import { defaultLoginBackend } from '@/storage/login_backend';
-
-/** Where the two keys live: the flag in ordinary preferences, the token in protected storage. */
-export interface LoginBackend {
-  readFlag(): Promise<boolean | undefined>;
-  writeFlag(value: boolean): Promise<void>;
-  readToken(): Promise<string | undefined>;
-  writeToken(value: string): Promise<void>;
-}
+import { defaultLoginBackend, type LoginBackend } from '@/storage/login_backend';
 
 /**
  * An open handle. Reads come from memory; a write takes effect for every reader at once and
