@@ -188,7 +188,7 @@ self.addEventListener('fetch', (event) => {
 }
 
 /** Brotli and gzip copies beside every compressible file, kept only where they are smaller. */
-function precompress(outputDir: string): void {
+export function precompress(outputDir: string): void {
   for (const f of exportedFiles(outputDir)) {
     if (!COMPRESSIBLE.has(path.extname(f).toLowerCase())) continue;
     const file = path.join(outputDir, f);
