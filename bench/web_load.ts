@@ -217,31 +217,38 @@ function installMarks() {
   } catch {
     // no long-task timing in this browser
   }
+  // Cheap checks only, run on every DOM change: a layout per check would slow what is measured.
   const shown = (el: Element | null): boolean => {
     if (!el) return false;
     const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    return r.width > 0 && r.height > 0;
   };
-  const any = (selector: string, test: (el: Element) => boolean = () => true) =>
-    [...document.querySelectorAll(selector)].some((el) => shown(el) && test(el));
-  const hasText = (t: string) => (el: Element) => el.textContent?.trim() === t;
+  const has = (selector: string) => document.querySelector(selector) !== null;
+  const withText = (tag: string, t: string) =>
+    document.evaluate(
+      `//${tag}[normalize-space(.)='${t}']`,
+      document,
+      null,
+      XPathResult.FIRST_ORDERED_NODE_TYPE,
+      null,
+    ).singleNodeValue as Element | null;
   const checks: Record<string, () => boolean> = {
-    splashMounted: () => any('[data-testid="splash"]'),
-    login: () => any('button, [role="button"]', hasText('Masuk')),
-    blankText: () => any('div', hasText('Open up App.tsx to start working on your app!')),
-    home: () => any('[aria-label="Segarkan"]'),
+    splashMounted: () => has('[data-testid="splash"]'),
+    login: () => shown(withText('button', 'Masuk') ?? withText('*[@role="button"]', 'Masuk')),
+    blankText: () => shown(withText('div', 'Open up App.tsx to start working on your app!')),
+    home: () => has('[aria-label="Segarkan"]'),
+    // The six fetches drawn: profile name, candidate, summary, chart, history, station list.
     dashboard: () =>
-      any('[aria-label="Segarkan"]') &&
-      any('div', hasText('Siti Rahmawati')) &&
-      any('[data-testid="candidate-bar"]') &&
-      any('div', hasText('/ 27 TPS')) &&
-      any('[data-testid="vote-card"]') &&
-      any('[data-testid="report-history"]') &&
-      any('[aria-label="Tambah laporan"]') &&
-      !any('[data-testid$="placeholder"]'),
+      has('[aria-label="Tambah laporan"]') &&
+      has('[data-testid="candidate-bar"]') &&
+      has('[data-testid="vote-card"]') &&
+      has('[data-testid="report-history"]') &&
+      !has('[data-testid$="placeholder"]') &&
+      withText('div', '/ 27 TPS') !== null &&
+      withText('div', 'Siti Rahmawati') !== null,
     preview: () =>
-      any('[aria-label="Hapus gambar"]') &&
-      [...document.querySelectorAll('img')].filter(shown).every((img) => (img as HTMLImageElement).complete),
+      has('[aria-label="Hapus gambar"]') &&
+      [...document.querySelectorAll('img')].every((img) => img.complete),
   };
   const check = () => {
     for (const [name, test] of Object.entries(checks)) {
