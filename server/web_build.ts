@@ -5,7 +5,15 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 /** What the web export is built from, relative to the project root. */
-const WEB_SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js'];
+const WEB_SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+];
 
 function newestMtime(entry: string): number {
   let stat: fs.Stats;
