@@ -1,10 +1,19 @@
 import { View } from 'react-native';
 
-import { iconPaths, type IconName } from '@/components/icon_paths';
 import type { IconProps } from '@/components/icon';
+import { firstScreenIconPaths } from '@/components/icon_paths_first';
+import type { IconName } from '@/components/icon_paths';
 import { palette } from '@/theme/palette';
 
 export type { IconName, IconProps };
+
+// The first page load carries only the splash's and the login's icons; the screens behind the
+// login bring the rest with them (see navigation/pages.web.tsx).
+const known: Partial<Record<IconName, string>> = { ...firstScreenIconPaths };
+
+export function addIconPaths(paths: Partial<Record<IconName, string>>): void {
+  Object.assign(known, paths);
+}
 
 /**
  * A decorative Material Design icon; the control around it carries the accessible name. The
@@ -14,7 +23,7 @@ export function Icon({ name, size = 24, color = palette.greyText, style }: IconP
   return (
     <View style={[{ width: size, height: size }, style]} aria-hidden>
       <svg width={size} height={size} viewBox="0 0 24 24" focusable="false" style={{ display: 'block' }}>
-        <path d={iconPaths[name]} fill={color} />
+        <path d={known[name]} fill={color} />
       </svg>
     </View>
   );

@@ -1,7 +1,6 @@
 import {
   mdiAccountCircleOutline,
   mdiAccountGroupOutline,
-  mdiAccountOutline,
   mdiAccountTieOutline,
   mdiAlertCircleOutline,
   mdiArchiveOutline,
@@ -27,7 +26,6 @@ import {
   mdiImageMultipleOutline,
   mdiInformationOutline,
   mdiLockCheckOutline,
-  mdiLockOutline,
   mdiLockPlusOutline,
   mdiLockReset,
   mdiLogout,
@@ -43,12 +41,14 @@ import {
   mdiTrashCanOutline,
 } from '@mdi/js';
 
+import { firstScreenIconPaths } from '@/components/icon_paths_first';
+
 // Only the icons the app draws, each a 24x24 Material Design path, so neither bundle carries a
 // whole icon set or its font.
 export const iconPaths = {
+  ...firstScreenIconPaths,
   'account-circle-outline': mdiAccountCircleOutline,
   'account-group-outline': mdiAccountGroupOutline,
-  'account-outline': mdiAccountOutline,
   'account-tie-outline': mdiAccountTieOutline,
   'alert-circle-outline': mdiAlertCircleOutline,
   'archive-outline': mdiArchiveOutline,
@@ -74,7 +74,6 @@ export const iconPaths = {
   'image-multiple-outline': mdiImageMultipleOutline,
   'information-outline': mdiInformationOutline,
   'lock-check-outline': mdiLockCheckOutline,
-  'lock-outline': mdiLockOutline,
   'lock-plus-outline': mdiLockPlusOutline,
   'lock-reset': mdiLockReset,
   logout: mdiLogout,

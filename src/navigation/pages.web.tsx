@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { addIconPaths } from '@/components/icon.web';
 import type * as Pages from '@/navigation/pages_behind_login';
 import { palette } from '@/theme/palette';
 
@@ -9,7 +10,14 @@ import { palette } from '@/theme/palette';
 // visit loads only what the splash and the login screen draw. One file rather than one per
 // screen: their shared code would otherwise form a common file that the page loads up front.
 let loading: Promise<typeof Pages> | null = null;
-const loadPages = () => (loading ??= import('@/navigation/pages_behind_login'));
+const loadPages = () =>
+  (loading ??= Promise.all([
+    import('@/navigation/pages_behind_login'),
+    import('@/components/icon_paths'),
+  ]).then(([pages, icons]) => {
+    addIconPaths(icons.iconPaths);
+    return pages;
+  }));
 
 function onDemand(name: keyof typeof Pages): ComponentType {
   const Page = lazy(async () => ({ default: (await loadPages())[name] }));
