@@ -44,4 +44,28 @@ test.describe('login', () => {
     await page.goBack();
     await expect(page).not.toHaveURL(/\/login$/);
   });
+
+  test('a reload the moment home shows keeps the session: the next dashboard call carries the real token', async ({
+    page,
+  }) => {
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await openLogin(page);
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/login'));
+    await page.getByLabel('Nama Pengguna').filter(visible).fill(DEMO.username);
+    await page.getByLabel('Kata Sandi').filter(visible).fill(DEMO.password);
+    await page.getByRole('button', { name: 'Masuk' }).filter(visible).click();
+    const { token } = (await (await answer).json()) as { token: string };
+
+    await page.waitForURL(/\/home$/);
+    await page.reload();
+
+    const section = await page.waitForRequest((r) => r.url().endsWith('/api/saksi/section-1'));
+    expect(section.headers().authorization).toBe(`Bearer ${token}`);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText('Load data gagal.').filter(visible)).toHaveCount(0);
+    await expect(page.getByText('TPS 001 PAKANSARI', { exact: false }).filter(visible).first()).toBeVisible();
+    // A release build writes no diagnostic lines, so no answer with personal data lands there.
+    expect(logged.filter((line) => line.includes('[koravi]'))).toEqual([]);
+  });
 });

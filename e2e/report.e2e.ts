@@ -1,7 +1,5 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import {
@@ -17,7 +15,8 @@ import {
   text,
   visible,
 } from './support/fixtures';
-import { multipartParts, type Recorded } from './support/multipart';
+import { multipartParts } from './support/multipart';
+import { recorded } from './support/proxy';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'hasil-suara-tps.jpg');
 
@@ -59,53 +58,6 @@ function uploadsOf(page: Page): Request[] {
   });
   return sent;
 }
-
-/**
- * Stands between the browser and the stand-in server and keeps every report upload as it
- * arrived. Chromium does not hand a body holding a file to the test, so it is read here.
- */
-async function recordingProxy(target: string) {
-  const uploads: Recorded[] = [];
-  const proxy = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const body = Buffer.concat(chunks);
-      if (req.method === 'POST' && req.url === '/api/saksi/laporan') {
-        uploads.push({ contentType: req.headers['content-type'] ?? '', body });
-      }
-      const onward = http.request(
-        new URL(req.url ?? '/', target),
-        { method: req.method, headers: { ...req.headers, host: new URL(target).host } },
-        (answer) => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-        },
-      );
-      onward.on('error', () => res.destroy());
-      onward.end(body);
-    });
-  });
-  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
-  const { port } = proxy.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    uploads,
-    close: () => new Promise<void>((resolve) => proxy.close(() => resolve())),
-  };
-}
-
-/** The journey runs through the recording proxy. */
-const recorded = test.extend<{ recorder: Awaited<ReturnType<typeof recordingProxy>> }>({
-  recorder: async ({ server }, provide) => {
-    const recorder = await recordingProxy(server.url);
-    await provide(recorder);
-    await recorder.close();
-  },
-  baseURL: async ({ recorder }, provide) => {
-    await provide(recorder.url);
-  },
-});
 
 /** Width and height from a JPEG's frame header. */
 function jpegSize(bytes: Buffer): { width: number; height: number } {

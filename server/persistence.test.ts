@@ -12,7 +12,7 @@ describe('a restart', () => {
     const dataDir = tempDir();
     const first = await startServer({ dataDir });
     const api = client(first);
-    const token = await registerWitness(api, 'saksi.tetap', 'C-02', ['1028', '1029']);
+    const token = await registerWitness(api, 'saksi.tetap', 'JABAR03', ['1028', '1029']);
     const report = await api.postMultipart('saksi/laporan', reportParts('1028'), token);
     expect(report.status).toBe(201);
     await api.postForm(

@@ -207,7 +207,7 @@ describe('cross-origin calls', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
     expect(preflight.headers.get('access-control-allow-headers')).toBe(
-      allowed ? 'Authorization, Accept, Content-Type' : null,
+      allowed ? 'Authorization, Accept, Content-Type, Idempotency-Key' : null,
     );
     const get = await fetch(`${server.origin}/api/data/kabupaten/get-by-dapil-dprri?id_dapil=5`, {
       headers: { Origin: origin },

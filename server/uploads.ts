@@ -16,6 +16,8 @@ export type ImageKind = 'jpg' | 'png';
 export interface TempFile {
   tmpPath: string;
   kind: ImageKind;
+  /** SHA-256 of the bytes, hex. */
+  sha256: string;
 }
 export interface Upload {
   fields: Map<string, string>;
@@ -111,15 +113,21 @@ export class UploadStore {
   private async writeTemp(part: MultipartFile): Promise<TempFile | { refusal: HttpError }> {
     const tmpPath = path.join(this.tmpDir, `${crypto.randomBytes(16).toString('hex')}.part`);
     let head = Buffer.alloc(0);
+    const digest = crypto.createHash('sha256');
     const sniff = new Transform({
       transform(chunk: Buffer, _encoding, done) {
         if (head.length < 8) head = Buffer.concat([head, chunk.subarray(0, 8 - head.length)]);
+        digest.update(chunk);
         done(null, chunk);
       },
     });
+    const out = fs.createWriteStream(tmpPath, { flags: 'wx' });
     try {
-      await pipeline(part.file, sniff, fs.createWriteStream(tmpPath, { flags: 'wx' }));
+      await pipeline(part.file, sniff, out);
     } catch (err) {
+      // A body cut short can fail the pipeline before the file is even open; removing it
+      // before the stream closes would let the late open create it again.
+      if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
       fs.rmSync(tmpPath, { force: true });
       throw err;
     }
@@ -134,7 +142,7 @@ export class UploadStore {
         refusal: new HttpError(422, `${part.fieldname} harus berupa gambar JPEG atau PNG`, part.fieldname),
       };
     }
-    return { tmpPath, kind };
+    return { tmpPath, kind, sha256: digest.digest('hex') };
   }
 
   discard(file: TempFile): void {
@@ -164,7 +172,8 @@ export class UploadStore {
     if (!kind) throw new Error(`${source} is not a JPEG or PNG image`);
     const tmpPath = path.join(this.tmpDir, `${crypto.randomBytes(16).toString('hex')}.part`);
     fs.writeFileSync(tmpPath, bytes, { flag: 'wx' });
-    return this.commit({ tmpPath, kind }, (name) => name);
+    const sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
+    return this.commit({ tmpPath, kind, sha256 }, (name) => name);
   }
 
   remove(name: string | null): void {

@@ -2,6 +2,8 @@ import { MyHttpOverrides } from '@/services/my_http_overrides';
 import type { FetchLike } from '@/services/platform_fetch';
 import type { LoginBackend } from '@/storage/login_backend';
 import { LoginStore } from '@/storage/login_store';
+import { reportDrafts } from '@/storage/report_drafts';
+import { memoryDrafts, type MemoryDrafts } from './memory_drafts';
 
 export interface RecordedRequest {
   method: string;
@@ -41,13 +43,17 @@ function fakeResponse(answer: FakeAnswer): Response {
 }
 
 /** A memory backend; pass the same one to two stores to simulate a restart. */
-export function memoryBackend(initial: { flag?: boolean; token?: string } = {}): LoginBackend & {
+export function memoryBackend(
+  initial: { flag?: boolean; token?: string; witness?: string } = {},
+): LoginBackend & {
   flag?: boolean;
   token?: string;
+  witness?: string;
 } {
   const backend = {
     flag: initial.flag,
     token: initial.token,
+    witness: initial.witness,
     readFlag: async () => backend.flag,
     writeFlag: async (value: boolean) => {
       backend.flag = value;
@@ -55,6 +61,10 @@ export function memoryBackend(initial: { flag?: boolean; token?: string } = {}):
     readToken: async () => backend.token,
     writeToken: async (value: string) => {
       backend.token = value;
+    },
+    readWitness: async () => backend.witness,
+    writeWitness: async (value: string) => {
+      backend.witness = value;
     },
   };
   return backend;
@@ -66,12 +76,15 @@ export interface FakeServer {
   answer(answer: FakeHandler): void;
   loginStore: LoginStore;
   backend: ReturnType<typeof memoryBackend>;
+  drafts: MemoryDrafts;
 }
 
 export const BASE_URL = 'https://api.test.koravi';
 
-/** Installs a fake fetch that records every request, with a fresh login store. */
-export function installFakeServer(options: { backend?: ReturnType<typeof memoryBackend> } = {}): FakeServer {
+/** Installs a fake fetch that records every request, with a fresh login store and no drafts. */
+export function installFakeServer(
+  options: { backend?: ReturnType<typeof memoryBackend>; drafts?: MemoryDrafts } = {},
+): FakeServer {
   const requests: RecordedRequest[] = [];
   const queue: FakeHandler[] = [];
   const backend = options.backend ?? memoryBackend();
@@ -87,7 +100,9 @@ export function installFakeServer(options: { backend?: ReturnType<typeof memoryB
   };
   const loginStore = new LoginStore(backend);
   MyHttpOverrides.install({ fetch, apiBaseUrl: BASE_URL, loginStore });
-  return { requests, answer: (a) => void queue.push(a), loginStore, backend };
+  const drafts = options.drafts ?? memoryDrafts();
+  reportDrafts.install(drafts);
+  return { requests, answer: (a) => void queue.push(a), loginStore, backend, drafts };
 }
 
 /** The parts of an upload body in wire order, as [name, value] with file parts described. */

@@ -54,7 +54,7 @@ export function held(): { handler: FakeHandler; release: (answer: FakeAnswer) =>
  * a route without an answer gets 404. The profile is served unless replaced.
  */
 export function witnessServer() {
-  const backend = memoryBackend({ flag: true, token: 'token-of-siti' });
+  const backend = memoryBackend({ flag: true, token: 'token-of-siti', witness: 'saksi.demo' });
   const fake = installFakeServer({ backend });
   const routes = new Map<string, FakeHandler>([['GET profil', profileAnswer()]]);
   const keyOf = (request: RecordedRequest) =>

@@ -44,6 +44,9 @@ export interface NewReport {
   suara_batal: number;
   sisa_kertas_suara: number;
   foto: string | null;
+  /** The client's Idempotency-Key and the fingerprint of the content it was first sent with. */
+  idempotency_key?: string | null;
+  idempotency_fingerprint?: string | null;
 }
 
 export interface ReportRow extends NewReport {
@@ -58,6 +61,11 @@ export interface ReportRow extends NewReport {
 }
 
 const nowIso = () => new Date().toISOString();
+
+/** A write refused by a unique key (two requests racing for the same row). */
+export function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
 
 /** Every statement of the server, prepared once; values only ever travel as parameters. */
 export function createQueries(db: Db) {
@@ -173,9 +181,20 @@ export function createQueries(db: Db) {
     ),
     insertReport: db.prepare(
       `INSERT INTO reports (id_user, id_customer, id_tps, suara_caleg, suara_sah, suara_batal, sisa_kertas_suara,
-                            foto, status, created_at, updated_at)
+                            foto, status, idempotency_key, idempotency_fingerprint, created_at, updated_at)
        VALUES (@id_user, @id_customer, @id_tps, @suara_caleg, @suara_sah, @suara_batal, @sisa_kertas_suara,
-               @foto, 'terkirim', @now, @now)`,
+               @foto, 'terkirim', @idempotency_key, @idempotency_fingerprint, @now, @now)`,
+    ),
+    reportByIdempotencyKey: db.prepare<
+      [number, string, string],
+      { id: number; id_tps: string; idempotency_fingerprint: string | null }
+    >(
+      `SELECT id, id_tps, idempotency_fingerprint FROM reports
+       WHERE id_user = ? AND idempotency_key = ? AND created_at >= ?`,
+    ),
+    forgetIdempotencyKey: db.prepare(
+      `UPDATE reports SET idempotency_key = NULL, idempotency_fingerprint = NULL
+       WHERE id_user = ? AND idempotency_key = ? AND created_at < ?`,
     ),
     candidates: db.prepare<[], CandidateRow>(`${candidateSelect} ORDER BY c.id_customer`),
     getMeta: db.prepare<[string], { value: string }>(`SELECT value FROM meta WHERE key = ?`),
@@ -246,7 +265,16 @@ export function createQueries(db: Db) {
     stationOfUser: (userId: number, idTps: string) => !!s.stationOfUser.get(userId, idTps),
     reportExists: (userId: number, idTps: string) => !!s.reportExists.get(userId, idTps),
     insertReport: (report: NewReport) =>
-      Number(s.insertReport.run({ ...report, now: nowIso() }).lastInsertRowid),
+      Number(
+        s.insertReport.run({ idempotency_key: null, idempotency_fingerprint: null, ...report, now: nowIso() })
+          .lastInsertRowid,
+      ),
+    /** The report a witness sent under a key since `since` (ISO time), if any. */
+    reportByIdempotencyKey: (userId: number, key: string, since: string) =>
+      s.reportByIdempotencyKey.get(userId, key, since),
+    /** Frees a key whose report is older than `before`, so that it may name a new upload. */
+    forgetIdempotencyKey: (userId: number, key: string, before: string) =>
+      s.forgetIdempotencyKey.run(userId, key, before),
 
     getMeta: (key: string) => s.getMeta.get(key)?.value,
     setMeta: (key: string, value: string) => s.setMeta.run(key, value),

@@ -29,7 +29,7 @@ describe('dashboard sections of the demo witness', () => {
   });
 
   it('section 1 of a provincial candidate counts every regency of the dapil', async () => {
-    const other = await registerWitness(api, 'saksi.jabar', 'C-02', ['1028']);
+    const other = await registerWitness(api, 'saksi.jabar', 'JABAR03', ['1028']);
     const res = await api.get('saksi/section-1', other);
     expect(res.body.data).toMatchObject({
       kabupaten: '2',
@@ -41,7 +41,7 @@ describe('dashboard sections of the demo witness', () => {
   });
 
   it('section 3 is all zero, as numbers, while the candidate has no report', async () => {
-    const other = await registerWitness(api, 'saksi.ri', 'C-03', ['1005']);
+    const other = await registerWitness(api, 'saksi.ri', 'DPRRI05', ['1005']);
     const res = await api.get('saksi/section-3', other);
     expect(res.body.data).toEqual({
       suara: '0',
@@ -101,7 +101,7 @@ describe('dashboard sections of the demo witness', () => {
   });
 
   it('section 3 counts the reports of every witness of the candidate', async () => {
-    const colleague = await registerWitness(api, 'saksi.rekan', 'C-01', ['1020']);
+    const colleague = await registerWitness(api, 'saksi.rekan', 'BOGOR01', ['1020']);
     const parts = reportParts('1020');
     expect((await api.postMultipart('saksi/laporan', parts, colleague)).status).toBe(201);
     const mine = (await api.get('saksi/section-3', token)).body.data;

@@ -61,7 +61,7 @@ describe('profile', () => {
   });
 
   it('takes back the "-" of values the witness never had as no value', async () => {
-    const fresh = await registerWitness(api, 'saksi.baru', 'C-01', ['1007']);
+    const fresh = await registerWitness(api, 'saksi.baru', 'BOGOR01', ['1007']);
     const sent = {
       ...edit,
       tempat_lahir: '-',
@@ -129,7 +129,7 @@ describe('password change', () => {
   });
 
   it('sets the new password and signs out every other session of the witness', async () => {
-    const witness = await registerWitness(api, 'saksi.ganti', 'C-01', ['1008'], 'lama-sekali');
+    const witness = await registerWitness(api, 'saksi.ganti', 'BOGOR01', ['1008'], 'lama-sekali');
     const otherSession = await login(api, 'saksi.ganti', 'lama-sekali');
     const bystander = await login(api);
 
@@ -153,7 +153,7 @@ describe('password change', () => {
 
 describe('profile picture', () => {
   it('replaces the picture, serves the new one and deletes the old file', async () => {
-    const witness = await registerWitness(api, 'saksi.foto', 'C-01', ['1009']);
+    const witness = await registerWitness(api, 'saksi.foto', 'BOGOR01', ['1009']);
     const first = await api.postMultipart(
       'profil/ganti-gambar',
       [['foto_profil', { bytes: PNG, filename: 'a.png' }]],

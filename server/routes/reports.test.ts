@@ -188,7 +188,7 @@ describe('report upload', () => {
   });
 
   it('accepts a photo of exactly 10 MB', async () => {
-    const other = await registerWitness(api, 'saksi.besar', 'C-01', ['1012']);
+    const other = await registerWitness(api, 'saksi.besar', 'BOGOR01', ['1012']);
     const photo = Buffer.concat([JPEG, Buffer.alloc(MAX_UPLOAD_BYTES - JPEG.length)]);
     const res = await api.postMultipart(
       'saksi/laporan',
@@ -209,6 +209,126 @@ describe('report upload', () => {
   });
 });
 
+describe('a retried upload with an Idempotency-Key', () => {
+  const keyed = (key: string) => ({ 'Idempotency-Key': key });
+  const rowsWithKey = (key: string) => {
+    const db = new Database(path.join(server.dataDir, 'koravi.sqlite'), { readonly: true });
+    try {
+      return db.prepare('SELECT id FROM reports WHERE idempotency_key = ?').all(key) as { id: number }[];
+    } finally {
+      db.close();
+    }
+  };
+  let station = 0;
+  /** A witness of their own with one open station, so each case starts clean. */
+  async function freshWitness() {
+    station += 1;
+    const tps = String(1000 + station);
+    return { tps, token: await registerWitness(api, `saksi.ulang${station}`, 'DPRRI05', [tps]) };
+  }
+
+  it('answers a retry of the same content with the stored report: one row, one file', async () => {
+    const w = await freshWitness();
+    const files = storedFiles(server).length;
+    const first = await api.postMultipart(
+      'saksi/laporan',
+      reportParts(w.tps),
+      w.token,
+      keyed('kunci-sama-1'),
+    );
+    const again = await api.postMultipart(
+      'saksi/laporan',
+      reportParts(w.tps),
+      w.token,
+      keyed('kunci-sama-1'),
+    );
+    expect(first.status).toBe(201);
+    expect(again.status).toBe(201);
+    expect(again.body).toEqual(first.body);
+    expect(rowsWithKey('kunci-sama-1')).toHaveLength(1);
+    expect(storedFiles(server)).toHaveLength(files + 1);
+    expect(tempFiles(server)).toEqual([]);
+  });
+
+  it.each([
+    ['another count', withPart('suara_batal', '6', reportParts('X'))],
+    ['another photo', withPart('foto', { bytes: PNG, filename: 'photo.jpg' }, reportParts('X'))],
+  ])('refuses the known key with %s with 422 and keeps the first report', async (_case, changed) => {
+    const w = await freshWitness();
+    const key = `kunci-beda-${w.tps}`;
+    const parts = changed.map(([n, v]): Parts[number] => [n, n === 'id_tps' ? w.tps : v]);
+    expect((await api.postMultipart('saksi/laporan', reportParts(w.tps), w.token, keyed(key))).status).toBe(
+      201,
+    );
+    const files = storedFiles(server);
+    const res = await api.postMultipart('saksi/laporan', parts, w.token, keyed(key));
+    expect(res.status).toBe(422);
+    expect(res.body).toMatchObject({
+      code: 422,
+      success: false,
+      message: expect.stringContaining('Idempotency-Key'),
+    });
+    expect(rowsWithKey(key)).toHaveLength(1);
+    expect(storedFiles(server)).toEqual(files);
+  });
+
+  it('without the header a second send is refused as before, and a key of another witness is not theirs', async () => {
+    const w = await freshWitness();
+    expect((await api.postMultipart('saksi/laporan', reportParts(w.tps), w.token)).status).toBe(201);
+    expect((await api.postMultipart('saksi/laporan', reportParts(w.tps), w.token)).status).toBe(409);
+
+    const other = await freshWitness();
+    await api.postMultipart('saksi/laporan', reportParts(other.tps), other.token, keyed('kunci-milik-lain'));
+    const stranger = await freshWitness();
+    const res = await api.postMultipart(
+      'saksi/laporan',
+      reportParts(stranger.tps),
+      stranger.token,
+      keyed('kunci-milik-lain'),
+    );
+    expect(res.status).toBe(201);
+    expect(rowsWithKey('kunci-milik-lain')).toHaveLength(2);
+  });
+
+  it('forgets a key after 24 hours: the station is then already reported', async () => {
+    const w = await freshWitness();
+    const first = await api.postMultipart('saksi/laporan', reportParts(w.tps), w.token, keyed('kunci-lama'));
+    const db = new Database(path.join(server.dataDir, 'koravi.sqlite'));
+    db.prepare('UPDATE reports SET created_at = ? WHERE id = ?').run(
+      new Date(Date.now() - 25 * 3600_000).toISOString(),
+      Number(first.body.data.id),
+    );
+    db.close();
+    const late = await api.postMultipart('saksi/laporan', reportParts(w.tps), w.token, keyed('kunci-lama'));
+    expect(late.status).toBe(409);
+  });
+
+  it('stores one row when the same upload arrives five times at once', async () => {
+    const w = await freshWitness();
+    const files = storedFiles(server).length;
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        api.postMultipart('saksi/laporan', reportParts(w.tps), w.token, keyed('kunci-serentak')),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(5).fill(201));
+    expect(new Set(answers.map((a) => a.body.data.id)).size).toBe(1);
+    expect(rowsWithKey('kunci-serentak')).toHaveLength(1);
+    expect(storedFiles(server)).toHaveLength(files + 1);
+    expect(tempFiles(server)).toEqual([]);
+  });
+
+  it.each([
+    ['a key with a space', 'kunci dengan spasi'],
+    ['a key of 129 characters', 'k'.repeat(129)],
+  ])('refuses %s with 422', async (_case, key) => {
+    const w = await freshWitness();
+    const res = await api.postMultipart('saksi/laporan', reportParts(w.tps), w.token, keyed(key));
+    expect(res.status).toBe(422);
+    expect(res.body.field).toBe('Idempotency-Key');
+  });
+});
+
 describe('report detail', () => {
   it.each(['9999', 'abc', '1 OR 1=1', '0', '-1', '1.5'])('answers 404 for the id %s', async (id) => {
     const res = await api.get(`saksi/laporan/${encodeURIComponent(id)}`, token);
@@ -217,7 +337,7 @@ describe('report detail', () => {
   });
 
   it("does not show another witness's report", async () => {
-    const other = await registerWitness(api, 'saksi.lain', 'C-01', ['1004']);
+    const other = await registerWitness(api, 'saksi.lain', 'BOGOR01', ['1004']);
     expect((await api.get('saksi/laporan/1', other)).status).toBe(404);
     expect((await api.get('saksi/laporan/1', token)).status).toBe(200);
   });
@@ -236,7 +356,7 @@ describe('50 uploads at once', () => {
     const witnesses = await Promise.all(
       Array.from({ length: 10 }, async (_, w) => {
         const own = Array.from({ length: 5 }, (_, k) => String(5000 + w * 5 + k));
-        return { token: await registerWitness(crowdApi, `serentak.${w}`, 'T-01', own), own };
+        return { token: await registerWitness(crowdApi, `serentak.${w}`, 'UJI01', own), own };
       }),
     );
 

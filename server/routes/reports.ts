@@ -1,18 +1,68 @@
-import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
+import { isUniqueViolation } from '../db/queries';
 import { countField, HttpError, invalid, requiredText, sendOk } from '../http';
+import type { Upload } from '../uploads';
 import { witnessOf } from './auth';
 
 const REPORT_ID = /^[1-9]\d{0,14}$/;
+const IDEMPOTENCY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,128}$/;
+/** How long a key names its upload; a retry later than this counts as a new report. */
+export const IDEMPOTENCY_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+const REPORT_TEXTS = ['id_tps', 'suara_caleg', 'suara_sah', 'suara_batal', 'sisa_kertas_suara'];
+
+function idempotencyKey(request: FastifyRequest): string | undefined {
+  const value = request.headers[IDEMPOTENCY_HEADER];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !IDEMPOTENCY_KEY.test(value)) {
+    throw invalid('Idempotency-Key', 'Idempotency-Key harus berupa 1 sampai 128 karakter ASCII tanpa spasi');
+  }
+  return value;
+}
+
+/** What makes two uploads the same report: the five texts as sent and the photo's bytes. */
+function fingerprint({ fields, file }: Upload): string {
+  const content = [...REPORT_TEXTS.map((name) => fields.get(name) ?? null), file?.sha256 ?? null];
+  return crypto.createHash('sha256').update(JSON.stringify(content)).digest('hex');
+}
+
+/** The stored report a retry stands for; thrown out of the transaction that found it. */
+class Replay {
+  constructor(readonly report: { id: number; id_tps: string; idempotency_fingerprint: string | null }) {}
+}
 
 export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
   const duplicate = () => new HttpError(409, 'Laporan untuk TPS ini sudah pernah dikirim', 'id_tps');
 
   app.post('/api/saksi/laporan', async (request, reply) => {
     const witness = witnessOf(request);
-    const { fields, file } = await ctx.uploads.receive(request, 'foto');
+    const key = idempotencyKey(request);
+    const upload = await ctx.uploads.receive(request, 'foto');
+    const { fields, file } = upload;
+    const print = key === undefined ? null : fingerprint(upload);
+    const since = new Date(Date.now() - IDEMPOTENCY_KEY_LIFETIME_MS).toISOString();
+    const earlier = () =>
+      key === undefined ? undefined : ctx.db.reportByIdempotencyKey(witness.id, key, since);
+    const answer = (report: { id: number; id_tps: string; idempotency_fingerprint: string | null }) => {
+      if (report.idempotency_fingerprint !== print) {
+        throw invalid(
+          'Idempotency-Key',
+          'Idempotency-Key ini sudah dipakai untuk laporan dengan isi yang berbeda',
+        );
+      }
+      return sendOk(
+        reply,
+        { id: String(report.id), id_tps: report.id_tps },
+        'Rekapitulasi suara berhasil dikirim',
+        201,
+      );
+    };
     try {
+      const first = earlier();
+      if (first) return answer(first);
       const idTps = requiredText(fields, 'id_tps');
       const counts = {
         suara_caleg: countField(fields, 'suara_caleg'),
@@ -30,18 +80,35 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
       }
       if (ctx.db.reportExists(witness.id, idTps)) throw duplicate();
 
-      const id = ctx.uploads.commit(file, (foto) =>
-        ctx.db.transaction(() => {
-          if (ctx.db.reportExists(witness.id, idTps)) throw duplicate();
-          return ctx.db.insertReport({
-            ...counts,
-            id_user: witness.id,
-            id_customer: witness.id_customer,
-            id_tps: idTps,
-            foto,
-          });
-        }),
-      );
+      let id: number;
+      try {
+        id = ctx.uploads.commit(file, (foto) =>
+          ctx.db.transaction(() => {
+            // A retry that raced its first try here finds it now.
+            const raced = earlier();
+            if (raced) throw new Replay(raced);
+            if (ctx.db.reportExists(witness.id, idTps)) throw duplicate();
+            if (key !== undefined) ctx.db.forgetIdempotencyKey(witness.id, key, since);
+            return ctx.db.insertReport({
+              ...counts,
+              id_user: witness.id,
+              id_customer: witness.id_customer,
+              id_tps: idTps,
+              foto,
+              idempotency_key: key ?? null,
+              idempotency_fingerprint: print,
+            });
+          }),
+        );
+      } catch (err) {
+        if (err instanceof Replay) return answer(err.report);
+        if (isUniqueViolation(err)) {
+          const raced = earlier();
+          if (raced) return answer(raced);
+          throw duplicate();
+        }
+        throw err;
+      }
       return sendOk(reply, { id: String(id), id_tps: idTps }, 'Rekapitulasi suara berhasil dikirim', 201);
     } finally {
       if (file) ctx.uploads.discard(file);

@@ -124,7 +124,7 @@ export function client(server: TestServer) {
           body: new URLSearchParams(fields).toString(),
         }),
       ),
-    postMultipart: async (p: string, parts: Parts, token?: string) => {
+    postMultipart: async (p: string, parts: Parts, token?: string, headers: Record<string, string> = {}) => {
       const form = new FormData();
       for (const [name, value] of parts) {
         if (typeof value === 'string') form.append(name, value);
@@ -135,7 +135,9 @@ export function client(server: TestServer) {
             value.filename,
           );
       }
-      return answer(await fetch(url(p), { method: 'POST', headers: authHeaders(token), body: form }));
+      return answer(
+        await fetch(url(p), { method: 'POST', headers: { ...authHeaders(token), ...headers }, body: form }),
+      );
     },
     raw: async (p: string, init?: RequestInit) => answer(await fetch(`${server.origin}${p}`, init)),
   };
@@ -164,14 +166,17 @@ export function reportParts(idTps: string, photo: FilePart = { bytes: JPEG, file
   ];
 }
 
-/** Registers a witness of the given candidate on the given stations and returns a token. */
+/** Registers a witness under a referral code on the given stations, as the app does, and returns a token. */
 export async function registerWitness(
   api: Client,
   username: string,
-  idCustomer: string,
+  referral: string,
   stations: string[],
   password = 'rahasia-123',
 ): Promise<string> {
+  const check = await api.get(`saksi/registrasi/check-referal?referal=${encodeURIComponent(referral)}`);
+  if (check.status !== 200) throw new Error(`referral ${referral} failed: ${JSON.stringify(check.body)}`);
+  const idCustomer = check.body.data.id_customer as string;
   const res = await api.postForm('saksi/registrasi', {
     nama_lengkap_diri: `Saksi ${username}`,
     nik_diri: '3201010101900001',

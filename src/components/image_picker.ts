@@ -2,18 +2,17 @@ import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import { downscale } from '@/components/image_resize';
-import { registerPickedFile } from '@/services/picked_files';
+import type { PickedFile } from '@/models/picked_file';
 
 const MAX_IMAGE_WIDTH = 800;
 
-export type PickedImage = { uri: string; fileName: string; width: number; height: number };
 export type ImageSource = 'camera' | 'gallery';
 
 /**
  * One image from the camera (rear preferred) or the gallery, scaled down to at most 800 px
- * wide. Null when the user cancels or refuses the camera.
+ * wide, with the name its upload carries. Null when the user cancels or refuses the camera.
  */
-export async function pickImage(source: ImageSource): Promise<PickedImage | null> {
+export async function pickImage(source: ImageSource): Promise<PickedFile | null> {
   const options: ImagePicker.ImagePickerOptions = {
     mediaTypes: ['images'],
     quality: 1,
@@ -28,21 +27,27 @@ export async function pickImage(source: ImageSource): Promise<PickedImage | null
     result = await ImagePicker.launchImageLibraryAsync(options);
   }
   const asset = result.canceled ? undefined : result.assets[0];
-  if (!asset) return null;
-
-  const fileName = originalName(asset);
-  if (asset.width <= MAX_IMAGE_WIDTH) {
-    return picked({ uri: asset.uri, fileName, width: asset.width, height: asset.height });
-  }
-  const saved = await downscale(asset.uri, MAX_IMAGE_WIDTH, isPng(fileName, asset.mimeType));
-  // Uploads carry the picked file's name, not the resized copy's.
-  return picked({ uri: saved.uri, fileName, width: saved.width, height: saved.height });
+  return asset ? fromAsset(asset) : null;
 }
 
-/** Remembers the name for the upload: on the web the uri alone does not carry it. */
-function picked(image: PickedImage): PickedImage {
-  registerPickedFile(image.uri, image.fileName);
-  return image;
+/**
+ * Android may end the app while the camera or the gallery is in front (low memory); the image
+ * picked meanwhile waits for the next start here. Null elsewhere and when there is none.
+ */
+export async function recoverPendingImage(): Promise<PickedFile | null> {
+  if (Platform.OS !== 'android') return null;
+  const result = await ImagePicker.getPendingResultAsync();
+  if (!result || !('canceled' in result) || result.canceled) return null;
+  const asset = result.assets[0];
+  return asset ? fromAsset(asset) : null;
+}
+
+async function fromAsset(asset: ImagePicker.ImagePickerAsset): Promise<PickedFile> {
+  const fileName = originalName(asset);
+  if (asset.width <= MAX_IMAGE_WIDTH) return { uri: asset.uri, name: fileName };
+  const saved = await downscale(asset.uri, MAX_IMAGE_WIDTH, isPng(fileName, asset.mimeType));
+  // Uploads carry the picked file's name, not the resized copy's.
+  return { uri: saved, name: fileName };
 }
 
 function originalName(asset: ImagePicker.ImagePickerAsset): string {

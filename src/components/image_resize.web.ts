@@ -1,10 +1,8 @@
-export type Resized = { uri: string; width: number; height: number };
-
 /**
- * A copy of the image at `width` pixels wide, proportions kept, JPEG at 0.9 unless `png`. The
+ * The URI of a copy of the image at `width` pixels wide, proportions kept, JPEG at 0.9 unless `png`. The
  * browser decodes and scales it off the main thread; JavaScript never touches the pixels.
  */
-export async function downscale(uri: string, width: number, png: boolean): Promise<Resized> {
+export async function downscale(uri: string, width: number, png: boolean): Promise<string> {
   const source = await (await fetch(uri)).blob();
   const bitmap = await createImageBitmap(source, { resizeWidth: width, resizeQuality: 'high' });
   try {
@@ -12,7 +10,7 @@ export async function downscale(uri: string, width: number, png: boolean): Promi
     const w = Math.min(width, bitmap.width);
     const h = Math.round((bitmap.height * w) / bitmap.width);
     const blob = await encode(bitmap, w, h, png ? 'image/png' : 'image/jpeg');
-    return { uri: URL.createObjectURL(blob), width: w, height: h };
+    return URL.createObjectURL(blob);
   } finally {
     bitmap.close();
   }

@@ -3,14 +3,16 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 
-import { pickImage, type PickedImage } from '@/components/image_picker';
+import { pickImage, recoverPendingImage } from '@/components/image_picker';
 import { ImageSourceSheet } from '@/components/image_source_sheet';
+import type { PickedFile } from '@/models/picked_file';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
@@ -54,9 +56,7 @@ describe('pickImage', () => {
 
     await expect(pickImage('gallery')).resolves.toEqual({
       uri: 'file:///cache/ImageManipulator/5f3a.jpg',
-      fileName: 'IMG_0042.jpg',
-      width: 800,
-      height: 600,
+      name: 'IMG_0042.jpg',
     });
     expect(resize).toHaveBeenCalledWith({ width: 800 });
   });
@@ -66,7 +66,7 @@ describe('pickImage', () => {
       canceled: false,
       assets: [asset(width, 480)],
     } as never);
-    await expect(pickImage('gallery')).resolves.toMatchObject({ uri: asset(width, 480).uri, width });
+    await expect(pickImage('gallery')).resolves.toEqual({ uri: asset(width, 480).uri, name: 'IMG_0042.jpg' });
     expect(manipulate).not.toHaveBeenCalled();
   });
 
@@ -75,6 +75,23 @@ describe('pickImage', () => {
     await pickImage('camera');
     expect(picker.launchCameraAsync).toHaveBeenCalledWith(expect.objectContaining({ cameraType: 'back' }));
     expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+  });
+
+  it('recovers the image picked while the app was ended, scaled like any other; nothing else', async () => {
+    picker.getPendingResultAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [asset(1600, 1200)],
+    } as never);
+    fakeManipulator({ width: 1600, height: 1200 });
+    await expect(recoverPendingImage()).resolves.toEqual({
+      uri: 'file:///cache/ImageManipulator/5f3a.jpg',
+      name: 'IMG_0042.jpg',
+    });
+
+    picker.getPendingResultAsync.mockResolvedValueOnce(null);
+    await expect(recoverPendingImage()).resolves.toBeNull();
+    picker.getPendingResultAsync.mockResolvedValueOnce({ code: 'ERR', message: 'camera failed' } as never);
+    await expect(recoverPendingImage()).resolves.toBeNull();
   });
 
   it('gives null on cancel and on a refused camera', async () => {
@@ -87,7 +104,7 @@ describe('pickImage', () => {
   });
 });
 
-function Host({ onPicked }: { onPicked: (image: PickedImage) => void }) {
+function Host({ onPicked }: { onPicked: (image: PickedFile) => void }) {
   const [open, setOpen] = useState(true);
   return <ImageSourceSheet visible={open} onClose={() => setOpen(false)} onPicked={onPicked} />;
 }
@@ -109,7 +126,7 @@ describe('ImageSourceSheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Melalui Galeri' }));
     expect(screen.queryByText('Unggah Gambar')).toBeNull();
     await waitFor(() =>
-      expect(onPicked).toHaveBeenCalledWith(expect.objectContaining({ fileName: 'IMG_0042.jpg' })),
+      expect(onPicked).toHaveBeenCalledWith(expect.objectContaining({ name: 'IMG_0042.jpg' })),
     );
   });
 

@@ -4,25 +4,39 @@ import { AppText } from '@/components/app_text';
 import { BottomSheet } from '@/components/bottom_sheet';
 import { PressableCard } from '@/components/card';
 import { Icon, type IconName } from '@/components/icon';
-import { pickImage, type ImageSource, type PickedImage } from '@/components/image_picker';
+import { pickImage, type ImageSource } from '@/components/image_picker';
+import type { PickedFile } from '@/models/picked_file';
 import { palette } from '@/theme/palette';
 
 export type ImageSourceSheetProps = {
   visible: boolean;
   onClose: () => void;
-  onPicked: (image: PickedImage) => void;
+  onPicked: (image: PickedFile) => void;
+  /** Around the camera or gallery round trip (which Android may end the app in). */
+  onPickStart?: () => void;
+  onPickEnd?: () => void;
 };
 
 /** "Unggah Gambar": camera or gallery. The sheet closes first; a cancelled pick changes nothing. */
-export function ImageSourceSheet({ visible, onClose, onPicked }: ImageSourceSheetProps) {
+export function ImageSourceSheet({
+  visible,
+  onClose,
+  onPicked,
+  onPickStart,
+  onPickEnd,
+}: ImageSourceSheetProps) {
   const choose = async (source: ImageSource) => {
     onClose();
-    let image: PickedImage | null;
+    let image: PickedFile | null;
+    // Not awaited: a browser opens its picker only straight from the tap.
+    onPickStart?.();
     try {
       image = await pickImage(source);
     } catch {
       // A picker that cannot open leaves the screen as it was, like a cancel.
       return;
+    } finally {
+      onPickEnd?.();
     }
     if (image) onPicked(image);
   };

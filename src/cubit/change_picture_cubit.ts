@@ -1,4 +1,5 @@
 import { ChangePictureStates } from '@/cubit/change_picture_state';
+import type { PickedFile } from '@/models/picked_file';
 import { RequestCubit } from '@/cubit/request_state';
 import { ProfileService } from '@/services/profile_service';
 
@@ -7,7 +8,7 @@ export class ChangePictureCubit extends RequestCubit<true> {
     super(ChangePictureStates);
   }
 
-  hitChangePicture(imagePath: string): Promise<void> {
-    return this.run(() => this.service.updatePhoto(imagePath));
+  hitChangePicture(photo: PickedFile): Promise<void> {
+    return this.run(() => this.service.updatePhoto(photo));
   }
 }

@@ -91,7 +91,7 @@ describe('request holders', () => {
     const server = installFakeServer();
     const cubit = new AddReportCubit();
     const seen = record(cubit);
-    await cubit.hitAddReport('', '901', '1', '2', '3', '4');
+    await cubit.hitAddReport({ uri: '', name: '' }, '901', '1', '2', '3', '4');
     expect(seen).toEqual(['AddReportLoading', 'AddReportFailed: No Image.']);
     expect(server.requests).toHaveLength(0);
   });

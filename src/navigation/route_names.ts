@@ -1,3 +1,5 @@
+import type { PickedFile } from '@/models/picked_file';
+
 /** The named routes, and the two screens that are opened directly with their inputs. */
 export type RouteParams = {
   '/': undefined;
@@ -9,7 +11,7 @@ export type RouteParams = {
   '/profile': undefined;
   '/edit-profile': undefined;
   '/change-password': undefined;
-  ConfirmImage: { path: string };
+  ConfirmImage: PickedFile;
   PreviewImageNetwork: { url: string };
 };
 

@@ -12,7 +12,14 @@ import { TotalSuaraCubit } from '@/cubit/total_suara_cubit';
 import { navigationRef } from '@/navigation/navigation';
 import { AddReportPage, SUCCESS_TEXT } from '@/page/add_report_page';
 import { section2Answer, section3Answer, section4Answer, tpsReportAnswer } from '../../test/answers';
-import { formDataParts, installFakeServer, type FakeAnswer, type FakeServer } from '../../test/fake_fetch';
+import {
+  formDataParts,
+  installFakeServer,
+  memoryBackend,
+  type FakeAnswer,
+  type FakeServer,
+} from '../../test/fake_fetch';
+import { memoryDrafts } from '../../test/memory_drafts';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
@@ -36,9 +43,13 @@ function photo(name: string) {
 const Stack = createNativeStackNavigator();
 const Below = () => <Text>halaman sebelumnya</Text>;
 
+let lastView: ReturnType<typeof render> | null = null;
+/** Closes the app as a killed run would: the device's stores stay. */
+const closeApp = () => lastView?.unmount();
+
 /** `null` opens the route without a station. */
 function renderForm(params: object | null = STATION, registry = new Registry(registryEntries)) {
-  render(
+  lastView = render(
     <RegistryProvider registry={registry}>
       <BannerProvider>
         <NavigationContainer
@@ -78,6 +89,17 @@ function serve(server: FakeServer, upload: () => FakeAnswer | Promise<FakeAnswer
 const input = (label: string) => screen.getByLabelText(label);
 const type = (label: string, text: string) => fireEvent.changeText(input(label), text);
 const total = () => screen.getByTestId('total-suara');
+
+/** After the upload: sections 2-4 and the station list fetch again, in this order. */
+async function expectReportRefresh() {
+  await waitFor(() => expect(server.requests).toHaveLength(5));
+  expect(server.requests.slice(1).map((r) => r.url.replace(/^.*\/api\//, ''))).toEqual([
+    'saksi/section-2',
+    'saksi/section-3',
+    'saksi/section-4',
+    'saksi/get-tps-saksi',
+  ]);
+}
 const lapor = () => fireEvent.press(screen.getByRole('button', { name: 'Lapor' }));
 
 async function choosePhoto(name = 'IMG_0042.jpg', control = 'Unggah Gambar') {
@@ -252,13 +274,7 @@ describe('AddReportPage sending', () => {
 
     await act(async () => release());
     expect(await screen.findByText(SUCCESS_TEXT)).toBeTruthy();
-    await waitFor(() => expect(server.requests).toHaveLength(5));
-    expect(server.requests.slice(1).map((r) => r.url.replace(/^.*\/api\//, ''))).toEqual([
-      'saksi/section-2',
-      'saksi/section-3',
-      'saksi/section-4',
-      'saksi/get-tps-saksi',
-    ]);
+    await expectReportRefresh();
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('below'));
   });
 
@@ -297,7 +313,9 @@ describe('AddReportPage sending', () => {
       status: 422,
       json: { code: 422, success: false, message: 'laporan lama ditolak' },
     }));
-    await registry.get(AddReportCubit).hitAddReport('file:///x.jpg', '1', '1', '1', '1', '1');
+    await registry
+      .get(AddReportCubit)
+      .hitAddReport({ uri: 'file:///x.jpg', name: 'x.jpg' }, '1', '1', '1', '1', '1');
     renderForm(STATION, registry);
     expect(screen.queryByText('laporan lama ditolak')).toBeNull();
     expect(screen.getByRole('button', { name: 'Lapor' })).toBeTruthy();
@@ -306,7 +324,9 @@ describe('AddReportPage sending', () => {
   it('takes only the look of an upload still running when it opens', () => {
     const registry = new Registry(registryEntries);
     serve(server, () => new Promise(() => undefined));
-    void registry.get(AddReportCubit).hitAddReport('file:///x.jpg', '1', '1', '1', '1', '1');
+    void registry
+      .get(AddReportCubit)
+      .hitAddReport({ uri: 'file:///x.jpg', name: 'x.jpg' }, '1', '1', '1', '1', '1');
     renderForm(STATION, registry);
     expect(screen.getByRole('button', { name: 'Loading' })).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.name).toBe('/add-report');
@@ -323,5 +343,167 @@ describe('AddReportPage without a station', () => {
     expect(back).toHaveLength(2);
     fireEvent.press(back[1]!);
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('below'));
+  });
+});
+
+describe('AddReportPage draft on the device', () => {
+  const OTHER = { id: '902', nama: 'TPS 002 Ciaruteun Ilir' };
+
+  /** The same device (drafts) with this witness signed in. */
+  function signedIn(witness: string, drafts = memoryDrafts()) {
+    server = installFakeServer({ backend: memoryBackend({ flag: true, token: 't', witness }), drafts });
+    return drafts;
+  }
+
+  async function fillAndPick() {
+    await choosePhoto('IMG_0042.jpg');
+    fillAll();
+    // Saved while the screen is open, without any send.
+    await waitFor(() => expect(server.drafts.kept.get('saksi.demo/901')?.texts.sisaKertasSuara).toBe('75'));
+    await waitFor(() => expect(server.drafts.photos.has('saksi.demo/901')).toBe(true));
+  }
+
+  it('brings back the counts, the photo card and the total when the same station opens again', async () => {
+    const drafts = signedIn('saksi.demo');
+    renderForm();
+    await fillAndPick();
+    closeApp();
+
+    // A new run: fresh holders, the total back at 0 until the draft says otherwise.
+    signedIn('saksi.demo', drafts);
+    renderForm();
+    await waitFor(() => expect(input('Suara Sah').props.value).toBe('200'));
+    expect(input('Suara Caleg').props.value).toBe('120');
+    expect(input('Suara Batal').props.value).toBe('5');
+    expect(input('Sisa Kertas Suara').props.value).toBe('75');
+    expect(total()).toHaveTextContent('280');
+    expect(screen.getByTestId('add-report-photo').props.source).toEqual([
+      expect.objectContaining({ uri: 'kept:file:///cache/ImagePicker/IMG_0042.jpg' }),
+    ]);
+
+    // The restored report sends as usual, with the kept photo under its own name.
+    serve(server, () => ({ status: 201, json: { code: 201, success: true, data: {} } }));
+    lapor();
+    await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+    expect(formDataParts(server.requests[0]!.body).at(-1)).toEqual({
+      name: 'foto',
+      value: {
+        uri: 'kept:file:///cache/ImagePicker/IMG_0042.jpg',
+        name: 'IMG_0042.jpg',
+        type: 'application/octet-stream',
+      },
+    });
+  });
+
+  it.each([
+    ['another station of the same witness', 'saksi.demo', OTHER],
+    ['the same station for another witness on this device', 'saksi.lain', STATION],
+  ])('shows nothing of it on %s', async (_, witness, station) => {
+    const drafts = signedIn('saksi.demo');
+    renderForm();
+    await fillAndPick();
+    closeApp();
+
+    signedIn(witness, drafts);
+    renderForm(station);
+    // Opening reads the draft store; nothing it finds belongs here.
+    await act(async () => undefined);
+    expect(input('Suara Sah').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Unggah Gambar' })).toBeTruthy();
+    expect(drafts.kept.has('saksi.demo/901')).toBe(true);
+  });
+
+  it('is removed when the report is accepted, even after the screen has closed', async () => {
+    signedIn('saksi.demo');
+    let accept!: () => void;
+    serve(server, () => new Promise((resolve) => (accept = () => resolve({ status: 201, json: {} }))));
+    renderForm();
+    await fillAndPick();
+    lapor();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Kembali' })[0]!);
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('below'));
+    expect(server.drafts.kept.has('saksi.demo/901')).toBe(true);
+
+    await act(async () => accept());
+    await waitFor(() => expect(server.drafts.kept.has('saksi.demo/901')).toBe(false));
+    expect(server.drafts.photos.has('saksi.demo/901')).toBe(false);
+  });
+
+  it.each([
+    [422, 'Suara caleg melebihi suara sah'],
+    [409, 'Laporan untuk TPS ini sudah pernah dikirim'],
+  ])('stays after a refusal with %d', async (status, message) => {
+    signedIn('saksi.demo');
+    serve(server, () => ({ status, json: { code: status, success: false, message } }));
+    renderForm();
+    await fillAndPick();
+    lapor();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(server.drafts.kept.get('saksi.demo/901')?.texts.suaraSah).toBe('200');
+  });
+});
+
+describe('AddReportPage idempotency key', () => {
+  const keyOf = (index: number) => server.requests.filter(uploads)[index]?.headers['Idempotency-Key'];
+  const uploads = (request: { url: string }) => request.url.endsWith('/api/saksi/laporan');
+
+  beforeEach(() => {
+    server = installFakeServer({ backend: memoryBackend({ flag: true, token: 't', witness: 'saksi.demo' }) });
+  });
+
+  it('repeats the key while the content is unchanged, also after a reopening, and makes a new one on any change', async () => {
+    serve(server, () => ({ status: 500, json: { message: 'Koneksi terputus' } }));
+    renderForm();
+    await choosePhoto('first.jpg');
+    fillAll();
+    lapor();
+    await screen.findByText('Koneksi terputus');
+    lapor();
+    await waitFor(() => expect(server.requests.filter(uploads)).toHaveLength(2));
+    expect(keyOf(0)).toMatch(/^[0-9a-f]{32}$/);
+    expect(keyOf(1)).toBe(keyOf(0));
+
+    // Typed away and back: the same content, the same key.
+    type('Suara Batal', '6');
+    type('Suara Batal', '5');
+    lapor();
+    await waitFor(() => expect(server.requests.filter(uploads)).toHaveLength(3));
+    expect(keyOf(2)).toBe(keyOf(0));
+
+    closeApp();
+    const drafts = server.drafts;
+    server = installFakeServer({
+      backend: memoryBackend({ flag: true, token: 't', witness: 'saksi.demo' }),
+      drafts,
+    });
+    serve(server, () => ({ status: 500, json: { message: 'Koneksi terputus' } }));
+    renderForm();
+    await waitFor(() => expect(input('Suara Batal').props.value).toBe('5'));
+    lapor();
+    await waitFor(() => expect(server.requests.filter(uploads)).toHaveLength(1));
+    const kept = keyOf(0);
+    expect(kept).toBe(drafts.kept.get('saksi.demo/901')?.sendKey?.key);
+
+    type('Suara Caleg', '121');
+    lapor();
+    await waitFor(() => expect(server.requests.filter(uploads)).toHaveLength(2));
+    expect(keyOf(1)).not.toBe(kept);
+
+    await choosePhoto('second.jpg', 'Ganti gambar');
+    lapor();
+    await waitFor(() => expect(server.requests.filter(uploads)).toHaveLength(3));
+    expect(new Set([kept, keyOf(1), keyOf(2)]).size).toBe(3);
+  });
+
+  it('after a 409 also refreshes sections 2-4 and the station list, and stays on the form', async () => {
+    serve(server, () => ({ status: 409, json: { message: 'Laporan untuk TPS ini sudah pernah dikirim' } }));
+    renderForm();
+    await choosePhoto();
+    fillAll();
+    lapor();
+    expect(await screen.findByText('Laporan untuk TPS ini sudah pernah dikirim')).toBeTruthy();
+    await expectReportRefresh();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/add-report');
   });
 });

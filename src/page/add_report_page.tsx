@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
@@ -7,19 +7,17 @@ import { useBanner } from '@/components/banner';
 import { Card } from '@/components/card';
 import { required, useForm, type FieldRule } from '@/components/form';
 import { Icon } from '@/components/icon';
-import type { PickedImage } from '@/components/image_picker';
 import { ImageSourceSheet } from '@/components/image_source_sheet';
 import { PrimaryButton } from '@/components/primary_button';
 import { FieldCaption, TextField } from '@/components/text_field';
 import { TopBar } from '@/components/top_bar';
 import { AddReportCubit } from '@/cubit/add_report_cubit';
+import { useDashboardRefresh } from '@/cubit/dashboard_refresh';
 import { useCubitListener, useCubitState } from '@/cubit/hooks';
-import { HomeSection2Cubit } from '@/cubit/home_section2_cubit';
-import { HomeSection3Cubit } from '@/cubit/home_section3_cubit';
-import { HomeSection4Cubit } from '@/cubit/home_section4_cubit';
-import { ListTpsReportCubit } from '@/cubit/list_tps_report_cubit';
 import { useCubit } from '@/cubit/registry';
+import { ReportDraftCubit } from '@/cubit/report_draft_cubit';
 import { runningTotal, TotalSuaraCubit } from '@/cubit/total_suara_cubit';
+import type { PickedFile } from '@/models/picked_file';
 import { nav } from '@/navigation/navigation';
 import type { RouteParams } from '@/navigation/route_names';
 import { COUNT_FIELDS, COUNT_ORDER, TOTAL_ICON, TOTAL_LABEL, type CountName } from '@/page/add_report_fields';
@@ -53,27 +51,45 @@ const FIELD_RULES: Record<CountName, FieldRule<CountName>> = {
 function ReportForm({ station }: { station: Station }) {
   const addReport = useCubit(AddReportCubit);
   const totalCubit = useCubit(TotalSuaraCubit);
-  const section2 = useCubit(HomeSection2Cubit);
-  const section3 = useCubit(HomeSection3Cubit);
-  const section4 = useCubit(HomeSection4Cubit);
-  const stations = useCubit(ListTpsReportCubit);
+  const refresh = useDashboardRefresh();
   const banner = useBanner();
+  // What is typed and picked here is kept on the device until the report is accepted.
+  const [draft] = useState(() => new ReportDraftCubit(station.id));
 
   const form = useForm(FIELD_RULES);
-  const [imagePath, setImagePath] = useState<string | null>(null);
+  const [photo, setPhoto] = useState<PickedFile | null>(null);
   const [imageChosen, setImageChosen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const state = useCubitState(addReport);
   const total = useCubitState(totalCubit);
 
+  useEffect(() => {
+    void draft.open();
+  }, [draft]);
+
+  useCubitListener(draft, (load) => {
+    const saved = load?.draft;
+    if (!saved) return;
+    const texts: Partial<Record<CountName, string>> = {};
+    for (const name of COUNT_ORDER) texts[name] = saved.texts[name] ?? '';
+    form.setValues(texts);
+    setPhoto(saved.photo);
+    setImageChosen(saved.imageChosen);
+    totalCubit.set(
+      runningTotal(
+        texts.suaraSah ?? '',
+        texts.suaraBatal ?? '',
+        texts.sisaKertasSuara ?? '',
+        totalCubit.state,
+      ),
+    );
+  });
+
   useCubitListener(addReport, (next) => {
     if (next.kind === 'success') {
       banner.showSuccess(SUCCESS_TEXT);
-      void section2.getData();
-      void section3.getData();
-      void section4.getData();
-      void stations.getData();
+      refresh('afterReport');
       nav.close();
     } else if (next.kind === 'failed') {
       banner.showFailure(next.message);
@@ -82,22 +98,35 @@ function ReportForm({ station }: { station: Station }) {
 
   const change = (name: CountName, text: string) => {
     form.field(name).onChangeText(text);
-    if (!COUNT_FIELDS[name].inTotal) return;
     const texts = { ...form.values, [name]: text };
+    draft.setTexts(texts);
+    if (!COUNT_FIELDS[name].inTotal) return;
     totalCubit.set(runningTotal(texts.suaraSah, texts.suaraBatal, texts.sisaKertasSuara, totalCubit.state));
   };
 
-  const picked = (image: PickedImage) => {
-    setImagePath(image.uri);
+  const picked = (image: PickedFile) => {
+    setPhoto(image);
     setImageChosen(true);
+    draft.setPhoto(image);
   };
 
-  const report = () => {
+  const removePhoto = () => {
+    setPhoto(null);
+    draft.setPhoto(null);
+  };
+
+  const report = async () => {
     // Without a photo there is nothing to send; the form is not even checked.
-    if (!imagePath) return;
+    if (!photo) return;
     if (!form.validateAll()) return;
     const { suaraCaleg, suaraSah, suaraBatal, sisaKertasSuara } = form.values;
-    void addReport.hitAddReport(imagePath, station.id, suaraCaleg, suaraSah, suaraBatal, sisaKertasSuara);
+    const idempotencyKey = await draft.sendKey();
+    void addReport.hitAddReport(photo, station.id, suaraCaleg, suaraSah, suaraBatal, sisaKertasSuara, {
+      idempotencyKey,
+      // Both also when this screen has gone meanwhile: the draft has served, the dashboard is stale.
+      onAccepted: () => void draft.remove(),
+      onAlreadyReported: () => refresh('afterReport'),
+    });
   };
 
   return (
@@ -105,10 +134,10 @@ function ReportForm({ station }: { station: Station }) {
       <TopBar title={station.nama} onBack={() => nav.close()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <PhotoCard
-          imageUri={imagePath}
+          imageUri={photo?.uri ?? null}
           showMissing={imageChosen}
           onChoose={() => setSheetOpen(true)}
-          onRemove={() => setImagePath(null)}
+          onRemove={removePhoto}
         />
 
         <Card style={styles.card}>
@@ -144,12 +173,18 @@ function ReportForm({ station }: { station: Station }) {
         <PrimaryButton
           label="Lapor"
           loading={state.kind === 'loading'}
-          onPress={report}
+          onPress={() => void report()}
           style={styles.button}
         />
       </ScrollView>
 
-      <ImageSourceSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onPicked={picked} />
+      <ImageSourceSheet
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        onPicked={picked}
+        onPickStart={() => void draft.beforePick()}
+        onPickEnd={() => void draft.afterPick()}
+      />
     </View>
   );
 }

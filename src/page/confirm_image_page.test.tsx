@@ -21,7 +21,7 @@ async function openConfirm() {
   const app = renderApp([
     { name: '/home' },
     { name: '/edit-profile' },
-    { name: 'ConfirmImage', params: { path: PATH } },
+    { name: 'ConfirmImage', params: { uri: PATH, name: 'IMG_0042.jpg' } },
   ]);
   await screen.findByTestId('confirm-image');
   return { server, ...app };

@@ -17,7 +17,7 @@ import { palette } from '@/theme/palette';
 
 /** The picked picture, full width, to upload as the new profile picture or to pick again. */
 export function ConfirmImage() {
-  const { path } = useRoute<RouteProp<RouteParams, 'ConfirmImage'>>().params;
+  const photo = useRoute<RouteProp<RouteParams, 'ConfirmImage'>>().params;
   const insets = useContext(SafeAreaInsetsContext);
   const banner = useBanner();
   const changePicture = useCubit(ChangePictureCubit);
@@ -44,7 +44,7 @@ export function ConfirmImage() {
     <View style={[styles.page, { paddingTop: insets?.top ?? 0, paddingBottom: 16 + (insets?.bottom ?? 0) }]}>
       <View style={styles.imageArea}>
         <Image
-          source={{ uri: path }}
+          source={{ uri: photo.uri }}
           style={styles.image}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
@@ -57,7 +57,7 @@ export function ConfirmImage() {
         <PrimaryButton
           label="Simpan"
           loading={pictureState.kind === 'loading'}
-          onPress={() => void changePicture.hitChangePicture(path)}
+          onPress={() => void changePicture.hitChangePicture(photo)}
           style={styles.button}
         />
       </View>

@@ -217,7 +217,10 @@ describe('EditProfilePage', () => {
     press('Pilih Foto');
     await act(async () => press('Melalui Galeri'));
     await waitFor(() => expect(nav.current()).toBe('ConfirmImage'));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ path: 'file:///cache/IMG_7.jpg' });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      uri: 'file:///cache/IMG_7.jpg',
+      name: 'IMG_7.jpg',
+    });
   });
 
   it('opens the password screen from its icon and closes on "Batal" without saving', async () => {

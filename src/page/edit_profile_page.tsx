@@ -8,7 +8,7 @@ import { DatePicker } from '@/components/date_picker';
 import { required, useForm } from '@/components/form';
 import type { IconName } from '@/components/icon';
 import { IconButton } from '@/components/icon_button';
-import type { PickedImage } from '@/components/image_picker';
+import type { PickedFile } from '@/models/picked_file';
 import { ImageSourceSheet } from '@/components/image_source_sheet';
 import { NetworkImage } from '@/components/network_image';
 import { OutlinedButton, PrimaryButton } from '@/components/primary_button';
@@ -147,7 +147,7 @@ export function EditProfilePage() {
     );
   };
 
-  const onPicked = (image: PickedImage) => nav.open('ConfirmImage', { path: image.uri });
+  const onPicked = (image: PickedFile) => nav.open('ConfirmImage', image);
 
   const [inputRefs] = useState(() => {
     const refs = {} as Record<TextName, RefObject<TextInput | null>>;

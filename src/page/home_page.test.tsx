@@ -291,6 +291,27 @@ describe('Add button and polling-station picker', () => {
     expect(top?.params).toEqual({ id: '1003', nama: 'TPS 003 PAKANSARI' });
   });
 
+  it('marks with "Draf" the stations this witness has begun a report for, read when it opens', async () => {
+    const { server } = await openHome();
+    const draft = {
+      texts: { suaraSah: '20' },
+      photo: null,
+      photoId: null,
+      imageChosen: false,
+      sendKey: null,
+    };
+    // The signed-in witness of this fake store has no name; another witness's draft is not hers.
+    await server.drafts.saveFields('', '1003', draft);
+    await server.drafts.saveFields('saksi.lain', '1004', draft);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tambah laporan' })));
+
+    const picker = within(screen.getByTestId('tps-picker'));
+    const marked = stations.map(
+      (s) => within(picker.getByRole('button', { name: s.nama })).queryByText('Draf') !== null,
+    );
+    expect(marked).toEqual([false, true, false]);
+  });
+
   it('shows "-" for the district when section 1 failed', async () => {
     await openHome({ 'saksi/section-1': serverError });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tambah laporan' })));

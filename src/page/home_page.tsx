@@ -10,10 +10,7 @@ import { NetworkImage } from '@/components/network_image';
 import { PillLabel } from '@/components/pill_label';
 import { ShimmerText } from '@/components/shimmer_text';
 import { TopBar } from '@/components/top_bar';
-import { HomeSection1Cubit } from '@/cubit/home_section1_cubit';
-import { HomeSection2Cubit } from '@/cubit/home_section2_cubit';
-import { HomeSection3Cubit } from '@/cubit/home_section3_cubit';
-import { HomeSection4Cubit } from '@/cubit/home_section4_cubit';
+import { useDashboardRefresh } from '@/cubit/dashboard_refresh';
 import { useCubitState } from '@/cubit/hooks';
 import { ListTpsReportCubit } from '@/cubit/list_tps_report_cubit';
 import { ListTpsReportSuccess } from '@/cubit/list_tps_report_state';
@@ -34,24 +31,6 @@ import { palette } from '@/theme/palette';
 const BAND_HEIGHT = 110;
 const ADD_BUTTON_SIZE = 58;
 const ADD_BUTTON_MARGIN = 24;
-
-/** The six fetches of the dashboard, in the order the screen starts them. */
-function useDashboardFetch(): () => void {
-  const profile = useCubit(ProfileCubit);
-  const section1 = useCubit(HomeSection1Cubit);
-  const section2 = useCubit(HomeSection2Cubit);
-  const section3 = useCubit(HomeSection3Cubit);
-  const section4 = useCubit(HomeSection4Cubit);
-  const stations = useCubit(ListTpsReportCubit);
-  return useCallback(() => {
-    void profile.hitGetProfile();
-    void section1.getData();
-    void section2.getData();
-    void section3.getData();
-    void section4.getData();
-    void stations.getData();
-  }, [profile, section1, section2, section3, section4, stations]);
-}
 
 function ProfileHeader() {
   const state = useCubitState(useCubit(ProfileCubit));
@@ -109,7 +88,8 @@ function AddButton({ onPress }: { onPress: (stations: readonly ListTpsReportDatu
 }
 
 export function HomePage() {
-  const fetchAll = useDashboardFetch();
+  const refresh = useDashboardRefresh();
+  const fetchAll = useCallback(() => refresh('open'), [refresh]);
   const [started, setStarted] = useState(false);
   const [region, setRegion] = useState<HomeSection1Data | null>(null);
   const [picking, setPicking] = useState<readonly ListTpsReportDatum[] | null>(null);

@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { BottomSheet } from '@/components/bottom_sheet';
@@ -6,6 +7,7 @@ import { HomeSection1Cubit } from '@/cubit/home_section1_cubit';
 import { HomeSection1Success } from '@/cubit/home_section1_state';
 import { useCubitState } from '@/cubit/hooks';
 import { useCubit } from '@/cubit/registry';
+import { draftStations } from '@/cubit/report_draft_cubit';
 import type { ListTpsReportDatum } from '@/models/list_tps_report_model';
 import { DistrictBand } from '@/page/home_district_band';
 import { palette } from '@/theme/palette';
@@ -25,8 +27,25 @@ function StationsBand({ count }: { count: number }) {
   return <DistrictBand name={name} count={`${count} TPS`} style={styles.band} />;
 }
 
+/** The stations with a report draft on this device, read again each time the picker opens. */
+function useDraftStations(open: boolean): ReadonlySet<string> {
+  const [drafts, setDrafts] = useState<ReadonlySet<string>>(() => new Set());
+  useEffect(() => {
+    if (!open) return;
+    let current = true;
+    void draftStations().then((found) => {
+      if (current) setDrafts(found);
+    });
+    return () => {
+      current = false;
+    };
+  }, [open]);
+  return drafts;
+}
+
 export function TpsPicker({ stations, onClose, onPick }: TpsPickerProps) {
   const list = stations ?? [];
+  const drafts = useDraftStations(stations != null);
   return (
     <BottomSheet
       visible={stations != null}
@@ -42,6 +61,7 @@ export function TpsPicker({ stations, onClose, onPick }: TpsPickerProps) {
             key={`${station.id}-${index}`}
             accessibilityRole="button"
             accessibilityLabel={station.nama}
+            accessibilityHint={drafts.has(station.id) ? 'Draf' : undefined}
             onPress={() => onPick(station)}
             style={({ pressed }) => [
               styles.row,
@@ -50,9 +70,10 @@ export function TpsPicker({ stations, onClose, onPick }: TpsPickerProps) {
               pressed ? styles.pressed : null,
             ]}
           >
-            <AppText weight="bold" size={14}>
+            <AppText weight="bold" size={14} style={styles.name}>
               {station.nama}
             </AppText>
+            {drafts.has(station.id) ? <DraftPill /> : null}
           </Pressable>
         ))}
       </ScrollView>
@@ -60,11 +81,32 @@ export function TpsPicker({ stations, onClose, onPick }: TpsPickerProps) {
   );
 }
 
+/** This station has a report begun on this device. */
+function DraftPill() {
+  return (
+    <View style={styles.draft} testID="draft-pill">
+      <AppText weight="bold" size={11} color={palette.primary}>
+        Draf
+      </AppText>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   band: { marginBottom: 8 },
   list: { flex: 1 },
   listContent: { paddingBottom: 8 },
-  row: { paddingHorizontal: 14, paddingVertical: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 16 },
+  name: { flexShrink: 1 },
+  draft: {
+    marginLeft: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: palette.primary,
+    backgroundColor: palette.white,
+  },
   lastRow: { borderBottomLeftRadius: 12, borderBottomRightRadius: 12 },
   pressed: { opacity: 0.7 },
 });

@@ -102,13 +102,16 @@ describe('ProfilePage', () => {
     await waitFor(() => expect(nav.current()).toBe('/edit-profile'));
   });
 
-  it('logs out without the server: clears the store, drops every registry holder, leaves only the login', async () => {
+  it('logs out without the server: clears the store and her drafts, drops every registry holder, leaves only the login', async () => {
     const server = witnessServer();
     const { registry } = openProfile();
     await screen.findByText('3201015705900001');
     const gender = registry.get(UserGenderCubit);
     gender.set('Perempuan');
     const section1 = registry.get(HomeSection1Cubit);
+    const draft = { texts: {}, photo: null, photoId: null, imageChosen: false, sendKey: null };
+    await server.drafts.saveFields('saksi.demo', '1002', draft);
+    await server.drafts.saveFields('saksi.lain', '1002', draft);
     const sentBefore = server.requests.length;
 
     fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
@@ -120,6 +123,9 @@ describe('ProfilePage', () => {
     expect([store.isLogin, store.token]).toEqual([false, '']);
     await store.flushed();
     expect([server.backend.flag, server.backend.token]).toEqual([false, '']);
+    // Her report drafts leave with her; another witness's stay.
+    expect(await server.drafts.stations('saksi.demo')).toEqual([]);
+    expect(await server.drafts.stations('saksi.lain')).toEqual(['1002']);
     // The next witness gets fresh holders: no gender, no dashboard of the previous one.
     expect(registry.get(UserGenderCubit)).not.toBe(gender);
     expect(registry.get(UserGenderCubit).state).toBe('');

@@ -9,18 +9,14 @@ import { PillLabel } from '@/components/pill_label';
 import { RowIdentityItem } from '@/components/row_identity_item';
 import { ShimmerText } from '@/components/shimmer_text';
 import { TopBar } from '@/components/top_bar';
-import { HomeSection1Cubit } from '@/cubit/home_section1_cubit';
-import { HomeSection2Cubit } from '@/cubit/home_section2_cubit';
-import { HomeSection3Cubit } from '@/cubit/home_section3_cubit';
-import { HomeSection4Cubit } from '@/cubit/home_section4_cubit';
+import { useDashboardRefresh } from '@/cubit/dashboard_refresh';
 import { useCubitState } from '@/cubit/hooks';
-import { ListTpsReportCubit } from '@/cubit/list_tps_report_cubit';
 import { ProfileCubit } from '@/cubit/profile_cubit';
 import type { ProfileState } from '@/cubit/profile_state';
 import { useCubit, useRegistry } from '@/cubit/registry';
 import type { CurrentUserData } from '@/models/current_user_model';
 import { nav } from '@/navigation/navigation';
-import { MyHttpOverrides } from '@/services/my_http_overrides';
+import { session } from '@/services/session';
 import { images } from '@/theme/images';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
@@ -43,32 +39,17 @@ export function ProfilePage() {
   const loading = state.kind === 'loading';
   const { width } = useWindowDimensions();
 
-  const section1 = useCubit(HomeSection1Cubit);
-  const section2 = useCubit(HomeSection2Cubit);
-  const section3 = useCubit(HomeSection3Cubit);
-  const section4 = useCubit(HomeSection4Cubit);
-  const stations = useCubit(ListTpsReportCubit);
+  const refresh = useDashboardRefresh();
   const registry = useRegistry();
 
   const backHome = () => {
-    void section1.getData();
-    void section2.getData();
-    void section3.getData();
-    void section4.getData();
-    void stations.getData();
+    refresh('backFromProfile');
     nav.replace('/home');
   };
 
   const logout = async () => {
-    try {
-      const store = await MyHttpOverrides.current.loginStore.open();
-      store.setLogin(false);
-      store.setToken('');
-    } catch {
-      // A store that cannot be opened holds no login to clear; leaving still goes on.
-    }
     // The next witness on this phone starts from fresh holders, never from this one's data.
-    registry.reset();
+    await session.signOut(registry);
     nav.resetTo('/login');
   };
 

@@ -21,7 +21,8 @@ describe('SplashPage decision', () => {
   it.each([
     ['a fresh install', memoryBackend(), '/login'],
     ['a stored flag true', memoryBackend({ flag: true, token: 't' }), '/home'],
-    ['a flag true without a token', memoryBackend({ flag: true }), '/home'],
+    ['a flag true without a token', memoryBackend({ flag: true }), '/login'],
+    ['a flag true with the empty token', memoryBackend({ flag: true, token: '' }), '/login'],
     ['the flag false left by logout', memoryBackend({ flag: false, token: '' }), '/login'],
   ])('with %s it resets to the right route after 2 s', async (_, backend, expected) => {
     renderSplash(backend);
@@ -35,6 +36,16 @@ describe('SplashPage decision', () => {
     expect(nav.current()).toBe(expected);
     // The splash is gone: nothing to go back to.
     expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('leaves a flag without a token as a real logout, so the next start agrees', async () => {
+    const disk = memoryBackend({ flag: true });
+    renderSplash(disk);
+    await act(async () => {
+      jest.advanceTimersByTime(SPLASH_DELAY_MS);
+    });
+    expect(nav.current()).toBe('/login');
+    expect([disk.flag, disk.token]).toEqual([false, '']);
   });
 
   it('treats a store still opening at 2 s as logged out', async () => {

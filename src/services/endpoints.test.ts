@@ -36,9 +36,10 @@ import * as answers from '../../test/answers';
 import { BASE_URL, formDataParts, installFakeServer, memoryBackend } from '../../test/fake_fetch';
 
 const TOKEN = 'tok-8f3a2c';
-const PHOTO = 'file:///data/user/0/app.koravi/cache/ImagePicker/photo.jpg';
+const PHOTO_URI = 'file:///data/user/0/app.koravi/cache/ImagePicker/photo.jpg';
+const PHOTO = { uri: PHOTO_URI, name: 'photo.jpg' };
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
-const octet = (name: string) => ({ uri: PHOTO, name, type: 'application/octet-stream' });
+const octet = (name: string) => ({ uri: PHOTO_URI, name, type: 'application/octet-stream' });
 
 type AnyCubit = RequestCubit<any>;
 
@@ -449,8 +450,8 @@ describe('referral code in the query', () => {
 
 describe('uploads', () => {
   it.each([
-    ['addReport', () => new ReportService().addReport('', '1', '2', '3', '4', '5')],
-    ['updatePhoto', () => new ProfileService().updatePhoto('')],
+    ['addReport', () => new ReportService().addReport({ uri: '', name: '' }, '1', '2', '3', '4', '5')],
+    ['updatePhoto', () => new ProfileService().updatePhoto({ uri: '', name: '' })],
   ])('%s with an empty path fails with "No Image." and sends nothing', async (_, call) => {
     const server = loggedIn();
     server.answer({ status: 201, json: {} });
@@ -458,12 +459,12 @@ describe('uploads', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('names the file part after the last segment of the path', async () => {
+  it('names the file part with the name the picker gave, whatever its uri ends in', async () => {
     const server = loggedIn();
     server.answer({ status: 200, json: answers.doneAnswer });
-    await new ProfileService().updatePhoto('/storage/emulated/0/DCIM/Camera/IMG_20240214_110000.jpg');
+    await new ProfileService().updatePhoto({ uri: 'blob:http://localhost/5f3a-91c2', name: 'IMG_7.jpg' });
     const [part] = formDataParts(server.requests[0]!.body);
-    expect(part!.value).toMatchObject({ name: 'IMG_20240214_110000.jpg', type: 'application/octet-stream' });
+    expect(part!.value).toMatchObject({ name: 'IMG_7.jpg', type: 'application/octet-stream' });
   });
 });
 
@@ -492,6 +493,26 @@ describe('diagnostic log', () => {
     server.answer({ status, json: { message: 'Tidak ditemukan' } });
     await expect(call()).rejects.toThrow('Tidak ditemukan');
     expect(info).toHaveBeenCalledTimes(times);
+  });
+
+  it('writes none of the three answers in a release build', async () => {
+    const server = loggedIn();
+    server.answer((request) => {
+      if (request.url.endsWith('/saksi/section-4')) return { status: 200, json: answers.section4Answer };
+      if (request.url.includes('/saksi/laporan/')) return { status: 200, json: answers.detailAnswer };
+      return { status: 200, json: answers.doneAnswer };
+    });
+    const dev = __DEV__;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
+    try {
+      await new HomeService().getData(4);
+      await new ReportService().showDetail('57');
+      await new ProfileService().editAction('a', 'b', 'c', 'd', 'e', 'f', 'g', 'h');
+    } finally {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+    }
+    expect(server.requests).toHaveLength(3);
+    expect(info).not.toHaveBeenCalled();
   });
 });
 

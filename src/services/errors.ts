@@ -14,5 +14,13 @@ export class ServerMessage extends Error {
   }
 }
 
+/** The server already holds a report for this station (409). */
+export class AlreadyReported extends ServerMessage {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AlreadyReported';
+  }
+}
+
 export const NO_IMAGE = 'No Image.';
 export const NO_MESSAGE = 'Server tidak memberikan pesan kesalahan';

@@ -4,7 +4,7 @@ import { HomeSection3Model } from '@/models/home_section3_model';
 import { HomeSection4Model } from '@/models/home_section4_model';
 import { ListTpsReportModel } from '@/models/list_tps_report_model';
 import { expectStatus, sendAuthorized } from '@/services/http_client';
-import { diagnosticLog } from '@/services/log';
+import { diagnosticAnswer } from '@/services/log';
 
 export type HomeSectionModel = HomeSection1Model | HomeSection2Model | HomeSection3Model | HomeSection4Model;
 
@@ -27,7 +27,7 @@ export class HomeService {
       case 3:
         return HomeSection3Model.fromJson(json);
       default:
-        diagnosticLog(path, json);
+        diagnosticAnswer(path, json);
         return HomeSection4Model.fromJson(json);
     }
   }

@@ -76,10 +76,3 @@ export function formBody(fields: readonly (readonly [string, string])[]): string
 export function requireImagePath(path: string): void {
   if (path === '') throw new Error(NO_IMAGE);
 }
-
-/** The last segment of a file path or URI. */
-export function fileNameOf(path: string): string {
-  const clean = path.split(/[?#]/)[0] ?? path;
-  const segments = clean.split('/');
-  return segments[segments.length - 1] || clean;
-}

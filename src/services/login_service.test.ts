@@ -1,4 +1,5 @@
 import { LoginService } from '@/services/login_service';
+import { session } from '@/services/session';
 import { BASE_URL, installFakeServer, memoryBackend } from '../../test/fake_fetch';
 
 describe('LoginService.loginAction', () => {
@@ -59,3 +60,67 @@ describe('LoginService.loginAction', () => {
     expect([disk.flag, disk.token]).toEqual([true, 'tok-early']);
   });
 });
+
+describe('a login is kept before it counts', () => {
+  /** A disk whose token writes wait until released, like a slow sealed write. */
+  function slowTokenDisk() {
+    const disk = memoryBackend();
+    const order: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const backend = {
+      ...disk,
+      writeFlag: async (value: boolean) => {
+        order.push(`flag ${value}`);
+        await disk.writeFlag(value);
+      },
+      writeToken: async (value: string) => {
+        order.push('token started');
+        await gate;
+        await disk.writeToken(value);
+        order.push('token kept');
+      },
+    };
+    return { disk, backend, order, release };
+  }
+
+  it('resolves only after the token and then the flag reached the disk; a stop before that is logged out', async () => {
+    const { disk, backend, order, release } = slowTokenDisk();
+    const server = installFakeServer({ backend });
+    server.answer({ status: 200, json: { token: 'tok-slow' } });
+
+    let done = false;
+    const login = new LoginService().loginAction('saksi.demo', 'x').then(() => (done = true));
+    await waitForValue(() => order.includes('token started'));
+    expect(done).toBe(false);
+    expect(disk.flag).toBeUndefined();
+
+    // The app killed now: the next start reads the disk as it is and stays logged out.
+    installFakeServer({ backend: disk });
+    await expect(session.restore()).resolves.toBe('/login');
+
+    release();
+    await login;
+    expect(order).toEqual(['token started', 'token kept', 'flag true']);
+    expect([disk.flag, disk.token, disk.witness]).toEqual([true, 'tok-slow', 'saksi.demo']);
+    installFakeServer({ backend: disk });
+    await expect(session.restore()).resolves.toBe('/home');
+  });
+
+  it('leaves the flag unwritten when the token cannot be kept, and still serves this run', async () => {
+    const disk = memoryBackend();
+    const server = installFakeServer({
+      backend: { ...disk, writeToken: () => Promise.reject(new Error('quota')) },
+    });
+    server.answer({ status: 200, json: { token: 'tok-mem' } });
+    await expect(new LoginService().loginAction('a', 'b')).resolves.toBe(true);
+    expect(disk.flag).toBeUndefined();
+    expect((await server.loginStore.open()).token).toBe('tok-mem');
+  });
+});
+
+/** Lets the microtasks run until the condition holds (no clock involved). */
+async function waitForValue(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 1000 && !condition(); i++) await Promise.resolve();
+  expect(condition()).toBe(true);
+}

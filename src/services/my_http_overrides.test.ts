@@ -7,10 +7,11 @@ import { LoginStore } from '@/storage/login_store';
 import { memoryBackend } from '../../test/fake_fetch';
 
 const BASE = 'https://api.koravi.test';
-const PHOTO = 'file:///data/user/0/id.koravi.saksi/cache/ImagePicker/photo.jpg';
+const PHOTO_URI = 'file:///data/user/0/id.koravi.saksi/cache/ImagePicker/photo.jpg';
+const PHOTO = { uri: PHOTO_URI, name: 'photo.jpg' };
 const filePart = (fieldName: string) => ({
   fieldName,
-  uri: PHOTO,
+  uri: PHOTO_URI,
   headers: [
     ['content-disposition', `form-data; name="${fieldName}"; filename="photo.jpg"`],
     ['content-type', 'application/octet-stream'],

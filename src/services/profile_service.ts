@@ -1,16 +1,14 @@
 import { CurrentUserModel } from '@/models/current_user_model';
+import type { PickedFile } from '@/models/picked_file';
 import { appendFilePart } from '@/services/file_part';
 import {
-  authHeaders,
   expectStatus,
   FORM_CONTENT_TYPE,
   formBody,
-  openLoginStore,
   requireImagePath,
-  send,
   sendAuthorized,
 } from '@/services/http_client';
-import { diagnosticLog } from '@/services/log';
+import { diagnosticAnswer } from '@/services/log';
 
 /** The logged-in witness's own profile, password and picture. */
 export class ProfileService {
@@ -39,7 +37,7 @@ export class ProfileService {
       ['jenis_kelamin', jenisKelamin],
       ['pekerjaan', pekerjaan],
     ]);
-    diagnosticLog('profil/ubah-profil', answer.json);
+    diagnosticAnswer('profil/ubah-profil', answer.json);
     expectStatus(answer, 200);
     return true;
   }
@@ -58,18 +56,12 @@ export class ProfileService {
     return true;
   }
 
-  async updatePhoto(imagePath: string): Promise<true> {
-    const store = await openLoginStore();
-    requireImagePath(imagePath);
+  async updatePhoto(photo: PickedFile): Promise<true> {
+    requireImagePath(photo.uri);
     const form = new FormData();
-    await appendFilePart(form, 'foto_profil', imagePath);
+    await appendFilePart(form, 'foto_profil', photo);
     // No Content-Type here: the client sets multipart/form-data with its own boundary.
-    const answer = await send({
-      method: 'POST',
-      path: 'profil/ganti-gambar',
-      headers: authHeaders(store.token),
-      body: form,
-    });
+    const answer = await sendAuthorized({ method: 'POST', path: 'profil/ganti-gambar', body: form });
     expectStatus(answer, 200);
     return true;
   }

@@ -1,4 +1,4 @@
-import { readFlag, TOKEN_KEY, writeFlag } from '@/storage/login_flag';
+import { readFlag, readWitness, TOKEN_KEY, writeFlag, writeWitness } from '@/storage/login_flag';
 import type { LoginBackend } from '@/storage/login_backend';
 
 const DB_NAME = 'koravi-keys';
@@ -68,15 +68,17 @@ export function defaultLoginBackend(): LoginBackend {
   return {
     readFlag,
     writeFlag,
+    readWitness,
+    writeWitness,
     async readToken() {
-      const sealed = await readRecord<SealedToken>(TOKEN_KEY);
-      if (!sealed) return undefined;
       try {
+        const sealed = await readRecord<SealedToken>(TOKEN_KEY);
+        if (!sealed) return undefined;
         const key = await tokenKey();
         const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
         return new TextDecoder().decode(plain);
       } catch {
-        // A key that no longer opens the token (browser data partly cleared): no token.
+        // No database, or a key that no longer opens the token (site data partly cleared): no token.
         return undefined;
       }
     },

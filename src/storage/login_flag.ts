@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export const FLAG_KEY = 'isLogin';
 export const TOKEN_KEY = 'token';
+export const WITNESS_KEY = 'witness';
 
 /** The logged-in flag lives in ordinary preferences; it is no secret. */
 export async function readFlag(): Promise<boolean | undefined> {
@@ -13,4 +14,13 @@ export async function readFlag(): Promise<boolean | undefined> {
 
 export async function writeFlag(value: boolean): Promise<void> {
   await AsyncStorage.setItem(FLAG_KEY, value ? 'true' : 'false');
+}
+
+/** Whose session it is (the user name), so that report drafts stay with their witness. */
+export async function readWitness(): Promise<string | undefined> {
+  return (await AsyncStorage.getItem(WITNESS_KEY)) ?? undefined;
+}
+
+export async function writeWitness(value: string): Promise<void> {
+  await AsyncStorage.setItem(WITNESS_KEY, value);
 }

@@ -2,15 +2,17 @@ import { defaultLoginBackend, type LoginBackend } from '@/storage/login_backend'
 
 /**
  * An open handle. Reads come from memory; a write takes effect for every reader at once and
- * reaches permanent storage in the background, in the order the writes were issued.
+ * reaches permanent storage in the background, in the order the writes were issued. Each
+ * write's promise tells whether it got there.
  */
 export class LoginStoreHandle {
-  private pending: Promise<void> = Promise.resolve();
+  private pending: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly backend: LoginBackend,
     private flag: boolean | undefined,
     private storedToken: string | undefined,
+    private storedWitness: string | undefined,
   ) {}
 
   get isLogin(): boolean | undefined {
@@ -21,24 +23,38 @@ export class LoginStoreHandle {
     return this.storedToken;
   }
 
-  setLogin(value: boolean): void {
+  get witness(): string | undefined {
+    return this.storedWitness;
+  }
+
+  setLogin(value: boolean): Promise<boolean> {
     this.flag = value;
-    this.persist(() => this.backend.writeFlag(value));
+    return this.persist(() => this.backend.writeFlag(value));
   }
 
-  setToken(value: string): void {
+  setToken(value: string): Promise<boolean> {
     this.storedToken = value;
-    this.persist(() => this.backend.writeToken(value));
+    return this.persist(() => this.backend.writeToken(value));
   }
 
-  /** Resolves when every write issued so far has reached the backend. */
-  flushed(): Promise<void> {
-    return this.pending;
+  setWitness(value: string): Promise<boolean> {
+    this.storedWitness = value;
+    return this.persist(() => this.backend.writeWitness(value));
   }
 
-  private persist(write: () => Promise<void>): void {
+  /** Resolves when every write issued so far has reached the backend (or failed). */
+  async flushed(): Promise<void> {
+    await this.pending;
+  }
+
+  private persist(write: () => Promise<void>): Promise<boolean> {
     // A failed write leaves memory ahead of storage; the next start simply reads what was kept.
-    this.pending = this.pending.then(write).catch(() => undefined);
+    const done = this.pending.then(write).then(
+      () => true,
+      () => false,
+    );
+    this.pending = done;
+    return done;
   }
 }
 
@@ -52,10 +68,12 @@ export class LoginStore {
   open(): Promise<LoginStoreHandle> {
     if (!this.opening) {
       const backend = this.backend;
-      this.opening = Promise.all([backend.readFlag(), backend.readToken()]).then(([flag, token]) => {
-        this.openHandle = new LoginStoreHandle(backend, flag, token);
-        return this.openHandle;
-      });
+      this.opening = Promise.all([backend.readFlag(), backend.readToken(), backend.readWitness()]).then(
+        ([flag, token, witness]) => {
+          this.openHandle = new LoginStoreHandle(backend, flag, token, witness);
+          return this.openHandle;
+        },
+      );
       // A failed opening may be tried again later.
       this.opening.catch(() => {
         this.opening = null;
@@ -64,7 +82,7 @@ export class LoginStore {
     return this.opening;
   }
 
-  /** The handle if the opening has completed, else null (the splash treats that as logged out). */
+  /** The handle if the opening has completed, else null. */
   get shared(): LoginStoreHandle | null {
     return this.openHandle;
   }

@@ -1,0 +1,167 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
+
+import { Cubit } from '@/cubit/cubit';
+import type { PickedFile } from '@/models/picked_file';
+import { newIdempotencyKey } from '@/services/idempotency_key';
+import { session } from '@/services/session';
+import { reportDrafts, type ReportDraft } from '@/storage/report_drafts';
+
+/** null while the saved draft is being read; then what was found (null: nothing saved). */
+export type DraftLoad = null | { draft: ReportDraft | null };
+
+const PENDING_PICK_KEY = 'pendingPick';
+/** How long a send waits for its key to be kept before it goes anyway. */
+const KEEP_KEY_WAIT_MS = 2000;
+
+function emptyDraft(): ReportDraft {
+  return { texts: {}, photo: null, photoId: null, imageChosen: false, sendKey: null };
+}
+
+const isEmpty = (draft: ReportDraft) =>
+  draft.photo === null && !draft.imageChosen && Object.values(draft.texts).every((text) => text === '');
+
+/**
+ * The report form's copy on the device, for one witness and one station: what was typed and
+ * the picked photo survive a closed tab, a killed app and a failed send, until the report is
+ * accepted or the witness logs out. Writes go out one after the other, in the order made.
+ */
+export class ReportDraftCubit extends Cubit<DraftLoad> {
+  private draft: ReportDraft = emptyDraft();
+  private owner: Promise<string>;
+  private writes: Promise<void> = Promise.resolve();
+  /** Changed before the saved draft was read: what was typed wins. */
+  private changed = false;
+
+  constructor(private readonly tps: string) {
+    super(null);
+    this.owner = session.witness().catch(() => '');
+  }
+
+  /** Reads the saved draft, then publishes it. */
+  async open(): Promise<void> {
+    let found: ReportDraft | null = null;
+    try {
+      found = await reportDrafts.current.read(await this.owner, this.tps);
+    } catch {
+      // Unreadable storage: the form starts empty, as it did before drafts.
+    }
+    if (this.changed) found = null;
+    if (found) this.draft = found;
+    this.emit({ draft: found });
+  }
+
+  /** The four inputs changed. */
+  setTexts(texts: Record<string, string>): void {
+    this.changed = true;
+    this.draft = { ...this.draft, texts: { ...texts } };
+    this.queue((owner) => this.writeFields(owner));
+  }
+
+  /** A photo was picked (a private copy is kept), or removed (null). */
+  setPhoto(photo: PickedFile | null): void {
+    this.changed = true;
+    const photoId = photo ? newIdempotencyKey() : null;
+    this.draft = { ...this.draft, photo, photoId, imageChosen: true };
+    this.queue(async (owner) => {
+      const kept = await reportDrafts.current.savePhoto(owner, this.tps, photo);
+      if (this.draft.photoId === photoId) this.draft = { ...this.draft, photo: kept };
+      await this.writeFields(owner);
+    });
+  }
+
+  /**
+   * The key of an upload of this content: the same while nothing changed since the last send
+   * (a retry after a lost answer), a new one once anything did. Kept with the draft first.
+   */
+  async sendKey(): Promise<string> {
+    const content = JSON.stringify([this.tps, this.draft.texts, this.draft.photoId]);
+    if (this.draft.sendKey?.content !== content) {
+      this.draft = { ...this.draft, sendKey: { key: newIdempotencyKey(), content } };
+      this.queue((owner) => this.writeFields(owner));
+    }
+    const { key } = this.draft.sendKey!;
+    // Kept first, so a retry after a kill finds it; but storage that hangs never holds a report back.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.writes,
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, KEEP_KEY_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
+    return key;
+  }
+
+  /** The report was accepted: its draft has served. */
+  async remove(): Promise<void> {
+    this.draft = emptyDraft();
+    this.queue((owner) => reportDrafts.current.remove(owner, this.tps));
+    await this.writes;
+  }
+
+  /** Marks this form as waiting for the camera or gallery, which Android may outlive us in. */
+  async beforePick(): Promise<void> {
+    if (Platform.OS !== 'android') return;
+    const owner = await this.owner;
+    try {
+      await AsyncStorage.setItem(PENDING_PICK_KEY, JSON.stringify({ owner, tps: this.tps }));
+    } catch {
+      // Without the mark a lost pick is only lost, as before.
+    }
+  }
+
+  async afterPick(): Promise<void> {
+    if (Platform.OS !== 'android') return;
+    try {
+      await AsyncStorage.removeItem(PENDING_PICK_KEY);
+    } catch {
+      // A mark left behind finds no pending image at the next start and is dropped then.
+    }
+  }
+
+  /** Resolves when every write made so far has been tried. */
+  settled(): Promise<void> {
+    return this.writes;
+  }
+
+  private writeFields(owner: string): Promise<void> {
+    if (isEmpty(this.draft)) return reportDrafts.current.remove(owner, this.tps);
+    return reportDrafts.current.saveFields(owner, this.tps, this.draft);
+  }
+
+  private queue(write: (owner: string) => Promise<void>): void {
+    // A failed write must not stop the later ones; the form itself goes on regardless.
+    this.writes = this.writes.then(async () => write(await this.owner)).catch(() => undefined);
+  }
+}
+
+/** The stations the signed-in witness has a draft for. */
+export async function draftStations(): Promise<ReadonlySet<string>> {
+  try {
+    return new Set(await reportDrafts.current.stations(await session.witness()));
+  } catch {
+    return new Set();
+  }
+}
+
+/**
+ * After Android ended the app during a camera or gallery round trip: the image picked meanwhile
+ * goes into the draft of the form that asked for it.
+ */
+export async function recoverPickIntoDraft(recover: () => Promise<PickedFile | null>): Promise<void> {
+  let raw: string | null = null;
+  try {
+    raw = await AsyncStorage.getItem(PENDING_PICK_KEY);
+    if (raw) await AsyncStorage.removeItem(PENDING_PICK_KEY);
+  } catch {
+    return;
+  }
+  if (!raw) return;
+  const { owner, tps } = JSON.parse(raw) as { owner: string; tps: string };
+  if (owner !== (await session.witness())) return;
+  const photo = await recover().catch(() => null);
+  if (!photo) return;
+  const draft = new ReportDraftCubit(tps);
+  await draft.open();
+  draft.setPhoto(photo);
+  await draft.settled();
+}

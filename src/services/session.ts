@@ -1,0 +1,60 @@
+import { openLoginStore } from '@/services/http_client';
+import { reportDrafts } from '@/storage/report_drafts';
+
+export type StartRoute = '/home' | '/login';
+
+/**
+ * The one owner of the witness's session on this device: the flag, the token and whose
+ * session it is. Screens and services go through here, never to the store itself.
+ */
+export const session = {
+  /**
+   * Where a start leads. A flag without a readable token (a write lost to a kill, site data
+   * cleared, a keystore entry gone unreadable) is no session: the store is set logged out.
+   */
+  async restore(): Promise<StartRoute> {
+    const store = await openLoginStore();
+    if (store.isLogin !== true) return '/login';
+    if (store.token) return '/home';
+    await store.setLogin(false);
+    await store.setToken('');
+    return '/login';
+  },
+
+  /**
+   * Resolves once the token, and after it the flag, have reached permanent storage: a stop
+   * in between leaves "logged out", never "logged in without a token". A token that cannot
+   * be kept still serves this run; the flag then stays unwritten.
+   */
+  async signIn(token: string, witness: string): Promise<void> {
+    const store = await openLoginStore();
+    const kept = (await store.setToken(token)) && (await store.setWitness(witness));
+    if (kept) await store.setLogin(true);
+  },
+
+  /**
+   * Overwrites flag and token (false and the empty text), drops the witness's report
+   * drafts and the holders of this session, so the next witness starts clean.
+   */
+  async signOut(registry: { reset(): void }): Promise<void> {
+    try {
+      const store = await openLoginStore();
+      const witness = store.witness ?? '';
+      await store.setLogin(false);
+      await store.setToken('');
+      await store.setWitness('');
+      await reportDrafts.removeAll(witness).catch(() => undefined);
+    } catch {
+      // A store that cannot be opened holds no login to clear; leaving still goes on.
+    }
+    registry.reset();
+  },
+
+  /**
+   * Whose session it is: the key of the report drafts. A session from before the user name
+   * was kept has none; its drafts go under the empty name and still leave at logout.
+   */
+  async witness(): Promise<string> {
+    return (await openLoginStore()).witness ?? '';
+  },
+};
