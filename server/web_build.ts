@@ -151,7 +151,7 @@ async function addWebFonts(root: string, outputDir: string, html: string): Promi
  */
 function serviceWorkerSource(outputDir: string): string {
   const files = exportedFiles(outputDir).filter(
-    (f) => f !== `/${SERVICE_WORKER}` && f !== '/metadata.json' && !f.endsWith('.map'),
+    (f) => f !== `/${SERVICE_WORKER}` && f !== '/metadata.json' && !/\.(map|br|gz)$/.test(f),
   );
   const version = createHash('sha256');
   for (const f of files) version.update(f).update(fs.readFileSync(path.join(outputDir, f)));
@@ -171,11 +171,16 @@ self.addEventListener('install', (event) => {
   );
 });
 
+// The copy before this one stays: a page opened from it may still ask for its own files (a
+// screen loaded on demand) after this worker has taken over. Older copies go.
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('koravi-shell-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then((keys) => {
+        const shells = keys.filter((k) => k.startsWith('koravi-shell-') && k !== CACHE);
+        return Promise.all(shells.slice(0, -1).map((k) => caches.delete(k)));
+      })
       .then(() => self.clients.claim()),
   );
 });
@@ -187,12 +192,20 @@ self.addEventListener('fetch', (event) => {
   // The API and the uploaded photos are live data: always the network, never this cache.
   if (url.origin !== self.location.origin || url.pathname.startsWith('/api/') || url.pathname.startsWith('/uploads/')) return;
   const key = request.mode === 'navigate' ? INDEX : url.pathname;
-  if (!FILES.includes(key)) return;
   event.respondWith(
-    caches.open(CACHE).then((cache) => cache.match(key).then((hit) => hit || fetch(request))),
+    caches
+      .open(CACHE)
+      .then((cache) => cache.match(key))
+      .then((hit) => hit || (FILES.includes(key) ? undefined : caches.match(key)))
+      .then((hit) => hit || fetch(request)),
   );
 });
 `;
+}
+
+/** (Re)writes `sw.js` over the files of the export as they are now. */
+function writeServiceWorker(outputDir: string): void {
+  fs.writeFileSync(path.join(outputDir, SERVICE_WORKER), serviceWorkerSource(outputDir));
 }
 
 /** Brotli and gzip copies beside every compressible file, kept only where they are smaller. */
@@ -221,6 +234,6 @@ export async function finishWebExport(root: string, outputDir: string): Promise<
   const indexFile = path.join(outputDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   fs.writeFileSync(indexFile, await addWebFonts(root, outputDir, html));
-  fs.writeFileSync(path.join(outputDir, SERVICE_WORKER), serviceWorkerSource(outputDir));
+  writeServiceWorker(outputDir);
   precompress(outputDir);
 }
