@@ -78,5 +78,5 @@ function ConfigProblem({ message }: { message: string }) {
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: palette.primary },
   problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  problemText: { color: palette.error, textAlign: 'center' },
+  problemText: { color: palette.errorText, textAlign: 'center' },
 });

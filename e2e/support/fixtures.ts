@@ -23,9 +23,25 @@ function freePort(): Promise<number> {
   });
 }
 
+class PortTaken extends Error {}
+
+// The probed port can be taken by another worker before the server binds it: try a fresh one.
 async function startServer(): Promise<{ server: StandInServer; child: ChildProcess }> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'koravi-e2e-'));
-  const port = await freePort();
+  for (let attempt = 1; ; attempt++) {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'koravi-e2e-'));
+    try {
+      return await startServerOn(await freePort(), dataDir);
+    } catch (error) {
+      rmSync(dataDir, { recursive: true, force: true });
+      if (!(error instanceof PortTaken) || attempt >= 5) throw error;
+    }
+  }
+}
+
+async function startServerOn(
+  port: number,
+  dataDir: string,
+): Promise<{ server: StandInServer; child: ChildProcess }> {
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
@@ -55,7 +71,8 @@ async function startServer(): Promise<{ server: StandInServer; child: ChildProce
     child.stderr?.on('data', onData);
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
+      const Failure = output.includes('EADDRINUSE') ? PortTaken : Error;
+      reject(new Failure(`server exited with ${code}:\n${output}`));
     });
   });
   return { server: { url, dataDir }, child };

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
+import { textScaledBySystem, useFontScale } from '@/theme/font_scale';
 import { fonts, type FontWeight } from '@/theme/fonts';
 import { palette } from '@/theme/palette';
 
@@ -10,7 +11,7 @@ export type AppTextProps = TextProps & {
   align?: 'left' | 'center' | 'right';
 };
 
-/** The one text component of the app: Lato, dark text, 14 by default. */
+/** The one text component of the app: Lato, dark text, 14 by default, enlarged with the user's text size. */
 export function AppText({
   weight = 'regular',
   size = 14,
@@ -19,10 +20,20 @@ export function AppText({
   style,
   ...rest
 }: AppTextProps) {
+  const scale = useFontScale();
+  const factor = textScaledBySystem ? 1 : scale;
+  // A fixed line height has to grow with the text, or enlarged lines overlap.
+  const lineHeight = StyleSheet.flatten(style)?.lineHeight;
   return (
     <Text
       {...rest}
-      style={[styles.base, { fontFamily: fonts[weight], fontSize: size, color, textAlign: align }, style]}
+      allowFontScaling
+      style={[
+        styles.base,
+        { fontFamily: fonts[weight], fontSize: size * factor, color, textAlign: align },
+        style,
+        factor !== 1 && lineHeight ? { lineHeight: lineHeight * factor } : null,
+      ]}
     />
   );
 }

@@ -28,7 +28,9 @@ const BannerContext = createContext<BannerApi | null>(null);
 
 /**
  * Hosts the transient message banner. Mounted once above navigation, so a banner shown just
- * before a route change stays on screen. A new banner replaces the one showing.
+ * before a route change stays on screen. A new banner replaces the one showing. It takes its own
+ * strip below the screen instead of lying over it, so it never hides the button the witness
+ * needs next ("Lapor", "Daftar"), whatever the screen's size or text size.
  */
 export function BannerProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
@@ -60,7 +62,7 @@ export function BannerProvider({ children }: { children: ReactNode }) {
   return (
     <BannerContext.Provider value={api}>
       <View style={styles.root}>
-        {children}
+        <View style={styles.screens}>{children}</View>
         {shown ? <Banner key={shown.id} kind={shown.kind} text={shown.text} /> : null}
       </View>
     </BannerContext.Provider>
@@ -86,7 +88,7 @@ function Banner({ kind, text }: { kind: BannerKind; text: string }) {
       pointerEvents="box-none"
       style={[
         styles.host,
-        { bottom: 16 + (insets?.bottom ?? 0), opacity: appear },
+        { marginBottom: 16 + (insets?.bottom ?? 0), opacity: appear },
         { transform: [{ translateY: appear.interpolate({ inputRange: [0, 1], outputRange: [16, 0] }) }] },
       ]}
     >
@@ -112,8 +114,9 @@ function Banner({ kind, text }: { kind: BannerKind; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  host: { position: 'absolute', left: 16, right: 16 },
+  root: { flex: 1, backgroundColor: palette.pageBackground },
+  screens: { flex: 1 },
+  host: { marginHorizontal: 16, marginTop: 8 },
   banner: {
     borderRadius: 8,
     paddingHorizontal: 16,

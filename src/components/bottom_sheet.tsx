@@ -5,6 +5,7 @@ import {
   PanResponder,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -13,6 +14,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app_text';
 import { IconButton } from '@/components/icon_button';
+import { useFontScale } from '@/theme/font_scale';
 import { palette } from '@/theme/palette';
 
 export type BottomSheetProps = {
@@ -25,8 +27,17 @@ export type BottomSheetProps = {
   testID?: string;
 };
 
+/**
+ * react-native-web draws a modal as an unnamed role="dialog" and hands it the Modal's other props;
+ * the sheet's title names it.
+ */
+export function dialogName(title: string): object {
+  return Platform.OS === 'web' ? { 'aria-label': title } : {};
+}
+
 const DRAG_CLOSE_DISTANCE = 90;
 const DRAG_CLOSE_VELOCITY = 0.8;
+const MAX_HEIGHT_FRACTION = 0.92;
 
 /**
  * A modal sheet rising from the bottom, with a drag handle, a bold title and a close icon.
@@ -34,6 +45,12 @@ const DRAG_CLOSE_VELOCITY = 0.8;
  */
 export function BottomSheet({ visible, onClose, title, heightFraction, children, testID }: BottomSheetProps) {
   const { height: windowHeight } = useWindowDimensions();
+  // Enlarged text needs more of the window; what still does not fit scrolls.
+  const fontScale = useFontScale();
+  const fraction =
+    heightFraction == null
+      ? null
+      : Math.min(MAX_HEIGHT_FRACTION, heightFraction + Math.max(0, fontScale - 1) * 0.2);
   const insets = useContext(SafeAreaInsetsContext);
   const [offset] = useState(() => new Animated.Value(windowHeight));
   const nativeDriver = Platform.OS !== 'web';
@@ -70,7 +87,14 @@ export function BottomSheet({ visible, onClose, title, heightFraction, children,
   });
 
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      {...dialogName(title)}
+    >
       <View style={styles.root}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: backdrop }]}>
           <Pressable
@@ -84,9 +108,10 @@ export function BottomSheet({ visible, onClose, title, heightFraction, children,
         </Animated.View>
         <Animated.View
           testID={testID}
+          accessibilityViewIsModal
           style={[
             styles.sheet,
-            heightFraction != null ? { height: windowHeight * heightFraction } : styles.fitContent,
+            fraction != null ? { height: windowHeight * fraction } : styles.fitContent,
             { paddingBottom: 16 + (insets?.bottom ?? 0), transform: [{ translateY: offset }] },
           ]}
         >
@@ -99,7 +124,20 @@ export function BottomSheet({ visible, onClose, title, heightFraction, children,
               <IconButton icon="close" label="Tutup" onPress={onClose} hitSlop={10} style={styles.close} />
             </View>
           </View>
-          <View style={heightFraction != null ? styles.body : null}>{children}</View>
+          {fraction != null ? (
+            // A sheet of fixed height lays out its own body, so that one list inside can take the rest.
+            <View style={styles.body}>{children}</View>
+          ) : (
+            <ScrollView
+              style={styles.fitBody}
+              bounces={false}
+              keyboardShouldPersistTaps="handled"
+              // A sheet of figures has no control inside; the keyboard still has to scroll it.
+              focusable
+            >
+              {children}
+            </ScrollView>
+          )}
         </Animated.View>
       </View>
     </Modal>
@@ -117,6 +155,7 @@ const styles = StyleSheet.create({
   },
   fitContent: { maxHeight: '90%' },
   body: { flex: 1 },
+  fitBody: { flexGrow: 0, flexShrink: 1 },
   handle: {
     alignSelf: 'center',
     width: 44,

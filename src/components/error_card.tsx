@@ -1,7 +1,8 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { Card } from '@/components/card';
+import { DecorativeImage } from '@/components/decorative_image';
 import { Icon } from '@/components/icon';
 import { images } from '@/theme/images';
 import { palette } from '@/theme/palette';
@@ -14,12 +15,7 @@ export function ErrorCard({ onReload }: { onReload: () => void }) {
   return (
     <Card style={styles.card}>
       <View style={styles.band}>
-        <Image
-          source={images.bgBoxGradation}
-          resizeMode="stretch"
-          style={styles.bandImage}
-          accessible={false}
-        />
+        <DecorativeImage source={images.bgBoxGradation} resizeMode="stretch" style={styles.bandImage} />
         <View style={styles.right}>
           <AppText weight="bold" size={15} color={palette.darkText} align="right">
             Load data gagal!
@@ -37,7 +33,7 @@ export function ErrorCard({ onReload }: { onReload: () => void }) {
           </Pressable>
         </View>
       </View>
-      <Image
+      <DecorativeImage
         source={images.imgEmptyBox}
         style={styles.box}
         resizeMode="contain"
@@ -55,7 +51,8 @@ const styles = StyleSheet.create({
     paddingTop: 12 + BOX_HEIGHT - BAND_HEIGHT,
   },
   band: {
-    height: BAND_HEIGHT,
+    minHeight: BAND_HEIGHT,
+    paddingVertical: 10,
     borderRadius: 10,
     overflow: 'hidden',
     justifyContent: 'center',
@@ -63,7 +60,8 @@ const styles = StyleSheet.create({
     paddingRight: 16,
   },
   bandImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  right: { alignItems: 'flex-end' },
+  // Clear of the box image, so larger text wraps beside it instead of running behind it.
+  right: { alignItems: 'flex-end', marginLeft: Math.round(BOX_HEIGHT * 0.8) },
   reload: {
     marginTop: 10,
     flexDirection: 'row',

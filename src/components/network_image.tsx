@@ -9,6 +9,7 @@ export type NetworkImageProps = {
   fallback: ImageSource | number;
   style?: StyleProp<ImageStyle>;
   contentFit?: ImageContentFit;
+  /** Who or what the picture shows; omitted, it is decoration and hidden from screen readers. */
   accessibilityLabel?: string;
   /** Called when the image has loaded, or the fallback has taken its place. */
   onSettled?: () => void;
@@ -38,7 +39,9 @@ export function NetworkImage({
       source={useFallback ? fallback : { uri }}
       style={style}
       contentFit={contentFit}
-      accessibilityLabel={accessibilityLabel}
+      accessible={accessibilityLabel != null}
+      // An empty text on the web is alt="", which tells screen readers to skip the image.
+      accessibilityLabel={accessibilityLabel ?? ''}
       onLoad={onSettled}
       onError={() => {
         setFailedUri(uri);

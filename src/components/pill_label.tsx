@@ -17,5 +17,5 @@ export function PillLabel({ text, size = 12, style }: PillLabelProps) {
 }
 
 const styles = StyleSheet.create({
-  pill: { alignSelf: 'center', backgroundColor: palette.accent, borderRadius: 999 },
+  pill: { alignSelf: 'center', backgroundColor: palette.pill, borderRadius: 999 },
 });

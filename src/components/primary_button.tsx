@@ -89,7 +89,8 @@ export function OutlinedButton({ label, onPress, tone = 'primary', style, testID
 const styles = StyleSheet.create({
   base: {
     alignSelf: 'stretch',
-    height: metrics.buttonHeight,
+    minHeight: metrics.buttonHeight,
+    paddingVertical: 8,
     borderRadius: metrics.buttonRadius,
     alignItems: 'center',
     justifyContent: 'center',

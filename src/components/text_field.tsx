@@ -14,6 +14,7 @@ import {
 
 import { AppText } from '@/components/app_text';
 import { Icon, type IconName } from '@/components/icon';
+import { textScaledBySystem, useFontScale } from '@/theme/font_scale';
 import { fonts } from '@/theme/fonts';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
@@ -75,6 +76,7 @@ export function TextField({
   ...inputProps
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const fontScale = useFontScale();
   const showingError = !!error;
   const borderColor = outlineColor({ focused, showingError });
   const readOnly = onPress != null || !editable;
@@ -96,7 +98,7 @@ export function TextField({
     : focused
       ? palette.primary
       : showingError
-        ? palette.error
+        ? palette.errorText
         : palette.greyText;
 
   // A phone's read-only input gives its taps to the wrapper; the web input hears clicks itself,
@@ -125,7 +127,11 @@ export function TextField({
         onBlur?.(e);
       }}
       pointerEvents={tapWrapper ? 'none' : undefined}
-      style={[styles.input, onPress ? styles.pointer : null]}
+      style={[
+        styles.input,
+        textScaledBySystem ? null : { fontSize: LABEL_SIZE * fontScale },
+        onPress ? styles.pointer : null,
+      ]}
     />
   );
 
@@ -190,7 +196,7 @@ export function TextField({
         ) : null}
       </View>
       {showingError ? (
-        <AppText size={12} color={palette.error} style={styles.error}>
+        <AppText size={12} color={palette.errorText} style={styles.error}>
           {error}
         </AppText>
       ) : null}
@@ -211,7 +217,7 @@ const styles = StyleSheet.create({
   wrapper: { alignSelf: 'stretch' },
   caption: { marginBottom: 8 },
   outline: {
-    height: metrics.fieldHeight,
+    minHeight: metrics.fieldHeight,
     borderRadius: metrics.fieldRadius,
     backgroundColor: palette.white,
     flexDirection: 'row',

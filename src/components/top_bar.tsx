@@ -24,6 +24,7 @@ export function TopBar({ title, onBack, right, variant = 'primary', children }: 
   const foreground = onPrimary ? palette.white : palette.darkText;
   return (
     <View
+      role="banner"
       style={[
         styles.bar,
         { paddingTop: insets?.top ?? 0, backgroundColor: onPrimary ? palette.primary : palette.white },
@@ -35,13 +36,7 @@ export function TopBar({ title, onBack, right, variant = 'primary', children }: 
         <View style={[styles.middle, onBack ? null : styles.middleNoBack]}>
           {children ??
             (title ? (
-              <AppText
-                weight="bold"
-                size={18}
-                color={foreground}
-                numberOfLines={1}
-                accessibilityRole="header"
-              >
+              <AppText weight="bold" size={18} color={foreground} accessibilityRole="header">
                 {title}
               </AppText>
             ) : null)}
@@ -55,7 +50,13 @@ export function TopBar({ title, onBack, right, variant = 'primary', children }: 
 const styles = StyleSheet.create({
   bar: { alignSelf: 'stretch' },
   whiteEdge: { borderBottomWidth: 1, borderBottomColor: palette.lightBorder },
-  row: { height: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  row: {
+    minHeight: TOP_BAR_HEIGHT,
+    paddingVertical: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
   middle: { flex: 1, marginLeft: 4, justifyContent: 'center' },
   middleNoBack: { marginLeft: 12 },
   right: { flexDirection: 'row', alignItems: 'center', marginRight: 4 },

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { BannerProvider } from '@/components/banner';
 import { AddReportCubit } from '@/cubit/add_report_cubit';
@@ -333,6 +333,34 @@ describe('AddReportPage sending', () => {
   });
 });
 
+describe('AddReportPage keyboard and screen reader', () => {
+  it('the return key of the last count reports like "Lapor"; the others send nothing', async () => {
+    serve(server, () => ({ status: 422, json: { code: 422, success: false, message: 'Ditolak' } }));
+    renderForm();
+    await choosePhoto();
+    fillAll();
+    for (const label of ['Suara Caleg', 'Suara Sah', 'Suara Batal']) fireEvent(input(label), 'submitEditing');
+    expect(server.requests).toHaveLength(0);
+
+    fireEvent(input('Sisa Kertas Suara'), 'submitEditing');
+    expect(await screen.findByText('Ditolak')).toBeTruthy();
+    expect(server.requests.map((r) => r.url.replace(/^.*\/api\//, ''))).toEqual(['saksi/laporan']);
+  });
+
+  it("a picked photo takes the screen reader's focus to its replace control", async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    announce.mockClear();
+    renderForm();
+    await choosePhoto();
+    await waitFor(() => expect(announce).toHaveBeenCalledTimes(1));
+    const [target, event] = announce.mock.calls[0]!;
+    expect((target as unknown as { props: { accessibilityLabel?: string } }).props.accessibilityLabel).toBe(
+      'Ganti gambar',
+    );
+    expect(event).toBe('focus');
+  });
+});
+
 describe('AddReportPage without a station', () => {
   it('says no station is chosen and leads back', async () => {
     renderForm(null);
@@ -371,6 +399,9 @@ describe('AddReportPage draft on the device', () => {
 
     // A new run: fresh holders, the total back at 0 until the draft says otherwise.
     signedIn('saksi.demo', drafts);
+    // React Native's own test setup made this a mock already; only what follows counts.
+    const announce = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    announce.mockClear();
     renderForm();
     await waitFor(() => expect(input('Suara Sah').props.value).toBe('200'));
     expect(input('Suara Caleg').props.value).toBe('120');
@@ -380,6 +411,8 @@ describe('AddReportPage draft on the device', () => {
     expect(screen.getByTestId('add-report-photo').props.source).toEqual([
       expect.objectContaining({ uri: 'kept:file:///cache/ImagePicker/IMG_0042.jpg' }),
     ]);
+    // Coming back to a kept photo is no pick: the focus stays where the screen put it.
+    expect(announce).not.toHaveBeenCalled();
 
     // The restored report sends as usual, with the kept photo under its own name.
     serve(server, () => ({ status: 201, json: { code: 201, success: true, data: {} } }));

@@ -1,10 +1,11 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { useBanner } from '@/components/banner';
 import { Card } from '@/components/card';
+import { DecorativeImage } from '@/components/decorative_image';
 import { required, useForm, type FieldRule } from '@/components/form';
 import { Icon } from '@/components/icon';
 import { ImageSourceSheet } from '@/components/image_source_sheet';
@@ -60,6 +61,7 @@ function ReportForm({ station }: { station: Station }) {
   const [photo, setPhoto] = useState<PickedFile | null>(null);
   const [imageChosen, setImageChosen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [photoFocus, setPhotoFocus] = useState(0);
 
   const state = useCubitState(addReport);
   const total = useCubitState(totalCubit);
@@ -107,6 +109,7 @@ function ReportForm({ station }: { station: Station }) {
   const picked = (image: PickedFile) => {
     setPhoto(image);
     setImageChosen(true);
+    setPhotoFocus((n) => n + 1);
     draft.setPhoto(image);
   };
 
@@ -132,9 +135,11 @@ function ReportForm({ station }: { station: Station }) {
   return (
     <View style={styles.page}>
       <TopBar title={station.nama} onBack={() => nav.close()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView role="main" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <PhotoCard
           imageUri={photo?.uri ?? null}
+          imageLabel={`Foto hasil suara ${station.nama}`}
+          focusRequest={photoFocus}
           showMissing={imageChosen}
           onChoose={() => setSheetOpen(true)}
           onRemove={removePhoto}
@@ -144,7 +149,9 @@ function ReportForm({ station }: { station: Station }) {
           <AppText weight="bold" size={16} style={styles.cardTitle}>
             Rekapitulasi Suara
           </AppText>
-          {COUNT_ORDER.map((name) => {
+          {COUNT_ORDER.map((name, index) => {
+            // The last count's return key reports, like "Lapor".
+            const last = index === COUNT_ORDER.length - 1;
             const count = COUNT_FIELDS[name];
             const field = form.field(name);
             return (
@@ -157,6 +164,8 @@ function ReportForm({ station }: { station: Station }) {
                   value={field.value}
                   error={field.error}
                   onChangeText={(text) => change(name, text)}
+                  returnKeyType={last ? 'send' : 'next'}
+                  onSubmitEditing={last ? report : undefined}
                 />
               </View>
             );
@@ -194,8 +203,8 @@ function NoStation() {
   return (
     <View style={styles.page}>
       <TopBar title="Tambah Laporan" onBack={() => nav.close()} />
-      <View style={styles.empty}>
-        <Image source={images.emptyImage} style={styles.emptyImage} resizeMode="contain" />
+      <View role="main" style={styles.empty}>
+        <DecorativeImage source={images.emptyImage} style={styles.emptyImage} resizeMode="contain" />
         <AppText weight="bold" size={16} align="center">
           TPS belum dipilih.
         </AppText>
@@ -219,7 +228,8 @@ const styles = StyleSheet.create({
   fieldGap: { marginTop: 12 },
   totalCaption: { marginTop: 16 },
   totalBox: {
-    height: metrics.fieldHeight,
+    minHeight: metrics.fieldHeight,
+    paddingVertical: 8,
     borderRadius: metrics.fieldRadius,
     borderWidth: 1,
     borderColor: palette.border,

@@ -1,8 +1,10 @@
+import { useEffect, useRef, type Ref } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { Card } from '@/components/card';
 import { Icon, type IconName } from '@/components/icon';
+import { moveFocusTo } from '@/components/move_focus';
 import { NetworkImage } from '@/components/network_image';
 import { images } from '@/theme/images';
 import { palette } from '@/theme/palette';
@@ -10,8 +12,12 @@ import { palette } from '@/theme/palette';
 export type PhotoCardProps = {
   /** The chosen image, or null. */
   imageUri: string | null;
+  /** What a screen reader calls the chosen image. */
+  imageLabel: string;
   /** An image was chosen once and then removed. */
   showMissing: boolean;
+  /** Raised after each pick: focus goes to the card's new image controls. */
+  focusRequest?: number;
   onChoose: () => void;
   onRemove: () => void;
 };
@@ -19,9 +25,23 @@ export type PhotoCardProps = {
 const PHOTO_HEIGHT = 200;
 
 /** "Unggah Gambar": the dashed upload box, or the chosen image with its replace and remove buttons. */
-export function PhotoCard({ imageUri, showMissing, onChoose, onRemove }: PhotoCardProps) {
+export function PhotoCard({
+  imageUri,
+  imageLabel,
+  showMissing,
+  focusRequest = 0,
+  onChoose,
+  onRemove,
+}: PhotoCardProps) {
+  const replace = useRef<View>(null);
+  // The picker's sheet gave focus back to the upload box, which the picked image replaces; keep
+  // focus in the card instead of letting it fall to the page. A restored draft moves nothing.
+  useEffect(() => {
+    if (focusRequest > 0) moveFocusTo(replace.current);
+  }, [focusRequest]);
+
   return (
-    <Card style={styles.card}>
+    <Card style={styles.card} testID="photo-card">
       <View style={styles.header}>
         <AppText weight="bold" size={16}>
           Unggah Gambar
@@ -35,10 +55,16 @@ export function PhotoCard({ imageUri, showMissing, onChoose, onRemove }: PhotoCa
             uri={imageUri}
             fallback={images.emptyImage}
             style={styles.photo}
+            accessibilityLabel={imageLabel}
             testID="add-report-photo"
           />
           <View style={styles.photoActions}>
-            <RoundButton icon="image-edit-outline" label="Ganti gambar" onPress={onChoose} />
+            <RoundButton
+              icon="image-edit-outline"
+              label="Ganti gambar"
+              onPress={onChoose}
+              buttonRef={replace}
+            />
             <RoundButton icon="trash-can-outline" label="Hapus gambar" onPress={onRemove} danger />
           </View>
         </View>
@@ -58,7 +84,7 @@ export function PhotoCard({ imageUri, showMissing, onChoose, onRemove }: PhotoCa
       )}
 
       {showMissing && !imageUri ? (
-        <AppText size={12} color={palette.error} style={styles.missing}>
+        <AppText size={12} color={palette.errorText} style={styles.missing}>
           Gambar belum dipilih
         </AppText>
       ) : null}
@@ -81,14 +107,17 @@ function RoundButton({
   label,
   onPress,
   danger = false,
+  buttonRef,
 }: {
   icon: IconName;
   label: string;
   onPress: () => void;
   danger?: boolean;
+  buttonRef?: Ref<View>;
 }) {
   return (
     <Pressable
+      ref={buttonRef}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}

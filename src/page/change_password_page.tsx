@@ -69,7 +69,7 @@ export function ChangePasswordPage() {
   return (
     <View style={styles.page}>
       <TopBar variant="white" title="Ubah Profil" onBack={() => nav.close()} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView role="main" contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <AppText size={14} color={palette.greyText} style={styles.guidance}>
           Kata sandi harus terdiri dari minimal 8 karakter. Untuk kata sandi yang aman, gunakan kombinasi
           angka, huruf, dan karakter khusus (!$@#%).

@@ -41,13 +41,18 @@ export function ConfirmImage() {
   });
 
   return (
-    <View style={[styles.page, { paddingTop: insets?.top ?? 0, paddingBottom: 16 + (insets?.bottom ?? 0) }]}>
+    <View
+      role="main"
+      style={[styles.page, { paddingTop: insets?.top ?? 0, paddingBottom: 16 + (insets?.bottom ?? 0) }]}
+    >
       <View style={styles.imageArea}>
         <Image
           source={{ uri: photo.uri }}
           style={styles.image}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          accessible
+          accessibilityLabel="Foto profil baru"
           testID="confirm-image"
         />
       </View>

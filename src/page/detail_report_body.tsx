@@ -34,7 +34,7 @@ function cellLook(key: CellKey): { label: string; icon: IconName } {
 export function DetailReportBody({ report }: { report: DetailReportData }) {
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
-      <PhotoBand url={report.foto} />
+      <PhotoBand url={report.foto} label={`Foto laporan ${report.tps} ${report.kelurahan}`} />
       <View style={styles.content}>
         <AppText weight="bold" size={20}>{`${report.tps} ${report.kelurahan}`}</AppText>
         <AppText size={13} color={palette.greyText} style={styles.date}>
@@ -85,7 +85,7 @@ export function DetailReportPlaceholder() {
  * photo, or one that cannot be loaded, shows the app's empty-picture image. The band always opens
  * the preview, so a failed load can be tried again there.
  */
-function PhotoBand({ url }: { url: string }) {
+function PhotoBand({ url, label }: { url: string; label: string }) {
   const [settledUrl, setSettledUrl] = useState<string | null>(null);
   const hasPhoto = hasImageUri(url);
   return (
@@ -101,6 +101,7 @@ function PhotoBand({ url }: { url: string }) {
         fallback={images.emptyImage}
         style={StyleSheet.absoluteFill}
         onSettled={() => setSettledUrl(url)}
+        accessibilityLabel={label}
         testID="detail-report-photo"
       />
     </Pressable>
@@ -138,7 +139,7 @@ function CountsCard({
 function CountCell({ label, icon, children }: { label: string; icon: IconName; children: ReactNode }) {
   return (
     <View style={styles.cell}>
-      <AppText size={12} color={palette.greyText} align="center" numberOfLines={1}>
+      <AppText size={12} color={palette.greyText} align="center">
         {label}
       </AppText>
       <View style={styles.cellValue}>
@@ -176,6 +177,13 @@ const styles = StyleSheet.create({
   cellBox: { width: '33.33%' },
   divider: { borderLeftWidth: 1, borderLeftColor: palette.lightBorder },
   cell: { alignItems: 'center', paddingHorizontal: 6 },
-  cellValue: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  // With large text the icon steps above a figure that needs the cell's whole width.
+  cellValue: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 8,
+  },
   cellNumber: { marginLeft: 6 },
 });

@@ -1,6 +1,7 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import { DecorativeImage } from '@/components/decorative_image';
 import { TopBar } from '@/components/top_bar';
 import { DetailReportCubit } from '@/cubit/detail_report_cubit';
 import { useCubitState } from '@/cubit/hooks';
@@ -19,13 +20,15 @@ export function DetailReportPage() {
   return (
     <View style={styles.page}>
       <TopBar title="Detail Laporan" onBack={() => nav.close()} />
-      {state.kind === 'loading' ? (
-        <DetailReportPlaceholder />
-      ) : state.kind === 'success' ? (
-        <DetailReportBody report={state.data.data} />
-      ) : (
-        <NotFound />
-      )}
+      <View role="main" style={styles.main}>
+        {state.kind === 'loading' ? (
+          <DetailReportPlaceholder />
+        ) : state.kind === 'success' ? (
+          <DetailReportBody report={state.data.data} />
+        ) : (
+          <NotFound />
+        )}
+      </View>
     </View>
   );
 }
@@ -33,7 +36,7 @@ export function DetailReportPage() {
 function NotFound() {
   return (
     <View style={styles.notFound}>
-      <Image source={images.emptyImage} style={styles.notFoundImage} resizeMode="contain" />
+      <DecorativeImage source={images.emptyImage} style={styles.notFoundImage} resizeMode="contain" />
       <AppText size={15} color={palette.greyText} align="center" style={styles.notFoundText}>
         {NOT_FOUND_TEXT}
       </AppText>
@@ -43,6 +46,7 @@ function NotFound() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
+  main: { flex: 1 },
   notFound: { flex: 1, justifyContent: 'center' },
   notFoundImage: { width: '100%', height: undefined, aspectRatio: 4 / 3, marginBottom: 16 },
   notFoundText: { paddingHorizontal: metrics.screenPadding },

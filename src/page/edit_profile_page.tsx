@@ -203,12 +203,15 @@ export function EditProfilePage() {
           />
         }
       />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView role="main" contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.pictureRow}>
           <NetworkImage
             uri={profileState.kind === 'success' ? profileState.data.data.photo : '-'}
             fallback={images.sampleBigProfPic}
             style={styles.avatar}
+            accessibilityLabel={
+              profileState.kind === 'success' ? `Foto ${profileState.data.data.name}` : undefined
+            }
           />
           <Pressable
             accessibilityRole="button"

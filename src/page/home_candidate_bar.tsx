@@ -41,12 +41,17 @@ export function CandidateBar({ onOpenRegion }: { onOpenRegion: (data: HomeSectio
   const data = state.data.data;
   return (
     <View style={[styles.bar, styles.shadow]} testID="candidate-bar">
-      <NetworkImage uri={data.image} fallback={images.profilCalegSmall} style={styles.photo} />
+      <NetworkImage
+        uri={data.image}
+        fallback={images.profilCalegSmall}
+        style={styles.photo}
+        accessibilityLabel={`Foto ${data.name}`}
+      />
       <View style={styles.grow}>
-        <AppText weight="bold" size={15} numberOfLines={1}>
+        <AppText weight="bold" size={15}>
           {data.name}
         </AppText>
-        <AppText size={12} color={palette.greyText} numberOfLines={1} style={styles.subtitle}>
+        <AppText size={12} color={palette.greyText} style={styles.subtitle}>
           {`${data.dapilName} · ${data.partaiName}`}
         </AppText>
       </View>
@@ -67,7 +72,8 @@ export function CandidateBar({ onOpenRegion }: { onOpenRegion: (data: HomeSectio
 
 const styles = StyleSheet.create({
   bar: {
-    height: CANDIDATE_BAR_HEIGHT,
+    minHeight: CANDIDATE_BAR_HEIGHT,
+    paddingVertical: 10,
     borderRadius: RADIUS,
     backgroundColor: palette.white,
     flexDirection: 'row',

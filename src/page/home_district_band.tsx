@@ -20,7 +20,7 @@ export function DistrictBand({ name, count, style }: DistrictBandProps) {
         {name == null ? (
           <ShimmerText width={140} height={16} />
         ) : (
-          <AppText weight="bold" size={14} numberOfLines={2}>
+          <AppText weight="bold" size={14}>
             {name}
           </AppText>
         )}
@@ -33,13 +33,15 @@ export function DistrictBand({ name, count, style }: DistrictBandProps) {
 }
 
 const styles = StyleSheet.create({
+  // The count steps onto its own line rather than squeezing the name into broken words.
   band: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: palette.pageBackground,
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  name: { flex: 1, marginRight: 12 },
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', marginRight: 12 },
 });

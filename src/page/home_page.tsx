@@ -25,6 +25,7 @@ import { RegionSheet } from '@/page/home_region_sheet';
 import { HomeLowerArea } from '@/page/home_report_history';
 import { ReportSummary } from '@/page/home_report_summary';
 import { TpsPicker } from '@/page/home_tps_picker';
+import { useFontScale } from '@/theme/font_scale';
 import { images } from '@/theme/images';
 import { palette } from '@/theme/palette';
 
@@ -48,6 +49,7 @@ function ProfileHeader() {
           uri={user?.photo ?? '-'}
           fallback={images.sampleSmallProfPic}
           style={styles.avatar}
+          accessibilityLabel={user ? `Foto ${user.name}` : undefined}
           testID="profile-photo"
         />
         {state.kind === 'loading' ? (
@@ -56,7 +58,7 @@ function ProfileHeader() {
             <ShimmerText width={width / 3} height={16} testID="profile-name-placeholder" />
           </View>
         ) : (
-          <AppText weight="bold" size={16} color={palette.white} numberOfLines={1} style={styles.name}>
+          <AppText weight="bold" size={16} color={palette.white} style={styles.name}>
             {user?.name ?? '-'}
           </AppText>
         )}
@@ -93,6 +95,8 @@ export function HomePage() {
   const [started, setStarted] = useState(false);
   const [region, setRegion] = useState<HomeSection1Data | null>(null);
   const [picking, setPicking] = useState<readonly ListTpsReportDatum[] | null>(null);
+  // With large text the candidate bar alone would fill a small screen; it scrolls with the rest then.
+  const barScrolls = useFontScale() >= 1.5;
 
   // Before the first paint, so the sections show their placeholders from the first frame
   // instead of the look of a holder that has not been asked yet (drawn like a failure).
@@ -113,12 +117,24 @@ export function HomePage() {
         {started ? <ProfileHeader /> : null}
       </TopBar>
       {started ? (
-        <View style={styles.content}>
+        <View role="main" style={styles.content}>
           <CurvedBand height={BAND_HEIGHT} style={styles.band} />
-          <View style={styles.candidate}>
-            <CandidateBar onOpenRegion={setRegion} />
-          </View>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          {barScrolls ? null : (
+            <View style={styles.candidate}>
+              <CandidateBar onOpenRegion={setRegion} />
+            </View>
+          )}
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.scrollContent}
+            // With no report there is no control inside, yet large text makes it scroll.
+            focusable
+          >
+            {barScrolls ? (
+              <View style={styles.candidateScrolling}>
+                <CandidateBar onOpenRegion={setRegion} />
+              </View>
+            ) : null}
             <ReportSummary />
             <View style={styles.lower}>
               <HomeLowerArea />
@@ -143,6 +159,7 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   band: { position: 'absolute', top: 0, left: 0, right: 0 },
   candidate: { paddingHorizontal: 20, paddingTop: 8, zIndex: 1 },
+  candidateScrolling: { marginTop: -12, marginBottom: 20 },
   scroll: { flex: 1 },
   scrollContent: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 24 },
   lower: { marginTop: 20 },

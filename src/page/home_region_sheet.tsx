@@ -60,7 +60,7 @@ function RegionSheetBody({ data }: { data: HomeSection1Data }) {
               <View style={styles.badge}>
                 <Icon name={total.icon} size={18} color={palette.primary} />
               </View>
-              <AppText weight="black" size={24} style={styles.figure} numberOfLines={1}>
+              <AppText weight="black" size={24} style={styles.figure}>
                 {total.figure}
               </AppText>
               <AppText size={13} color={palette.greyText}>
@@ -75,9 +75,17 @@ function RegionSheetBody({ data }: { data: HomeSection1Data }) {
 }
 
 const styles = StyleSheet.create({
+  // Two columns while the figures fit; a figure that needs more takes its own line.
   totals: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
-  total: { width: '50%', paddingVertical: 10, paddingRight: 8 },
-  figureRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  total: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    minWidth: '50%',
+    paddingVertical: 10,
+    paddingRight: 8,
+  },
+  figureRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 6 },
   badge: {
     width: 32,
     height: 32,
@@ -87,5 +95,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 8,
   },
-  figure: { marginRight: 6, flexShrink: 1 },
+  figure: { marginRight: 6 },
 });

@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import { DecorativeImage } from '@/components/decorative_image';
 import { ErrorCard } from '@/components/error_card';
 import { ShimmerText } from '@/components/shimmer_text';
 import { DetailReportCubit } from '@/cubit/detail_report_cubit';
@@ -27,10 +28,10 @@ function TableHead() {
         Riwayat Laporan Dozuz
       </AppText>
       <View style={styles.columns}>
-        <AppText size={12} color={palette.greyText}>
+        <AppText size={12} color={palette.greyTextOnBorder}>
           TPS
         </AppText>
-        <AppText size={12} color={palette.greyText}>
+        <AppText size={12} color={palette.greyTextOnBorder}>
           Jumlah Suara
         </AppText>
       </View>
@@ -64,7 +65,7 @@ function ReportHistory({ reports }: { reports: readonly HomeSection4Datum[] }) {
           onPress={() => open(report.id)}
           style={({ pressed }) => [rowLook(index, reports.length), pressed ? styles.pressed : null]}
         >
-          <AppText weight="bold" size={14} style={styles.rowName} numberOfLines={2}>
+          <AppText weight="bold" size={14} style={styles.rowName}>
             {report.namaTps}
           </AppText>
           <AppText size={14} color={palette.greyText}>
@@ -96,7 +97,7 @@ function LoadingArea() {
 function EmptyState() {
   return (
     <View style={styles.empty} testID="reports-empty">
-      <Image source={images.emptyImage} style={styles.emptyImage} resizeMode="contain" />
+      <DecorativeImage source={images.emptyImage} style={styles.emptyImage} resizeMode="contain" />
       <AppText weight="bold" size={16} align="center">
         Belum ada Laporan Dozuz
       </AppText>

@@ -26,10 +26,10 @@ function SummaryCard({ title, icon, figures }: { title: string; icon: IconName; 
       </View>
       {figures ? (
         <View style={styles.figures}>
-          <AppText weight="black" size={26} numberOfLines={1} style={styles.figure}>
+          <AppText weight="black" size={26}>
             {figures.figure}
           </AppText>
-          <AppText size={13} color={palette.greyText} numberOfLines={1} style={styles.after}>
+          <AppText size={13} color={palette.greyText} style={styles.after}>
             {figures.after}
           </AppText>
         </View>
@@ -82,7 +82,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  figures: { flexDirection: 'row', alignItems: 'baseline', marginTop: 10, minHeight: 32 },
-  figure: { flexShrink: 1 },
+  figures: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', marginTop: 10, minHeight: 32 },
   after: { marginLeft: 6 },
 });

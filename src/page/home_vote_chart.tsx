@@ -157,10 +157,10 @@ function VoteCard({ data }: { data: HomeSection3Data }) {
             <View key={s.label} style={styles.legendRow}>
               <View style={[styles.legendBar, { backgroundColor: s.color }]} />
               <View style={styles.legendText}>
-                <AppText size={12} color={palette.greyText} numberOfLines={1}>
+                <AppText size={12} color={palette.greyText}>
                   {s.label}
                 </AppText>
-                <AppText weight="bold" size={18} numberOfLines={1}>
+                <AppText weight="bold" size={18}>
                   {s.figure}
                 </AppText>
               </View>

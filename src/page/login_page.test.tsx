@@ -78,6 +78,21 @@ describe('LoginPage', () => {
     expect(routeNames()).toEqual(['/home']);
   });
 
+  it('the return key in the password submits like "Masuk": messages when empty, else the login', async () => {
+    const server = installFakeServer();
+    serve(server, () => ({ status: 200, json: { code: 200, success: true, token: 'tok-9' } }));
+    renderApp([{ name: '/login' }]);
+    fireEvent(screen.getByLabelText('Kata Sandi'), 'submitEditing');
+    expect(screen.getByText('Nama pengguna masih kosong')).toBeTruthy();
+    expect(loginRequests(server)).toHaveLength(0);
+
+    type('Nama Pengguna', 'saksi.demo');
+    type('Kata Sandi', 'saksidemo123');
+    fireEvent(screen.getByLabelText('Kata Sandi'), 'submitEditing');
+    await waitFor(() => expect(nav.current()).toBe('/home'));
+    expect(loginRequests(server)[0]!.body).toBe('username=saksi.demo&password=saksidemo123');
+  });
+
   it('stays usable while loading: a second press sends a second request, and two successes go home once', async () => {
     const server = installFakeServer();
     const pending: ((answer: FakeAnswer) => void)[] = [];

@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app_text';
 import { useBanner } from '@/components/banner';
+import { DecorativeImage } from '@/components/decorative_image';
 import { required, useForm } from '@/components/form';
 import { PillLabel } from '@/components/pill_label';
 import { PrimaryButton } from '@/components/primary_button';
@@ -51,6 +52,7 @@ export function LoginPage() {
 
   return (
     <ScrollView
+      role="main"
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -91,6 +93,8 @@ export function LoginPage() {
             autoCorrect={false}
             autoComplete="current-password"
             inputRef={passwordRef}
+            returnKeyType="go"
+            onSubmitEditing={onLogin}
           />
         </View>
 
@@ -120,7 +124,7 @@ function LoginHeader() {
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View>
-      <Image source={images.backLogin} style={styles.headerArt} resizeMode="stretch" accessible={false} />
+      <DecorativeImage source={images.backLogin} style={styles.headerArt} resizeMode="stretch" />
       <View style={[styles.headerOverlay, { paddingTop: insets?.top ?? 0 }]}>
         <Image
           source={images.logoLogin}

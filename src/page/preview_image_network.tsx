@@ -23,7 +23,10 @@ export function PreviewImageNetwork() {
   const loading = hasImageUri(url) && settledUrl !== url;
 
   return (
-    <View style={[styles.page, { paddingTop: insets?.top ?? 0, paddingBottom: (insets?.bottom ?? 0) + 16 }]}>
+    <View
+      role="main"
+      style={[styles.page, { paddingTop: insets?.top ?? 0, paddingBottom: (insets?.bottom ?? 0) + 16 }]}
+    >
       <View style={styles.imageArea}>
         <NetworkImage
           uri={url}

@@ -61,13 +61,7 @@ export function ProfilePage() {
             {loading ? (
               <ShimmerText width={width / 3} height={18} />
             ) : (
-              <AppText
-                weight="bold"
-                size={18}
-                color={palette.white}
-                numberOfLines={1}
-                accessibilityRole="header"
-              >
+              <AppText weight="bold" size={18} color={palette.white} accessibilityRole="header">
                 {data ? data.name : '-'}
               </AppText>
             )}
@@ -76,79 +70,82 @@ export function ProfilePage() {
         </View>
       </TopBar>
 
-      <View style={styles.header}>
-        <CurvedBand height={BAND_HEIGHT} />
-        <View style={styles.avatarFrame}>
-          <NetworkImage
-            uri={data ? data.photo : '-'}
-            fallback={images.sampleBigProfPic}
-            style={styles.avatar}
-            testID={data ? 'profile-avatar' : 'profile-avatar-fallback'}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Ubah Profil"
-            onPress={() => nav.open('/edit-profile')}
-            hitSlop={6}
-            style={styles.badge}
-          >
-            <Icon name="pencil" size={16} color={palette.white} />
-          </Pressable>
+      <View role="main" style={styles.main}>
+        <View style={styles.header}>
+          <CurvedBand height={BAND_HEIGHT} />
+          <View style={styles.avatarFrame}>
+            <NetworkImage
+              uri={data ? data.photo : '-'}
+              fallback={images.sampleBigProfPic}
+              style={styles.avatar}
+              accessibilityLabel={data ? `Foto ${data.name}` : undefined}
+              testID={data ? 'profile-avatar' : 'profile-avatar-fallback'}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Ubah Profil"
+              onPress={() => nav.open('/edit-profile')}
+              hitSlop={6}
+              style={styles.badge}
+            >
+              <Icon name="pencil" size={16} color={palette.white} />
+            </Pressable>
+          </View>
         </View>
-      </View>
 
-      <ScrollView contentContainerStyle={styles.body}>
-        <Identity state={state} width={width} data={data} />
+        <ScrollView contentContainerStyle={styles.body}>
+          <Identity state={state} width={width} data={data} />
 
-        <AppText weight="bold" size={13} color={palette.hint} style={styles.caption}>
-          INFORMASI AKUN
-        </AppText>
-        <Card style={styles.card}>
-          <RowIdentityItem
-            icon="phone-outline"
-            label="Nomor Telepon"
-            value={data ? data.phone : '-'}
-            loading={loading}
-          />
-          <RowIdentityItem
-            icon="calendar-month-outline"
-            label="Tempat, Tanggal Lahir"
-            value={data ? birthText(data) : '-'}
-            loading={loading}
-          />
-          <RowIdentityItem
-            icon="map-marker-outline"
-            label="Alamat"
-            value={data ? data.address : '-'}
-            loading={loading}
-          />
-          <RowIdentityItem
-            icon="account-outline"
-            label="Jenis Kelamin"
-            value={data ? data.gender : '-'}
-            loading={loading}
-          />
-          <RowIdentityItem
-            icon="briefcase-outline"
-            label="Pekerjaan"
-            value={data ? data.job : '-'}
-            loading={loading}
-          />
-        </Card>
-
-        <PressableCard
-          accessibilityRole="button"
-          accessibilityLabel="Keluar"
-          onPress={() => void logout()}
-          style={styles.logout}
-          pressedStyle={styles.pressed}
-        >
-          <Icon name="logout" size={22} color={palette.error} />
-          <AppText weight="bold" size={15} color={palette.error} style={styles.logoutText}>
-            Keluar
+          <AppText weight="bold" size={13} color={palette.hintText} style={styles.caption}>
+            INFORMASI AKUN
           </AppText>
-        </PressableCard>
-      </ScrollView>
+          <Card style={styles.card}>
+            <RowIdentityItem
+              icon="phone-outline"
+              label="Nomor Telepon"
+              value={data ? data.phone : '-'}
+              loading={loading}
+            />
+            <RowIdentityItem
+              icon="calendar-month-outline"
+              label="Tempat, Tanggal Lahir"
+              value={data ? birthText(data) : '-'}
+              loading={loading}
+            />
+            <RowIdentityItem
+              icon="map-marker-outline"
+              label="Alamat"
+              value={data ? data.address : '-'}
+              loading={loading}
+            />
+            <RowIdentityItem
+              icon="account-outline"
+              label="Jenis Kelamin"
+              value={data ? data.gender : '-'}
+              loading={loading}
+            />
+            <RowIdentityItem
+              icon="briefcase-outline"
+              label="Pekerjaan"
+              value={data ? data.job : '-'}
+              loading={loading}
+            />
+          </Card>
+
+          <PressableCard
+            accessibilityRole="button"
+            accessibilityLabel="Keluar"
+            onPress={() => void logout()}
+            style={styles.logout}
+            pressedStyle={styles.pressed}
+          >
+            <Icon name="logout" size={22} color={palette.error} />
+            <AppText weight="bold" size={15} color={palette.errorText} style={styles.logoutText}>
+              Keluar
+            </AppText>
+          </PressableCard>
+        </ScrollView>
+      </View>
     </View>
   );
 }
@@ -188,6 +185,7 @@ function Identity({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
+  main: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   titleName: { flexShrink: 1, marginRight: 10 },
   pill: { alignSelf: 'center' },

@@ -38,13 +38,14 @@ export function CandidateCard({ candidate, step }: CandidateCardProps) {
         uri={candidate.image}
         fallback={images.profilCalegSmall}
         style={styles.photo}
+        accessibilityLabel={`Foto ${candidate.name}`}
         testID="candidate-photo"
       />
       <View style={styles.text}>
-        <AppText weight="bold" size={15} numberOfLines={1}>
+        <AppText weight="bold" size={15}>
           {candidate.name}
         </AppText>
-        <AppText size={12} color={palette.greyText} numberOfLines={2} style={styles.subtitle}>
+        <AppText size={12} color={palette.greyText} style={styles.subtitle}>
           {`${candidate.dapil} · ${candidate.partai}`}
         </AppText>
       </View>

@@ -26,6 +26,7 @@ import { CandidateCard } from '@/page/registration_candidate_card';
 import { StepIndicator } from '@/page/registration_step_indicator';
 import { WorkLocationStep } from '@/page/registration_work_location';
 import { WorkLocationSheet } from '@/page/registration_work_location_sheet';
+import { useFontScale } from '@/theme/font_scale';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
 
@@ -97,6 +98,8 @@ export function RegistrationPage() {
   const registration = useCubitState(registrationCubit);
   const banner = useBanner();
   const insets = useContext(SafeAreaInsetsContext);
+  // With large text the candidate card would leave the step little room; it scrolls with it then.
+  const cardScrolls = useFontScale() >= 1.5;
 
   const [referralCode, setReferralCode] = useState('');
   const form = useForm<Field>(FIELDS);
@@ -167,40 +170,47 @@ export function RegistrationPage() {
   return (
     <View style={styles.page}>
       <TopBar title="Daftar Akun" onBack={back} />
-      <StepIndicator step={step} />
-      <View style={styles.body}>
-        <ScrollView
-          contentContainerStyle={[styles.content, step === 3 ? styles.contentUnderFab : null]}
-          keyboardShouldPersistTaps="handled"
-        >
-          {step === 1 ? (
-            <ReferralStep code={referralCode} onChange={setReferralCode} state={referral} />
-          ) : step === 2 ? (
-            <PersonalDataStep form={form} />
-          ) : (
-            <WorkLocationStep />
-          )}
-        </ScrollView>
-        {step === 3 ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Tambah lokasi kerja"
-            onPress={openSheet}
-            style={({ pressed }) => [styles.fab, pressed ? styles.fabPressed : null]}
+      <View role="main" style={styles.main}>
+        <StepIndicator step={step} />
+        <View style={styles.body}>
+          <ScrollView
+            // Each step starts at its top: one scrolled down would hide the next step's heading.
+            key={step}
+            // Step 3 holds no control, yet with large text it scrolls: the keyboard has to reach it.
+            focusable
+            contentContainerStyle={[styles.content, step === 3 ? styles.contentUnderFab : null]}
+            keyboardShouldPersistTaps="handled"
           >
-            <Icon name="plus" size={28} color={palette.white} />
-          </Pressable>
-        ) : null}
-      </View>
-      <View style={[styles.bottom, { paddingBottom: 16 + (insets?.bottom ?? 0) }]}>
-        {candidate ? <CandidateCard candidate={candidate} step={step} /> : null}
-        <PrimaryButton
-          label={look.label}
-          loading={look.loading}
-          loadingLabel={look.label}
-          disabled={look.ignoresTaps}
-          onPress={press}
-        />
+            {candidate && cardScrolls ? <CandidateCard candidate={candidate} step={step} /> : null}
+            {step === 1 ? (
+              <ReferralStep code={referralCode} onChange={setReferralCode} state={referral} />
+            ) : step === 2 ? (
+              <PersonalDataStep form={form} />
+            ) : (
+              <WorkLocationStep />
+            )}
+          </ScrollView>
+          {step === 3 ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Tambah lokasi kerja"
+              onPress={openSheet}
+              style={({ pressed }) => [styles.fab, pressed ? styles.fabPressed : null]}
+            >
+              <Icon name="plus" size={28} color={palette.white} />
+            </Pressable>
+          ) : null}
+        </View>
+        <View style={[styles.bottom, { paddingBottom: 16 + (insets?.bottom ?? 0) }]}>
+          {candidate && !cardScrolls ? <CandidateCard candidate={candidate} step={step} /> : null}
+          <PrimaryButton
+            label={look.label}
+            loading={look.loading}
+            loadingLabel={look.label}
+            disabled={look.ignoresTaps}
+            onPress={press}
+          />
+        </View>
       </View>
       <WorkLocationSheet
         visible={sheetOpen}
@@ -228,14 +238,14 @@ function StepHeading({ title, text }: { title: string; text: string }) {
 const REFERRAL_HINT = 'Kode ini untuk mendapatkan data calon legislatif';
 
 const REFERRAL_STATUS: Record<CalegReferralState['kind'], { text: string; color: string; icon: IconName }> = {
-  initial: { text: REFERRAL_HINT, color: palette.hint, icon: 'information-outline' },
-  loading: { text: REFERRAL_HINT, color: palette.hint, icon: 'information-outline' },
+  initial: { text: REFERRAL_HINT, color: palette.hintText, icon: 'information-outline' },
+  loading: { text: REFERRAL_HINT, color: palette.hintText, icon: 'information-outline' },
   success: {
     text: 'Data calon legislatif berhasil didapatkan',
-    color: palette.primary,
+    color: palette.primaryText,
     icon: 'check-circle-outline',
   },
-  failed: { text: 'Kode Referral tidak sesuai', color: palette.error, icon: 'alert-circle-outline' },
+  failed: { text: 'Kode Referral tidak sesuai', color: palette.errorText, icon: 'alert-circle-outline' },
 };
 
 function ReferralStep({
@@ -272,7 +282,7 @@ function ReferralStep({
       />
       <View style={styles.status}>
         <Icon name={status.icon} size={16} color={status.color} />
-        <AppText size={13} color={status.color} numberOfLines={1} style={styles.statusText}>
+        <AppText size={13} color={status.color} style={styles.statusText}>
           {status.text}
         </AppText>
       </View>
@@ -381,6 +391,7 @@ const FAB = 56;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
+  main: { flex: 1 },
   body: { flex: 1 },
   content: { padding: metrics.screenPadding, paddingBottom: 24 },
   // Room under the last row, so the floating button never covers it.

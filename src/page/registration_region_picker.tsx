@@ -1,9 +1,10 @@
-import { useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useId, useMemo, useRef, useState } from 'react';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { Icon } from '@/components/icon';
 import { ShimmerDropdown } from '@/components/shimmer_dropdown';
+import { dialogName } from '@/components/bottom_sheet';
 import { TextField } from '@/components/text_field';
 import type { RequestState } from '@/cubit/request_state';
 import { regionItems } from '@/models/region_items';
@@ -71,6 +72,10 @@ function Dropdown<T extends RegionItem>({
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [open, setOpen] = useState(false);
   const field = useRef<View>(null);
+  const menuId = `${useId()}-menu`;
+  // React Native has no prop for it; react-native-web passes it on to the element.
+  const controls =
+    Platform.OS === 'web' ? ({ 'aria-controls': menuId, 'aria-haspopup': 'menu' } as object) : {};
 
   const openMenu = () => {
     setAnchor(null);
@@ -90,15 +95,12 @@ function Dropdown<T extends RegionItem>({
         accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        {...controls}
         onPress={openMenu}
         style={[styles.field, open ? styles.fieldOpen : null]}
       >
-        <AppText
-          size={15}
-          color={selected ? palette.darkText : palette.hint}
-          numberOfLines={1}
-          style={styles.fieldText}
-        >
+        <AppText size={15} color={selected ? palette.darkText : palette.hintText} style={styles.fieldText}>
           {selected ? selected.nama : hint}
         </AppText>
         <Icon name={open ? 'chevron-up' : 'chevron-down'} size={22} color={palette.greyText} />
@@ -110,8 +112,10 @@ function Dropdown<T extends RegionItem>({
         animationType="none"
         statusBarTranslucent
         onRequestClose={() => setOpen(false)}
+        {...dialogName(label)}
       >
         <Menu
+          id={menuId}
           anchor={anchor}
           label={label}
           items={items}
@@ -125,6 +129,7 @@ function Dropdown<T extends RegionItem>({
 }
 
 function Menu<T extends RegionItem>({
+  id,
   anchor,
   label,
   items,
@@ -132,6 +137,7 @@ function Menu<T extends RegionItem>({
   onChoose,
   onDismiss,
 }: {
+  id: string;
   anchor: Anchor | null;
   label: string;
   items: readonly T[];
@@ -162,6 +168,7 @@ function Menu<T extends RegionItem>({
         focusable={false}
       />
       <View
+        nativeID={id}
         accessibilityRole="menu"
         accessibilityLabel={label}
         // Invisible until the field is measured, so it never flashes in the wrong place.
@@ -195,7 +202,8 @@ const styles = StyleSheet.create({
   section: { marginBottom: 12 },
   label: { marginBottom: 6 },
   field: {
-    height: metrics.fieldHeight,
+    minHeight: metrics.fieldHeight,
+    paddingVertical: 8,
     borderRadius: metrics.fieldRadius,
     borderWidth: 1,
     borderColor: palette.border,

@@ -19,9 +19,19 @@ import { DataListKelurahan } from '@/models/list_kelurahan_model';
 import type { Datum } from '@/models/list_tps_model';
 import { SelectedTpsModel } from '@/models/selected_tps_model';
 import { NO_DATA, RegionPicker } from '@/page/registration_region_picker';
+import { useFontScale } from '@/theme/font_scale';
 import { palette } from '@/theme/palette';
 
 const SHEET_HEIGHT_FRACTION = 0.7;
+/** One checklist row at the nominal text size: 15 px text, 10 px padding above and below. */
+const ROW_HEIGHT = 44;
+/** Rows the checklist always shows, however little room the pickers leave it. */
+const MIN_VISIBLE_ROWS = 3;
+
+/** The checklist's least height: a few rows at the user's text size. */
+export function checklistMinHeight(fontScale: number): number {
+  return Math.round(MIN_VISIBLE_ROWS * (ROW_HEIGHT + 15 * 1.2 * Math.max(0, fontScale - 1)));
+}
 
 /** The label a chosen station carries: its name and its village. */
 export function stationLabel(station: Pick<Datum, 'nama' | 'kelurahan'>): string {
@@ -51,6 +61,7 @@ export type WorkLocationSheetProps = {
 /** "Tambah Akses TPS": walk down the regions, tick stations, add them to the chosen list. */
 export function WorkLocationSheet({ visible, onClose, pending, setPending }: WorkLocationSheetProps) {
   const selectedTps = useCubit(SelectedTpsCubit);
+  const fontScale = useFontScale();
 
   const add = () => {
     selectedTps.addItem(sortByLabel(pending));
@@ -65,14 +76,23 @@ export function WorkLocationSheet({ visible, onClose, pending, setPending }: Wor
       title="Tambah Akses TPS"
       heightFraction={SHEET_HEIGHT_FRACTION}
     >
-      <Pickers />
-      <AppText weight="bold" size={14} style={styles.label}>
-        Tempat Pemungutan Suara
-      </AppText>
-      <View style={styles.checklist}>
-        <StationChecklist setPending={setPending} />
-      </View>
-      <PrimaryButton label="Tambah" onPress={add} style={styles.add} />
+      {/* When large text leaves too little room, the whole body scrolls instead of squeezing the
+          checklist to nothing. */}
+      <ScrollView
+        contentContainerStyle={styles.body}
+        bounces={false}
+        nestedScrollEnabled
+        keyboardShouldPersistTaps="handled"
+      >
+        <Pickers />
+        <AppText weight="bold" size={14} style={styles.label}>
+          Tempat Pemungutan Suara
+        </AppText>
+        <View style={[styles.checklist, { minHeight: checklistMinHeight(fontScale) }]} testID="tps-checklist">
+          <StationChecklist setPending={setPending} />
+        </View>
+        <PrimaryButton label="Tambah" onPress={add} style={styles.add} />
+      </ScrollView>
     </BottomSheet>
   );
 }
@@ -165,7 +185,7 @@ function StationChecklist({ setPending }: { setPending: WorkLocationSheetProps['
       return <CentredText text={NO_DATA} />;
     case 'success':
       return (
-        <ScrollView style={styles.rows}>
+        <ScrollView style={styles.rows} nestedScrollEnabled>
           {entries.map((station, index) => {
             const checked = ticked.has(index);
             return (
@@ -204,6 +224,7 @@ function CentredText({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
+  body: { flexGrow: 1 },
   label: { marginBottom: 6 },
   checklist: {
     flex: 1,

@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { DecorativeImage } from '@/components/decorative_image';
 import { PillLabel } from '@/components/pill_label';
 import { images } from '@/theme/images';
 import { palette } from '@/theme/palette';
@@ -8,22 +9,16 @@ import { palette } from '@/theme/palette';
 /** What the splash shows while it decides where to go; no controls. */
 export function SplashContent() {
   return (
-    <View style={styles.page} testID="splash">
+    <View role="main" style={styles.page} testID="splash">
       <StatusBar style="light" />
-      <Image
-        source={images.bgTopSplash}
-        style={[styles.edge, styles.top]}
-        resizeMode="stretch"
-        accessible={false}
-      />
-      <Image
+      <DecorativeImage source={images.bgTopSplash} style={[styles.edge, styles.top]} resizeMode="stretch" />
+      <DecorativeImage
         source={images.bgBottomSplash}
         style={[styles.edge, styles.bottom]}
         resizeMode="stretch"
-        accessible={false}
       />
       <View style={styles.centre}>
-        <Image source={images.splashLogo} style={styles.logo} accessible={false} />
+        <DecorativeImage source={images.splashLogo} style={styles.logo} />
       </View>
       <View style={styles.bottomBlock}>
         <Image
