@@ -23,6 +23,7 @@ import zlib from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumLaunchOptions } from '../e2e/support/chromium';
+import { freePort } from '../e2e/support/ports';
 import { precompress } from '../server/web_build';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -128,17 +129,6 @@ function webJsGzip(dist: string): { initial: number; all: number } {
 // ---------------------------------------------------------------- serving
 
 type Served = { url: string; bytesOut: () => number; reset: () => void; stop: () => Promise<void> };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The project's server on `dist`, behind a proxy that counts every byte sent to the browser. */
 async function serve(root: string, dist: string): Promise<Served> {
