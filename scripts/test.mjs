@@ -46,15 +46,36 @@ if (!process.env.TEST_DATABASE_URL) {
   }
 }
 
+/** One Jest run of the given projects, counted into the totals; answers its exit status. */
+function jest(name, projects) {
+  const output = `test-results/${name}.json`;
+  rmSync(output, { force: true });
+  const status = run('npx', [
+    'jest',
+    '--ci',
+    '--json',
+    `--outputFile=${output}`,
+    '--selectProjects',
+    ...projects,
+  ]);
+  if (existsSync(output)) {
+    const report = JSON.parse(readFileSync(output, 'utf8'));
+    totals.passed += report.numPassedTests;
+    totals.failed += report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0);
+    totals.skipped += report.numPendingTests;
+  } else if (status !== 0) totals.failed += 1;
+  return status;
+}
+
 mkdirSync('test-results', { recursive: true });
-rmSync('test-results/jest.json', { force: true });
-const jestStatus = run('npx', ['jest', '--ci', '--json', '--outputFile=test-results/jest.json']);
-if (existsSync('test-results/jest.json')) {
-  const report = JSON.parse(readFileSync('test-results/jest.json', 'utf8'));
-  totals.passed += report.numPassedTests;
-  totals.failed += report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0);
-  totals.skipped += report.numPendingTests;
-} else if (jestStatus !== 0) totals.failed += 1;
+// The PostgreSQL run comes after the others rather than beside them, which would add its load
+// to the app's component tests on a busy machine.
+const jestStatus = [
+  jest('jest', ['app', 'server']),
+  process.env.TEST_DATABASE_URL ? jest('jest-postgres', ['server-postgres']) : 0,
+].some((status) => status !== 0)
+  ? 1
+  : 0;
 cluster?.stop();
 
 let e2eStatus = 0;
