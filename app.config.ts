@@ -18,7 +18,7 @@ const config: ExpoConfig = {
     permissions: ['android.permission.CAMERA'],
     adaptiveIcon: { foregroundImage: './assets/image/icon.png', backgroundColor: '#1877C9' },
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/image/icon.png' },
+  web: { bundler: 'metro', output: 'single', lang: 'id' },
   plugins: [
     'expo-secure-store',
     [

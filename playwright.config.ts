@@ -19,6 +19,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'en-US',
     timezoneId: 'Asia/Jakarta',
+    // The offline shell would answer the app's files past page.route; its own journey allows it.
+    serviceWorkers: 'block',
     launchOptions: chromiumLaunchOptions(),
     trace: 'retain-on-failure',
   },

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { tempDir } from './testing/harness';
-import { ensureWebBuild, webBuildIsStale } from './web_build';
+import { ensureWebBuild, finishWebExport, webBuildIsStale } from './web_build';
 
 function project() {
   const root = tempDir('koravi-project-');
@@ -69,5 +70,90 @@ describe('ensureWebBuild', () => {
     expect(ok).toBe(false);
     expect(lines.join('\n')).toMatch(/did not build \(exit status 1\); the server starts with the API only/);
     fs.rmSync(root, { recursive: true, force: true });
+  });
+});
+
+describe('finishWebExport', () => {
+  const ROOT = path.resolve(__dirname, '..');
+
+  function exported(bundle: string) {
+    const dist = tempDir('koravi-export-');
+    fs.mkdirSync(path.join(dist, '_expo/static/js/web'), { recursive: true });
+    fs.mkdirSync(path.join(dist, 'assets/assets/image'), { recursive: true });
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      '<!DOCTYPE html><html lang="id"><head><!--koravi:fonts--></head><body><div id="root"></div></body></html>',
+    );
+    fs.writeFileSync(path.join(dist, '_expo/static/js/web/index-abc.js'), bundle);
+    fs.writeFileSync(path.join(dist, '_expo/static/js/web/index-abc.js.map'), '{}');
+    fs.writeFileSync(path.join(dist, 'assets/assets/image/logo.0123456789abcdef.png'), 'png');
+    return dist;
+  }
+
+  const workerFiles = (dist: string) => {
+    const source = fs.readFileSync(path.join(dist, 'sw.js'), 'utf8');
+    return {
+      cache: /const CACHE = '([^']+)'/.exec(source)![1],
+      files: JSON.parse(/const FILES = (\[.*\]);/.exec(source)![1]!) as string[],
+    };
+  };
+
+  it('declares the WOFF2 faces with swap, preloads only the regular one, and lists every file for the worker', async () => {
+    const dist = exported('console.log(1);'.repeat(200));
+    await finishWebExport(ROOT, dist);
+    const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+
+    const faces = [
+      ...html.matchAll(
+        /@font-face\{font-family:(\w+);src:url\(([^)]+)\) format\("woff2"\);font-display:swap\}/g,
+      ),
+    ];
+    expect(faces.map((f) => f[1])).toEqual(['Lato_400Regular', 'Lato_700Bold', 'Lato_900Black']);
+    const preloads = [
+      ...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin>/g),
+    ];
+    expect(preloads.map((p) => p[1])).toEqual([faces[0]![2]]);
+    for (const [, , url] of faces) {
+      const font = fs.readFileSync(path.join(dist, url!));
+      expect(font.subarray(0, 4).toString()).toBe('wOF2');
+      expect(url).toMatch(/^\/assets\/fonts\/Lato_\w+\.[0-9a-f]{16}\.woff2$/);
+    }
+
+    const { files } = workerFiles(dist);
+    expect(files).toEqual(
+      expect.arrayContaining([
+        '/index.html',
+        '/_expo/static/js/web/index-abc.js',
+        faces[0]![2],
+        faces[2]![2],
+      ]),
+    );
+    expect(files.filter((f) => /\.(map|br|gz)$|^\/sw\.js$/.test(f))).toEqual([]);
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('writes brotli and gzip copies of the text files only, byte for byte the same content', async () => {
+    const dist = exported('console.log("koravi");'.repeat(200));
+    await finishWebExport(ROOT, dist);
+    for (const f of ['index.html', 'sw.js', '_expo/static/js/web/index-abc.js']) {
+      const original = fs.readFileSync(path.join(dist, f));
+      expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(dist, `${f}.br`)))).toEqual(original);
+      expect(zlib.gunzipSync(fs.readFileSync(path.join(dist, `${f}.gz`)))).toEqual(original);
+    }
+    const copies = fs.readdirSync(path.join(dist, 'assets'), { recursive: true }).map(String);
+    expect(copies.filter((f) => /\.(br|gz)$/.test(f))).toEqual([]);
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('names a new cache for a new export and keeps the name for the same one', async () => {
+    const caches = [];
+    for (const bundle of ['console.log(1);', 'console.log(1);', 'console.log(2);']) {
+      const dist = exported(bundle);
+      await finishWebExport(ROOT, dist);
+      caches.push(workerFiles(dist).cache);
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+    expect(caches[0]).toBe(caches[1]);
+    expect(caches[2]).not.toBe(caches[0]);
   });
 });

@@ -1,9 +1,19 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 /** What the web export is built from, relative to the project root. */
-const WEB_SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts'];
+const WEB_SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+];
 
 function newestMtime(entry: string): number {
   let stat: fs.Stats;
@@ -32,15 +42,39 @@ export function webBuildIsStale(root: string, outputDir: string): boolean {
 
 export type BuildCommand = (root: string, outputDir: string) => { ok: boolean; detail: string };
 
+// The export and the steps after it run in a child, so a stale build is ready before listening.
 const expoExport: BuildCommand = (root, outputDir) => {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+  const result = spawnSync('npx', ['tsx', path.join(root, 'server/export_web.ts'), outputDir], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.error) return { ok: false, detail: result.error.message };
   return { ok: result.status === 0, detail: `exit status ${result.status ?? result.signal}` };
 };
+
+/** `expo export` for the web, then what the export leaves to do; false when a step failed. */
+export async function exportWebApp(
+  root: string,
+  outputDir: string,
+  extraArgs: string[] = [],
+): Promise<boolean> {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...extraArgs];
+  const result = spawnSync('npx', args, {
+    cwd: root,
+    stdio: 'inherit',
+    // Tree shaking drops the exports that nothing imports (metro.config.js keeps the imports for it).
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    },
+  });
+  if (result.status !== 0) return false;
+  await finishWebExport(root, outputDir);
+  return true;
+}
 
 /**
  * Exports the web app when its build is missing or stale. A failed export is reported and
@@ -57,4 +91,149 @@ export function ensureWebBuild(
   const { ok, detail } = build(root, outputDir);
   if (!ok) log(`The web app did not build (${detail}); the server starts with the API only.`);
   return ok;
+}
+
+/** The Lato faces the web page declares, by the family names the app's styles use. */
+const WEB_FONTS = [
+  { family: 'Lato_400Regular', file: '400Regular/Lato_400Regular.ttf', preload: true },
+  { family: 'Lato_700Bold', file: '700Bold/Lato_700Bold.ttf', preload: false },
+  { family: 'Lato_900Black', file: '900Black/Lato_900Black.ttf', preload: false },
+];
+const FONTS_MARKER = '<!--koravi:fonts-->';
+const SERVICE_WORKER = 'sw.js';
+/** Text-like files worth sending compressed; images and WOFF2 are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt', '.ico', '.map']);
+
+const shortHash = (bytes: Buffer | string) => createHash('sha256').update(bytes).digest('hex').slice(0, 16);
+
+/** Every file of the export, as URL paths, sorted. */
+function exportedFiles(outputDir: string, dir = outputDir): string[] {
+  const found: string[] = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...exportedFiles(outputDir, full));
+    else found.push('/' + path.relative(outputDir, full).split(path.sep).join('/'));
+  }
+  return found.sort();
+}
+
+type Woff2Compressor = { compress(ttf: Uint8Array): Promise<Uint8Array> };
+
+// Loaded only when building: it is a WebAssembly module the running server does not need.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const woff2Compressor = (): Woff2Compressor => require('wawoff2') as Woff2Compressor;
+
+/** WOFF2 copies of the Lato faces under hashed names, declared in index.html with `swap`. */
+async function addWebFonts(root: string, outputDir: string, html: string): Promise<string> {
+  const fontDir = path.join(outputDir, 'assets', 'fonts');
+  fs.mkdirSync(fontDir, { recursive: true });
+  const faces: string[] = [];
+  const links: string[] = [];
+  for (const font of WEB_FONTS) {
+    const ttf = fs.readFileSync(path.join(root, 'node_modules/@expo-google-fonts/lato', font.file));
+    const woff2 = Buffer.from(await woff2Compressor().compress(ttf));
+    const url = `/assets/fonts/${font.family}.${shortHash(woff2)}.woff2`;
+    fs.writeFileSync(path.join(outputDir, url), woff2);
+    // Text shows at once in a fallback face and swaps to Lato when it has arrived.
+    faces.push(`@font-face{font-family:${font.family};src:url(${url}) format("woff2");font-display:swap}`);
+    if (font.preload)
+      links.push(`<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`);
+  }
+  const block = `${links.join('')}<style>${faces.join('')}</style>`;
+  return html.includes(FONTS_MARKER)
+    ? html.replace(FONTS_MARKER, block)
+    : html.replace('</head>', `${block}</head>`);
+}
+
+/**
+ * The offline shell: a worker that keeps every exported file and answers from that copy first.
+ * Its name holds a hash of the whole export, so a new export is a new worker and a new cache.
+ */
+function serviceWorkerSource(outputDir: string): string {
+  const files = exportedFiles(outputDir).filter(
+    (f) => f !== `/${SERVICE_WORKER}` && f !== '/metadata.json' && !/\.(map|br|gz)$/.test(f),
+  );
+  const version = createHash('sha256');
+  for (const f of files) version.update(f).update(fs.readFileSync(path.join(outputDir, f)));
+  return `// Generated after the web export; do not edit.
+const CACHE = 'koravi-shell-${version.digest('hex').slice(0, 16)}';
+const FILES = ${JSON.stringify(files)};
+const INDEX = '/index.html';
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) =>
+        cache.addAll(FILES.map((f) => new Request(f, { cache: f === INDEX ? 'no-cache' : 'default' }))),
+      )
+      .then(() => self.skipWaiting()),
+  );
+});
+
+// The copy before this one stays: a page opened from it may still ask for its own files (a
+// screen loaded on demand) after this worker has taken over. Older copies go.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => {
+        const shells = keys.filter((k) => k.startsWith('koravi-shell-') && k !== CACHE);
+        return Promise.all(shells.slice(0, -1).map((k) => caches.delete(k)));
+      })
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  // The API and the uploaded photos are live data: always the network, never this cache.
+  if (url.origin !== self.location.origin || url.pathname.startsWith('/api/') || url.pathname.startsWith('/uploads/')) return;
+  const key = request.mode === 'navigate' ? INDEX : url.pathname;
+  event.respondWith(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.match(key))
+      .then((hit) => hit || (FILES.includes(key) ? undefined : caches.match(key)))
+      .then((hit) => hit || fetch(request)),
+  );
+});
+`;
+}
+
+/** (Re)writes `sw.js` over the files of the export as they are now. */
+function writeServiceWorker(outputDir: string): void {
+  fs.writeFileSync(path.join(outputDir, SERVICE_WORKER), serviceWorkerSource(outputDir));
+}
+
+/** Brotli and gzip copies beside every compressible file, kept only where they are smaller. */
+export function precompress(outputDir: string): void {
+  for (const f of exportedFiles(outputDir)) {
+    if (!COMPRESSIBLE.has(path.extname(f).toLowerCase())) continue;
+    const file = path.join(outputDir, f);
+    const bytes = fs.readFileSync(file);
+    const br = zlib.brotliCompressSync(bytes, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    });
+    const gz = zlib.gzipSync(bytes, { level: zlib.constants.Z_BEST_COMPRESSION });
+    if (br.length < bytes.length) fs.writeFileSync(file + '.br', br);
+    if (gz.length < bytes.length) fs.writeFileSync(file + '.gz', gz);
+  }
+}
+
+/**
+ * What the export leaves to do: the WOFF2 fonts in index.html, the service worker over the final
+ * files, then the compressed copies of everything (the worker included).
+ */
+export async function finishWebExport(root: string, outputDir: string): Promise<void> {
+  const indexFile = path.join(outputDir, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  fs.writeFileSync(indexFile, await addWebFonts(root, outputDir, html));
+  writeServiceWorker(outputDir);
+  precompress(outputDir);
 }

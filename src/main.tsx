@@ -8,15 +8,17 @@ import { registryEntries } from '@/cubit/all_cubits';
 import { Registry, RegistryProvider } from '@/cubit/registry';
 import { navigationRef } from '@/navigation/navigation';
 import { linking, RouteTable } from '@/navigation/routes';
+import { startOfflineShell } from '@/offline_shell';
 import { registerPlugins } from '@/plugins';
 import { errorText } from '@/services/errors';
 import { MyHttpOverrides } from '@/services/my_http_overrides';
-import { useAppFonts } from '@/theme/fonts';
+import { useAppFonts } from '@/theme/font_loading';
 import { palette } from '@/theme/palette';
 
 export { MyHttpOverrides };
 
 registerPlugins();
+startOfflineShell();
 
 type Setup = { ok: true; registry: Registry } | { ok: false; message: string };
 

@@ -1,5 +1,5 @@
 import { requireOptionalNativeModule } from 'expo';
-import { NativeModules, Platform, TurboModuleRegistry } from 'react-native';
+import { NativeModules, TurboModuleRegistry } from 'react-native';
 
 import { diagnosticLog } from '@/services/log';
 
@@ -8,7 +8,6 @@ import { diagnosticLog } from '@/services/log';
  * reported once and start-up goes on; its feature fails later on its own.
  */
 export function registerPlugins(): void {
-  if (Platform.OS === 'web') return;
   if (!requireOptionalNativeModule('ExponentImagePicker')) {
     diagnosticLog('plug-in image_picker failed to register');
   }

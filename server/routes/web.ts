@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -66,28 +67,95 @@ function staticFile(root: string, urlPath: string): string | null {
   return file;
 }
 
-async function regularFile(file: string | null): Promise<{ file: string; size: number } | null> {
+type Found = { file: string; size: number; mtimeMs: number };
+
+async function regularFile(file: string | null): Promise<Found | null> {
   if (!file) return null;
   const stat = await fs.promises.stat(file).catch(() => null);
   if (stat?.isDirectory()) return regularFile(path.join(file, 'index.html'));
-  return stat?.isFile() ? { file, size: stat.size } : null;
+  return stat?.isFile() ? { file, size: stat.size, mtimeMs: stat.mtimeMs } : null;
 }
 
-function sendStatic(reply: FastifyReply, found: { file: string; size: number }, immutable: boolean) {
-  const type = CONTENT_TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
-  return reply
-    .type(type)
-    .header('Content-Length', found.size)
-    .header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
-    .send(fs.createReadStream(found.file));
+/** Files whose path carries a content hash, so their bytes never change under that path. */
+export function isHashedPath(urlPath: string): boolean {
+  if (urlPath.startsWith('/_expo/static/')) return true;
+  return urlPath.startsWith('/assets/') && /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i.test(urlPath);
 }
+
+/** The precompressed variants the export writes beside each text file, best first. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** Encodings that `Accept-Encoding` allows; `q=0` refuses one. */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (token && !(q && Number(q.slice(2)) === 0)) accepted.add(token);
+  }
+  return accepted;
+}
+
+async function encodedVariant(found: Found, accepted: Set<string>) {
+  for (const encoding of ENCODINGS) {
+    if (!accepted.has(encoding.name) && !accepted.has('*')) continue;
+    const variant = await regularFile(found.file + encoding.suffix);
+    if (variant) return { encoding: encoding.name, variant };
+  }
+  return null;
+}
+
+// Content hashes of the revalidated files, computed once per version of each file.
+const etags = new Map<string, { mtimeMs: number; size: number; tag: string }>();
+
+async function contentTag(found: Found): Promise<string> {
+  const known = etags.get(found.file);
+  if (known && known.mtimeMs === found.mtimeMs && known.size === found.size) return known.tag;
+  const digest = createHash('sha256')
+    .update(await fs.promises.readFile(found.file))
+    .digest('base64url');
+  const tag = digest.slice(0, 22);
+  etags.set(found.file, { mtimeMs: found.mtimeMs, size: found.size, tag });
+  return tag;
+}
+
+async function sendStatic(request: FastifyRequest, reply: FastifyReply, found: Found, immutable: boolean) {
+  const type = CONTENT_TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
+  const chosen = await encodedVariant(found, acceptedEncodings(request.headers['accept-encoding']));
+  const body = chosen?.variant ?? found;
+  reply.type(type).header('Vary', 'Accept-Encoding');
+  if (chosen) reply.header('Content-Encoding', chosen.encoding);
+  if (immutable) {
+    reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+  } else {
+    // Revalidated on every use: a new export must reach the next visit.
+    const tag = `"${await contentTag(found)}${chosen ? `-${chosen.encoding}` : ''}"`;
+    reply.header('Cache-Control', 'no-cache').header('ETag', tag);
+    const asked = request.headers['if-none-match'];
+    if (asked && asked.split(',').some((t) => t.trim().replace(/^W\//, '') === tag)) {
+      return reply.code(304).send();
+    }
+  }
+  reply.header('Content-Length', body.size);
+  return reply.send(fs.createReadStream(body.file));
+}
+
+const isPrecompressed = (file: string) => ENCODINGS.some((e) => file.endsWith(e.suffix));
 
 /** Serves the exported web app at `/`, with index.html for every other non-API path. */
 export function webRoutes(app: FastifyInstance, ctx: AppContext, staticDir: string | null) {
   const root = staticDir ? path.resolve(staticDir) : null;
 
   app.addHook('onRequest', async (request, reply) => {
-    if (isApiPath(request.url) || request.url.startsWith(UPLOADS_PREFIX)) return;
+    // API answers are personal and live: no cache, the browser's or a proxy's, may keep them.
+    if (isApiPath(request.url)) {
+      reply.header('Cache-Control', 'no-store');
+      return;
+    }
+    if (request.url.startsWith(UPLOADS_PREFIX)) return;
     reply.header('Content-Security-Policy', contentSecurityPolicy(ctx.publicOrigin()));
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Referrer-Policy', 'same-origin');
@@ -100,10 +168,10 @@ export function webRoutes(app: FastifyInstance, ctx: AppContext, staticDir: stri
       return sendFailure(reply, 404, 'Alamat tidak ditemukan');
     }
     const asset = root ? await regularFile(staticFile(root, urlPath)) : null;
-    // Bundles carry a content hash in their path, so they may be cached for good.
-    if (asset) return sendStatic(reply, asset, urlPath.startsWith('/_expo/static/'));
+    if (asset && !isPrecompressed(asset.file))
+      return sendStatic(request, reply, asset, isHashedPath(urlPath));
     const index = root ? await regularFile(path.join(root, 'index.html')) : null;
     if (!index) return sendFailure(reply, 404, 'Aplikasi web belum dibangun; jalankan npm start');
-    return sendStatic(reply, index, false);
+    return sendStatic(request, reply, index, false);
   });
 }

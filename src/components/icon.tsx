@@ -1,40 +1,32 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
-import { iconFontFamily } from '@/theme/fonts';
+import { iconPaths, type IconName } from '@/components/icon_paths';
 import { palette } from '@/theme/palette';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName };
 
 export type IconProps = {
   name: IconName;
   size?: number;
   color?: string;
-  style?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
 };
 
-/**
- * A decorative MaterialCommunityIcons glyph; the control around it carries the accessible name.
- * The icon font loads with the app's fonts, so the glyph is drawn directly, without the icon
- * set's own late font loading.
- */
+/** A decorative Material Design icon; the control around it carries the accessible name. */
 export function Icon({ name, size = 24, color = palette.greyText, style }: IconProps) {
-  const code = MaterialCommunityIcons.glyphMap[name];
   return (
-    <Text
-      style={[styles.glyph, { fontFamily: iconFontFamily, fontSize: size, lineHeight: size, color }, style]}
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      style={style}
       accessible={false}
       accessibilityElementsHidden
       importantForAccessibility="no"
       aria-hidden
-      selectable={false}
     >
-      {typeof code === 'number' ? String.fromCodePoint(code) : (code ?? '')}
-    </Text>
+      <Path d={iconPaths[name]} fill={color} />
+    </Svg>
   );
 }
-
-const styles = StyleSheet.create({
-  glyph: { fontWeight: 'normal', fontStyle: 'normal', includeFontPadding: false },
-});

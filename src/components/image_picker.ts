@@ -1,7 +1,7 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
+import { downscale } from '@/components/image_resize';
 import type { PickedFile } from '@/models/picked_file';
 
 const MAX_IMAGE_WIDTH = 800;
@@ -45,12 +45,9 @@ export async function recoverPendingImage(): Promise<PickedFile | null> {
 async function fromAsset(asset: ImagePicker.ImagePickerAsset): Promise<PickedFile> {
   const fileName = originalName(asset);
   if (asset.width <= MAX_IMAGE_WIDTH) return { uri: asset.uri, name: fileName };
-  const rendered = await ImageManipulator.manipulate(asset.uri)
-    .resize({ width: MAX_IMAGE_WIDTH })
-    .renderAsync();
-  const saved = await rendered.saveAsync({ format: formatFor(fileName, asset.mimeType), compress: 0.9 });
+  const saved = await downscale(asset.uri, MAX_IMAGE_WIDTH, isPng(fileName, asset.mimeType));
   // Uploads carry the picked file's name, not the resized copy's.
-  return { uri: saved.uri, name: fileName };
+  return { uri: saved, name: fileName };
 }
 
 function originalName(asset: ImagePicker.ImagePickerAsset): string {
@@ -60,7 +57,6 @@ function originalName(asset: ImagePicker.ImagePickerAsset): string {
   return segment || asset.fileName || 'image.jpg';
 }
 
-function formatFor(fileName: string, mimeType: string | undefined): SaveFormat {
-  const png = mimeType === 'image/png' || /\.png$/i.test(fileName);
-  return png ? SaveFormat.PNG : SaveFormat.JPEG;
+function isPng(fileName: string, mimeType: string | undefined): boolean {
+  return mimeType === 'image/png' || /\.png$/i.test(fileName);
 }

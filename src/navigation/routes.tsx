@@ -6,16 +6,18 @@ import { LoginCubit } from '@/cubit/login_cubit';
 import { ProfileCubit } from '@/cubit/profile_cubit';
 import { ScopedCubitProvider, type HolderType } from '@/cubit/registry';
 import type { RouteParams } from '@/navigation/route_names';
-import { AddReportPage } from '@/page/add_report_page';
-import { ChangePasswordPage } from '@/page/change_password_page';
-import { ConfirmImage } from '@/page/confirm_image_page';
-import { DetailReportPage } from '@/page/detail_report_page';
-import { EditProfilePage } from '@/page/edit_profile_page';
-import { HomePage } from '@/page/home_page';
+import {
+  AddReportPage,
+  ChangePasswordPage,
+  ConfirmImage,
+  DetailReportPage,
+  EditProfilePage,
+  HomePage,
+  PreviewImageNetwork,
+  ProfilePage,
+  RegistrationPage,
+} from '@/navigation/pages';
 import { LoginPage } from '@/page/login_page';
-import { PreviewImageNetwork } from '@/page/preview_image_network';
-import { ProfilePage } from '@/page/profile_page';
-import { RegistrationPage } from '@/page/registration_page';
 import { SplashPage } from '@/page/splash_page';
 
 const Stack = createNativeStackNavigator<RouteParams>();

@@ -1,5 +1,6 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+
+import { configuredBaseUrl } from '@/services/configured_base_url';
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
@@ -29,7 +30,7 @@ export function resolveApiBaseUrl(): string {
   const fromBuild = process.env.EXPO_PUBLIC_API_BASE_URL;
   if (fromBuild) return checkApiBaseUrl(fromBuild);
   if (Platform.OS === 'web' && typeof window !== 'undefined') return checkApiBaseUrl(window.location.origin);
-  const fromConfig = (Constants.expoConfig?.extra as { apiBaseUrl?: unknown } | undefined)?.apiBaseUrl;
+  const fromConfig = configuredBaseUrl();
   if (typeof fromConfig !== 'string' || fromConfig === '') {
     throw new ConfigError('Alamat server belum diatur (extra.apiBaseUrl)');
   }

@@ -1,0 +1,499 @@
+/**
+ * How the web app loads on phone-like connections, beside a blank Expo app of the same SDK built
+ * in the same run. Both are served through the project's own server (server/main.ts) behind a
+ * byte-counting proxy and opened in Chromium with CDP throttling:
+ *   mobile: 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up, CPU x4
+ *   weak:   562 ms RTT, 400 kbit/s down, 400 kbit/s up, CPU x4
+ * Prints, per profile and app: bytes of a first visit, first paint (the splash), the login button
+ * visible, and the same for a second visit; then the dashboard time (home mounted -> all six
+ * sections drawn) against one round trip, the photo pick -> preview time with the longest
+ * main-thread task, and the web JS gzip and Android Hermes sizes as ratios to the blank app.
+ *
+ * Run: npx tsx bench/web_load.ts
+ * To measure another checkout with its own server code (e.g. an older commit):
+ *   KORAVI_BENCH_ROOT=/path/to/checkout npx tsx bench/web_load.ts
+ * KORAVI_BENCH_SKIP_ANDROID=1 leaves out the two Android exports.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { chromiumLaunchOptions } from '../e2e/support/chromium';
+import { freePort } from '../e2e/support/ports';
+import { precompress } from '../server/web_build';
+
+const ROOT = path.resolve(__dirname, '..');
+const APP_ROOT = path.resolve(process.env.KORAVI_BENCH_ROOT ?? ROOT);
+const SKIP_ANDROID = process.env.KORAVI_BENCH_SKIP_ANDROID === '1';
+const DEMO = { username: 'saksi.demo', password: 'saksidemo123' };
+const PHOTO_RUNS = 3;
+
+type Profile = { name: string; rttMs: number; downBps: number; upBps: number; cpu: number };
+const PROFILES: Profile[] = [
+  { name: 'mobile', rttMs: 150, downBps: 1_600_000, upBps: 750_000, cpu: 4 },
+  { name: 'weak', rttMs: 562, downBps: 400_000, upBps: 400_000, cpu: 4 },
+];
+
+// KORAVI_BENCH_WORK=folder keeps the builds there and reuses them on the next run.
+const KEEP = process.env.KORAVI_BENCH_WORK;
+const work = KEEP ? path.resolve(KEEP) : fs.mkdtempSync(path.join(os.tmpdir(), 'koravi-bench-'));
+fs.mkdirSync(work, { recursive: true });
+
+function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}): void {
+  const result = spawnSync(command, args, {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+  });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
+}
+
+// ---------------------------------------------------------------- builds
+
+/** A blank Expo app as the SDK's template makes it, on this project's node_modules. */
+function writeBlankApp(): string {
+  const dir = path.join(work, 'blank');
+  if (fs.existsSync(dir)) return dir;
+  fs.mkdirSync(dir);
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.ts' }),
+    'app.json': JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+    }),
+    'tsconfig.json': JSON.stringify({ extends: 'expo/tsconfig.base' }),
+    'index.ts':
+      "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
+    'App.tsx': `import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+export default function App() {
+  return (
+    <View style={styles.container}>
+      <Text>Open up App.tsx to start working on your app!</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});
+`,
+  };
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
+  return dir;
+}
+
+function exportWeb(root: string, out: string, blank: boolean): void {
+  if (KEEP && fs.existsSync(path.join(out, 'index.html'))) return;
+  if (!blank && fs.existsSync(path.join(root, 'server/export_web.ts'))) {
+    run('npx', ['tsx', 'server/export_web.ts', out], root, { EXPO_PUBLIC_API_BASE_URL: '' });
+    return;
+  }
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], root, {
+    EXPO_PUBLIC_API_BASE_URL: '',
+  });
+  // The blank app gets the same compressed copies, so the comparison is of the apps alone.
+  if (blank) precompress(out);
+}
+
+function hermesBytes(root: string, out: string): number {
+  if (!(KEEP && fs.existsSync(path.join(out, 'metadata.json'))))
+    run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], root);
+  const dir = path.join(out, '_expo/static/js/android');
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.hbc'))
+    .reduce((sum, f) => sum + fs.statSync(path.join(dir, f)).size, 0);
+}
+
+/** gzip -9 bytes of the scripts index.html loads, and of every script of the export. */
+function webJsGzip(dist: string): { initial: number; all: number } {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]!);
+  const gz = (p: string) => zlib.gzipSync(fs.readFileSync(path.join(dist, p)), { level: 9 }).length;
+  const jsDir = '_expo/static/js/web';
+  const all = fs
+    .readdirSync(path.join(dist, jsDir))
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => `/${jsDir}/${f}`);
+  return {
+    initial: initial.reduce((s, p) => s + gz(p), 0),
+    all: all.reduce((s, p) => s + gz(p), 0),
+  };
+}
+
+// ---------------------------------------------------------------- serving
+
+type Served = { url: string; bytesOut: () => number; reset: () => void; stop: () => Promise<void> };
+
+/** The project's server on `dist`, behind a proxy that counts every byte sent to the browser. */
+async function serve(root: string, dist: string): Promise<Served> {
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koravi-bench-data-'));
+  const proxyPort = await freePort();
+  const url = `http://127.0.0.1:${proxyPort}`;
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      STATIC_DIR: dist,
+      PUBLIC_URL: url,
+      LOGIN_RATE_LIMIT: '1000',
+      SCRYPT_N: '16384',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('listening on')) resolve();
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
+  });
+  let bytes = 0;
+  const proxy = net.createServer((client) => {
+    const upstream = net.connect(port, '127.0.0.1');
+    upstream.on('data', (chunk) => {
+      bytes += chunk.length;
+    });
+    client.pipe(upstream).pipe(client);
+    const close = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.on('error', close);
+    upstream.on('error', close);
+  });
+  await new Promise<void>((resolve) => proxy.listen(proxyPort, '127.0.0.1', resolve));
+  return {
+    url,
+    bytesOut: () => bytes,
+    reset: () => {
+      bytes = 0;
+    },
+    stop: async () => {
+      await new Promise((resolve) => proxy.close(resolve));
+      child.kill('SIGTERM');
+    },
+  };
+}
+
+// ---------------------------------------------------------------- the page side
+
+/**
+ * Runs in every page before its scripts: records when each milestone is first on screen, in
+ * ms since navigation start (checked on every DOM change, stamped at the next frame).
+ */
+function installMarks() {
+  type Marks = Record<string, number>;
+  const w = window as unknown as { __marks: Marks; __long: { start: number; duration: number }[] };
+  w.__marks = {};
+  w.__long = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__long.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
+  // Cheap checks only, run on every DOM change: a layout per check would slow what is measured.
+  const shown = (el: Element | null): boolean => {
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0;
+  };
+  const has = (selector: string) => document.querySelector(selector) !== null;
+  const withText = (tag: string, t: string) =>
+    document.evaluate(
+      `//${tag}[normalize-space(.)='${t}']`,
+      document,
+      null,
+      XPathResult.FIRST_ORDERED_NODE_TYPE,
+      null,
+    ).singleNodeValue as Element | null;
+  const checks: Record<string, () => boolean> = {
+    splashMounted: () => has('[data-testid="splash"]'),
+    login: () => shown(withText('button', 'Masuk') ?? withText('*[@role="button"]', 'Masuk')),
+    blankText: () => shown(withText('div', 'Open up App.tsx to start working on your app!')),
+    home: () => has('[aria-label="Segarkan"]'),
+    // The six fetches drawn: profile name, candidate, summary, chart, history, station list.
+    dashboard: () =>
+      has('[aria-label="Tambah laporan"]') &&
+      has('[data-testid="candidate-bar"]') &&
+      has('[data-testid="vote-card"]') &&
+      has('[data-testid="report-history"]') &&
+      !has('[data-testid$="placeholder"]') &&
+      withText('div', '/ 27 TPS') !== null &&
+      withText('div', 'Siti Rahmawati') !== null,
+    preview: () =>
+      has('[aria-label="Hapus gambar"]') &&
+      [...document.querySelectorAll('img')].every((img) => img.complete),
+  };
+  const check = () => {
+    for (const [name, test] of Object.entries(checks)) {
+      if (w.__marks[name] !== undefined || !test()) continue;
+      w.__marks[name] = -1;
+      requestAnimationFrame(() => {
+        w.__marks[name] = performance.now();
+      });
+    }
+  };
+  const observe = () => {
+    new MutationObserver(check).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    check();
+  };
+  if (document.documentElement) observe();
+  else document.addEventListener('DOMContentLoaded', observe);
+}
+
+type Marks = Record<string, number>;
+
+async function marks(page: Page): Promise<Marks> {
+  return page.evaluate(() => {
+    const m = { ...(window as unknown as { __marks: Marks }).__marks };
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+    if (fcp) m.fcp = fcp.startTime;
+    return m;
+  });
+}
+
+async function waitMark(page: Page, name: string, timeout = 180_000): Promise<void> {
+  await page.waitForFunction((n) => ((window as unknown as { __marks: Marks }).__marks[n] ?? -1) > 0, name, {
+    timeout,
+    polling: 100,
+  });
+}
+
+async function throttledContext(browser: Browser, profile: Profile) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'allow',
+  });
+  // As text: the functions tsx compiles name themselves through a helper the page lacks.
+  await context.addInitScript({ content: `var __name = (f) => f; (${installMarks.toString()})();` });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile.rttMs,
+    downloadThroughput: profile.downBps / 8,
+    uploadThroughput: profile.upBps / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  let pageBytes = 0;
+  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+    pageBytes += e.encodedDataLength;
+  });
+  return {
+    context,
+    page,
+    pageBytes: () => pageBytes,
+    resetBytes: () => {
+      pageBytes = 0;
+    },
+  };
+}
+
+type Visit = { pageBytes: number; servedBytes: number; paint: number; ready: number; splash?: number };
+
+async function visit(
+  page: Page,
+  served: Served,
+  meter: { pageBytes: () => number; resetBytes: () => void },
+  readyMark: string,
+): Promise<Visit> {
+  meter.resetBytes();
+  served.reset();
+  await page.goto(served.url, { waitUntil: 'commit' });
+  await waitMark(page, readyMark);
+  await page.waitForLoadState('load');
+  await page.waitForLoadState('networkidle');
+  const m = await marks(page);
+  return {
+    pageBytes: meter.pageBytes(),
+    servedBytes: served.bytesOut(),
+    paint: m.fcp ?? NaN,
+    ready: m[readyMark]!,
+    splash: m.splashMounted,
+  };
+}
+
+/** Waits until the offline shell (if the app has one) has its files, so it counts in the first visit. */
+async function shellSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker?.getRegistration();
+    if (!reg) return;
+    await navigator.serviceWorker.ready;
+  });
+}
+
+async function loadFigures(browser: Browser, served: Served, profile: Profile, readyMark: string) {
+  const { context, page, pageBytes, resetBytes } = await throttledContext(browser, profile);
+  const meter = { pageBytes, resetBytes };
+  const first = await visit(page, served, meter, readyMark);
+  await shellSettled(page);
+  first.servedBytes = served.bytesOut();
+  const second = await visit(page, served, meter, readyMark);
+  await context.close();
+  return { first, second };
+}
+
+async function logIn(page: Page): Promise<void> {
+  await page.getByLabel('Nama Pengguna').filter({ visible: true }).fill(DEMO.username);
+  await page.getByLabel('Kata Sandi').filter({ visible: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Masuk' }).filter({ visible: true }).click();
+}
+
+async function dashboardFigures(browser: Browser, served: Served, profile: Profile) {
+  const { context, page } = await throttledContext(browser, profile);
+  await page.goto(served.url);
+  await waitMark(page, 'login');
+  await page.waitForLoadState('networkidle');
+  await shellSettled(page);
+  const pressed = await page.evaluate(() => performance.now());
+  await logIn(page);
+  await waitMark(page, 'dashboard');
+  const m = await marks(page);
+  return { context, page, home: m.home!, dashboard: m.dashboard!, pressed };
+}
+
+async function photoFigures(page: Page, photo: string) {
+  const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  await button('Tambah laporan').click();
+  await button('TPS 002 PAKANSARI').click();
+  await page.getByText('Rekapitulasi Suara', { exact: true }).filter({ visible: true }).waitFor();
+  const runs: { ms: number; longestTask: number }[] = [];
+  for (let i = 0; i < PHOTO_RUNS; i++) {
+    await button('Unggah Gambar').click();
+    const chooser = page.waitForEvent('filechooser');
+    await button('Melalui Galeri').click();
+    await page.evaluate(() => {
+      const w = window as unknown as { __marks: Marks; __pickStart: number };
+      delete w.__marks.preview;
+      w.__pickStart = performance.now();
+    });
+    await (await chooser).setFiles(photo);
+    await waitMark(page, 'preview', 60_000);
+    runs.push(
+      await page.evaluate(() => {
+        const w = window as unknown as {
+          __marks: Marks;
+          __pickStart: number;
+          __long: { start: number; duration: number }[];
+        };
+        const end = w.__marks.preview!;
+        const tasks = w.__long.filter((t) => t.start + t.duration >= w.__pickStart && t.start <= end);
+        return { ms: end - w.__pickStart, longestTask: Math.max(0, ...tasks.map((t) => t.duration)) };
+      }),
+    );
+    await button('Hapus gambar').click();
+    await button('Unggah Gambar').waitFor();
+  }
+  runs.sort((a, b) => a.ms - b.ms);
+  return runs[Math.floor(runs.length / 2)]!;
+}
+
+// ---------------------------------------------------------------- report
+
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+const s = (ms: number | undefined) =>
+  ms === undefined || Number.isNaN(ms) ? '-' : `${(ms / 1000).toFixed(2)} s`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+
+async function main() {
+  console.log(`Building in ${work} (app from ${APP_ROOT}) …`);
+  const appDist = path.join(work, 'app-web');
+  const blankRoot = writeBlankApp();
+  const blankDist = path.join(work, 'blank-web');
+  exportWeb(APP_ROOT, appDist, false);
+  exportWeb(blankRoot, blankDist, true);
+  const hermes = SKIP_ANDROID
+    ? null
+    : {
+        app: hermesBytes(APP_ROOT, path.join(work, 'app-android')),
+        blank: hermesBytes(blankRoot, path.join(work, 'blank-android')),
+      };
+
+  const photo = path.join(work, 'photo-4000x3000.jpg');
+  run(
+    'convert',
+    [path.join(ROOT, 'e2e/fixtures/hasil-suara-tps.jpg'), '-resize', '4000x3000!', '-quality', '92', photo],
+    ROOT,
+  );
+
+  const app = await serve(APP_ROOT, appDist);
+  const blank = await serve(APP_ROOT, blankDist);
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const lines: string[] = [];
+    for (const profile of PROFILES) {
+      const ours = await loadFigures(browser, app, profile, 'login');
+      const ref = await loadFigures(browser, blank, profile, 'blankText');
+      const after = (v: Visit) => (v.splash === undefined ? NaN : v.ready - v.splash - 2000);
+      lines.push(
+        `\n## ${profile.name} (${profile.rttMs} ms RTT, ${profile.downBps / 1e6} Mbit/s down, ${profile.upBps / 1e3} kbit/s up, CPU x${profile.cpu})`,
+        '| | app | blank Expo app |',
+        '| --- | ---: | ---: |',
+        `| first visit: bytes on the wire (page) | ${kb(ours.first.pageBytes)} | ${kb(ref.first.pageBytes)} |`,
+        `| first visit: bytes served incl. offline shell | ${kb(ours.first.servedBytes)} | ${kb(ref.first.servedBytes)} |`,
+        `| first visit: first paint (splash) | ${s(ours.first.paint)} | ${s(ref.first.paint)} |`,
+        `| first visit: login button visible (blank: its text) | ${s(ours.first.ready)} | ${s(ref.first.ready)} |`,
+        `| second visit: bytes on the wire (page) | ${kb(ours.second.pageBytes)} | ${kb(ref.second.pageBytes)} |`,
+        `| second visit: first paint (splash) | ${s(ours.second.paint)} | ${s(ref.second.paint)} |`,
+        `| second visit: login button visible (blank: its text) | ${s(ours.second.ready)} | ${s(ref.second.ready)} |`,
+        `| second visit: login after the splash's 2 s wait | ${s(after(ours.second))} | - |`,
+      );
+      console.log(lines.slice(-11).join('\n'));
+    }
+
+    const mobile = PROFILES[0]!;
+    const dash = await dashboardFigures(browser, app, mobile);
+    const dashMs = dash.dashboard - dash.home;
+    const photoRun = await photoFigures(dash.page, photo);
+    await dash.context.close();
+    const js = { app: webJsGzip(appDist), blank: webJsGzip(blankDist) };
+    const summary = [
+      '\n## dashboard and photo (mobile profile)',
+      `dashboard: home mounted -> all six sections drawn: ${dashMs.toFixed(0)} ms = ${(dashMs / mobile.rttMs).toFixed(2)}x one round trip (${mobile.rttMs} ms)`,
+      `dashboard: "Masuk" pressed -> all six sections drawn: ${(dash.dashboard - dash.pressed).toFixed(0)} ms`,
+      `photo 4000x3000 JPEG: pick -> preview ${photoRun.ms.toFixed(0)} ms, longest main-thread task ${photoRun.longestTask.toFixed(0)} ms (median of ${PHOTO_RUNS})`,
+      '\n## sizes',
+      `web JS gzip, loaded by index.html: app ${kb(js.app.initial)}, blank ${kb(js.blank.initial)} = ${ratio(js.app.initial, js.blank.initial)}`,
+      `web JS gzip, every script of the export: app ${kb(js.app.all)}, blank ${kb(js.blank.all)} = ${ratio(js.app.all, js.blank.all)}`,
+      hermes
+        ? `Android Hermes bytecode: app ${kb(hermes.app)}, blank ${kb(hermes.blank)} = ${ratio(hermes.app, hermes.blank)}`
+        : 'Android Hermes bytecode: skipped',
+    ];
+    console.log(summary.join('\n'));
+  } finally {
+    await browser.close();
+    await app.stop();
+    await blank.stop();
+    if (!KEEP) fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,99 @@
+import type { Response } from '@playwright/test';
+
+import { button, expect, shot, test, visible } from './support/fixtures';
+
+const isScript = (url: string) => /\/_expo\/static\/js\/.+\.js$/.test(new URL(url).pathname);
+const isFont = (url: string) => /\.(ttf|otf|woff2?)$/.test(new URL(url).pathname);
+
+test.describe('how the web app arrives', () => {
+  test('compressed scripts, WOFF2 text faces and no icon font; hashed files kept for good, index.html revalidated', async ({
+    page,
+  }) => {
+    const responses: Response[] = [];
+    page.on('response', (r) => responses.push(r));
+    await page.goto('/');
+    await expect(button(page, 'Masuk')).toBeVisible({ timeout: 30_000 });
+    await page.waitForLoadState('load');
+
+    const scripts = responses.filter((r) => isScript(r.url()));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const r of scripts) {
+      const headers = await r.allHeaders();
+      expect(['br', 'gzip']).toContain(headers['content-encoding']);
+      expect(headers.vary).toBe('Accept-Encoding');
+      expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
+
+    const fonts = responses.filter((r) => isFont(r.url()));
+    // The login draws regular and bold Lato; WOFF2 is Brotli-compressed by its own format.
+    expect(fonts.map((r) => new URL(r.url()).pathname)).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^\/assets\/fonts\/Lato_400Regular\.[0-9a-f]+\.woff2$/),
+        expect.stringMatching(/^\/assets\/fonts\/Lato_700Bold\.[0-9a-f]+\.woff2$/),
+      ]),
+    );
+    for (const r of fonts) {
+      const headers = await r.allHeaders();
+      expect(headers['content-type']).toBe('font/woff2');
+      expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(r.url()).not.toMatch(/MaterialCommunityIcons|vector-icons|\.ttf$/);
+    }
+    // Icons are drawn as paths, not glyphs.
+    await expect(page.locator('svg path').first()).toBeAttached();
+
+    const index = responses.find((r) => new URL(r.url()).pathname === '/')!;
+    const indexHeaders = await index.allHeaders();
+    expect(indexHeaders['cache-control']).toBe('no-cache');
+    expect(indexHeaders.etag).toBeTruthy();
+    expect(['br', 'gzip']).toContain(indexHeaders['content-encoding']);
+  });
+
+  test('index.html carries the splash, so it shows before any script has arrived', async ({
+    page,
+    request,
+  }) => {
+    const html = await (await request.get('/')).text();
+    expect(html).toContain('<html lang="id">');
+    expect(html).toMatch(/<div id="root">\s*<div class="boot" id="boot-splash"/);
+    expect(html).toContain('KORAVI');
+    expect(html).toContain('Dedovivi Durir');
+    expect(html).toMatch(/background: #1877c9/i);
+
+    // With no script at all, the page still shows the splash, not a white page.
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/');
+    await expect(page.getByText('Dedovivi Durir').filter(visible)).toBeVisible();
+    await expect(page.getByText('KORAVI').filter(visible)).toBeVisible();
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgb(24, 119, 201)',
+    );
+    await shot(page, 'splash-before-scripts');
+  });
+});
+
+test.describe('the offline shell', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after one visit, a reload without any network still opens the login screen', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expect(button(page, 'Masuk')).toBeVisible({ timeout: 30_000 });
+    // The worker installs once the page has loaded and takes over the page when it activates.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+
+    await context.setOffline(true);
+    const fromNetwork: string[] = [];
+    page.on('requestfailed', (r) => fromNetwork.push(r.url()));
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/, { timeout: 30_000 });
+    await expect(button(page, 'Masuk')).toBeVisible();
+    await expect(page.getByText('Senang Bisa Bertemu!').filter(visible)).toBeVisible();
+    // Every file of the app came from the shell: nothing failed for want of a network.
+    expect(fromNetwork.filter((u) => !u.includes('/api/') && !u.includes('/uploads/'))).toEqual([]);
+    await shot(page, 'login-offline');
+  });
+});

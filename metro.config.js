@@ -1,0 +1,21 @@
+// Expo's defaults, with the ES module imports kept for the bundler, so that a production export
+// can leave out the exports nobody uses.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
+// On the web, the `color` package that React Navigation's views import gives way to a small
+// stand-in with the same calls (see src/web_support/color_lite.ts).
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'color') {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src/web_support/color_lite.ts') };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,45 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { addIconPaths } from '@/components/icon.web';
+import type * as Pages from '@/navigation/pages_behind_login';
+import { palette } from '@/theme/palette';
+
+// On the web the screens after the splash and the login come as one file of their own, fetched
+// when one of them first opens (the offline shell keeps it after the first visit), so the first
+// visit loads only what the splash and the login screen draw. One file rather than one per
+// screen: their shared code would otherwise form a common file that the page loads up front.
+let loading: Promise<typeof Pages> | null = null;
+const loadPages = () =>
+  (loading ??= Promise.all([
+    import('@/navigation/pages_behind_login'),
+    import('@/components/icon_paths'),
+  ]).then(([pages, icons]) => {
+    addIconPaths(icons.iconPaths);
+    return pages;
+  }));
+
+function onDemand(name: keyof typeof Pages): ComponentType {
+  const Page = lazy(async () => ({ default: (await loadPages())[name] }));
+  return function OnDemandPage() {
+    return (
+      <Suspense fallback={<View style={styles.fallback} />}>
+        <Page />
+      </Suspense>
+    );
+  };
+}
+
+export const HomePage = onDemand('HomePage');
+export const RegistrationPage = onDemand('RegistrationPage');
+export const AddReportPage = onDemand('AddReportPage');
+export const DetailReportPage = onDemand('DetailReportPage');
+export const ProfilePage = onDemand('ProfilePage');
+export const EditProfilePage = onDemand('EditProfilePage');
+export const ChangePasswordPage = onDemand('ChangePasswordPage');
+export const ConfirmImage = onDemand('ConfirmImage');
+export const PreviewImageNetwork = onDemand('PreviewImageNetwork');
+
+const styles = StyleSheet.create({
+  fallback: { flex: 1, backgroundColor: palette.pageBackground },
+});

@@ -1,0 +1,10 @@
+// The screens after the splash and the login, for the route table.
+export { AddReportPage } from '@/page/add_report_page';
+export { ChangePasswordPage } from '@/page/change_password_page';
+export { ConfirmImage } from '@/page/confirm_image_page';
+export { DetailReportPage } from '@/page/detail_report_page';
+export { EditProfilePage } from '@/page/edit_profile_page';
+export { HomePage } from '@/page/home_page';
+export { PreviewImageNetwork } from '@/page/preview_image_network';
+export { ProfilePage } from '@/page/profile_page';
+export { RegistrationPage } from '@/page/registration_page';
