@@ -400,13 +400,18 @@ describe('one report per candidate and station', () => {
   });
 
   it('is held by the database itself', async () => {
-    const insert = server.query(
+    const refused = server.query(
       `INSERT INTO reports (id_user, id_customer, id_tps, suara_caleg, suara_sah, suara_batal,
                             sisa_kertas_suara, status, created_at, updated_at)
        SELECT id, id_customer, '1001', 1, 1, 0, 0, 'terkirim', 'x', 'x' FROM users WHERE username = $1`,
       ['saksi.kembar'],
     );
-    await expect(insert).rejects.toThrow(
+    // By its message: the driver's error may come from another test file's realm, not this one's Error.
+    const error = await refused.then(
+      () => null,
+      (err: { message?: unknown }) => err,
+    );
+    expect(String(error?.message)).toMatch(
       TEST_ENGINE === 'sqlite'
         ? /UNIQUE constraint failed: reports.id_customer, reports.id_tps/
         : /duplicate key value violates unique constraint "reports_one_per_candidate_station"/,
