@@ -140,7 +140,10 @@ async function sendStatic(request: FastifyRequest, reply: FastifyReply, found: F
     }
   }
   reply.header('Content-Length', body.size);
-  return reply.send(fs.createReadStream(body.file));
+  if (body.size === 0) return reply.send(Buffer.alloc(0));
+  // Never past the announced length: a file rewritten while it is read (a new export) would
+  // otherwise push extra bytes onto a kept-alive connection and garble the next answer.
+  return reply.send(fs.createReadStream(body.file, { end: body.size - 1 }));
 }
 
 const isPrecompressed = (file: string) => ENCODINGS.some((e) => file.endsWith(e.suffix));
