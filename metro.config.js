@@ -9,11 +9,19 @@ config.transformer.getTransformOptions = async () => ({
 });
 
 // On the web, the `color` package that React Navigation's views import gives way to a small
-// stand-in with the same calls (see src/web_support/color_lite.ts).
+// stand-in with the same calls (see src/web_support/color_lite.ts), and react-native-web's
+// Animated to one without its list components (src/web_support/animated_lite.ts).
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'color') {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src/web_support/color_lite.ts') };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === '../../vendor/react-native/Animated/Animated' &&
+    context.originModulePath.endsWith(path.join('react-native-web/dist/exports/Animated/index.js'))
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src/web_support/animated_lite.ts') };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
