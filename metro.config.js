@@ -8,12 +8,12 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
-// On the web, the `color` package that React Navigation's views import gives way to a small
-// stand-in with the same calls (see src/web_support/color_lite.ts), and react-native-web's
-// Animated to one without its list components (src/web_support/animated_lite.ts).
+// The `color` package that React Navigation's views import gives way to a small stand-in with
+// the same calls (see src/web_support/color_lite.ts); on the web, react-native-web's Animated
+// gives way to one without its list components (src/web_support/animated_lite.ts).
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName === 'color') {
+  if (moduleName === 'color') {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src/web_support/color_lite.ts') };
   }
   if (
