@@ -10,9 +10,14 @@ config.transformer.getTransformOptions = async () => ({
 
 // The `color` package that React Navigation's views import gives way to a small stand-in with
 // the same calls (see src/web_support/color_lite.ts); on the web, react-native-web's Animated
-// gives way to one without its list components (src/web_support/animated_lite.ts).
+// gives way to one without its list components (src/web_support/animated_lite.ts); on the
+// phone, react-native-svg to its elements the app draws (src/native_support/svg_lite.js; the
+// web export is tree-shaken instead).
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform !== 'web' && moduleName === 'react-native-svg') {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src/native_support/svg_lite.js') };
+  }
   if (moduleName === 'color') {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src/web_support/color_lite.ts') };
   }
