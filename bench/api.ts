@@ -1,19 +1,33 @@
 /**
- * Requests per second of the stand-in server on loopback, beside a bare Fastify hello-world:
- * section-2 reads (token check + SQLite) and report uploads (multipart, 100 KB JPEG, one fresh
- * station each). Run: npx tsx bench/api.ts
+ * Figures of the stand-in server on loopback, beside a bare Fastify hello-world. Each scenario
+ * runs its own server process:
+ * - reads and uploads: section-2 reads, report uploads (multipart, 100 KB JPEG, one fresh station each);
+ * - log level: a mix of the dashboard reads at LOG_LEVEL=info and at warn;
+ * - tallies: section-2 against section-3 with 10,000 stations and 9,000 reports;
+ * - logins: real logins at scrypt N=2^17, and a flood of unknown names with a real login beside it;
+ * - seed hashing: the start of a seed with plain passwords, and `npm run hash-seed` on it.
+ * Run: npx tsx bench/api.ts   (BENCH_SERVER_ROOT=<folder> measures another copy of the server)
  */
 import autocannon from 'autocannon';
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.join(__dirname, '..');
+const SERVER_ROOT = path.resolve(process.env.BENCH_SERVER_ROOT ?? ROOT);
 const CONNECTIONS = 10;
-const DURATION_S = 10;
+const BUSY_CONNECTIONS = 50;
+const DURATION_S = 5;
 const UPLOADS = 4000;
+const BIG_STATIONS = 10_000;
+const BIG_REPORTS = 9_000;
+const SEED_WITNESSES = Number(process.env.BENCH_SEED_WITNESSES ?? 500);
 const PASSWORD = 'bench-password';
+/** Limits out of the way where a scenario measures something else. */
+const NO_LIMITS = { LOGIN_RATE_LIMIT: '1000000', LOGIN_ADDRESS_RATE_LIMIT: '1000000' };
 
 /** The seed photo grown to 100 KB with JPEG comment segments: still a valid JPEG. */
 function jpegOf100k(): Buffer {
@@ -33,13 +47,23 @@ function jpegOf100k(): Buffer {
   return Buffer.concat([photo.subarray(0, 2), ...segments, photo.subarray(2)]);
 }
 
-function writeSeed(dir: string, stations: number): string {
-  const tps = Array.from({ length: stations }, (_, i) => ({
+interface SeedShape {
+  stations: number;
+  /** Reports already in the seed, one per station from the first on. */
+  reports?: number;
+  /** Extra witnesses with plain passwords, each on one station. */
+  plainWitnesses?: number;
+  passwordHash?: string;
+}
+
+function writeSeed(dir: string, name: string, shape: SeedShape): string {
+  const tps = Array.from({ length: shape.stations }, (_, i) => ({
     id: String(100000 + i),
     nama: `TPS ${i + 1}`,
     id_kelurahan: '9901011001',
   }));
-  const witness = { password: PASSWORD, id_customer: 'B-01', name: 'Bench', nik: '1', phone: '1' };
+  const credentials = shape.passwordHash ? { password_hash: shape.passwordHash } : { password: PASSWORD };
+  const witness = { ...credentials, id_customer: 'B-01', name: 'Bench', nik: '1', phone: '1' };
   const seed = {
     dapil: [{ id: '99', name: 'KAB. UJI 1', kecamatan: ['990101'] }],
     kabupaten: [{ id: '9901', nama: 'KAB. UJI' }],
@@ -61,31 +85,87 @@ function writeSeed(dir: string, stations: number): string {
     witnesses: [
       { ...witness, username: 'pembaca', tps: tps.slice(0, 2).map((t) => t.id) },
       { ...witness, username: 'pengunggah', tps: tps.map((t) => t.id) },
+      ...Array.from({ length: shape.plainWitnesses ?? 0 }, (_, i) => ({
+        ...witness,
+        password_hash: undefined,
+        password: `${PASSWORD}-${i}`,
+        username: `saksi.${i}`,
+        tps: [tps[i % tps.length]!.id],
+      })),
     ],
+    reports: Array.from({ length: shape.reports ?? 0 }, (_, i) => ({
+      username: 'pengunggah',
+      id_tps: tps[i]!.id,
+      suara_caleg: 120,
+      suara_sah: 250,
+      suara_batal: 5,
+      sisa_kertas_suara: 45,
+    })),
   };
-  const file = path.join(dir, 'seed.json');
+  const file = path.join(dir, `${name}.json`);
   fs.writeFileSync(file, JSON.stringify(seed));
   return file;
 }
 
-function startProcess(
-  script: string,
-  env: Record<string, string>,
-): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), script], {
-    cwd: ROOT,
+interface Server {
+  child: ChildProcess;
+  url: string;
+  /** Milliseconds from the spawn to the listening line. */
+  startMs: number;
+}
+
+const children: ChildProcess[] = [];
+
+function startProcess(root: string, script: string, env: Record<string, string>): Promise<Server> {
+  const started = performance.now();
+  // `--import tsx` keeps the server in this very process, so its pid is the one to measure.
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  children.push(child);
   return new Promise((resolve, reject) => {
     let output = '';
-    child.stdout!.on('data', (chunk) => {
+    const onData = (chunk: Buffer) => {
       output += chunk;
       const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(output);
-      if (match) resolve({ child, url: match[1]! });
-    });
-    child.on('exit', (code) => reject(new Error(`${script} exited with ${code}: ${output}`)));
+      if (match) {
+        // From here on the log only needs draining, as a terminal would.
+        child.stdout!.off('data', onData);
+        child.stdout!.resume();
+        resolve({ child, url: match[1]!, startMs: performance.now() - started });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`${script} exited with ${code}: ${output.slice(-2000)}`)));
   });
+}
+
+async function startApi(dir: string, name: string, seed: string, env: Record<string, string> = {}) {
+  const dataDir = path.join(dir, name);
+  return startProcess(SERVER_ROOT, 'server/main.ts', {
+    DATA_DIR: dataDir,
+    PORT: '0',
+    SEED_FILE: seed,
+    STATIC_DIR: path.join(dir, 'no-web-app'),
+    LOG_LEVEL: 'warn',
+    ...env,
+  });
+}
+
+function stop(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (server.child.exitCode !== null) return resolve();
+    server.child.once('exit', () => resolve());
+    server.child.kill('SIGTERM');
+  });
+}
+
+/** Peak resident memory of a process in MB, from /proc. */
+function peakMemoryMb(child: ChildProcess): number {
+  const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
+  return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
 }
 
 const requestErrors = new Map<string, number>();
@@ -133,76 +213,240 @@ function multipart(boundary: string, idTps: string, photo: Buffer): Buffer {
   ]);
 }
 
-async function main() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'koravi-bench-'));
-  const stations = UPLOADS + CONNECTIONS * 4;
-  const children: ChildProcess[] = [];
-  try {
-    const hello = await startProcess('bench/hello.ts', {});
-    children.push(hello.child);
-    const api = await startProcess('server/main.ts', {
-      DATA_DIR: dir,
-      PORT: '0',
-      SEED_FILE: writeSeed(dir, stations),
-      STATIC_DIR: path.join(dir, 'no-web-app'),
-      LOG_LEVEL: 'warn',
-    });
-    children.push(api.child);
+/** A stored hash in the server's format, scrypt N=2^17 r=8 p=1. */
+function scryptHash(password: string): string {
+  const salt = crypto.randomBytes(16);
+  const key = crypto.scryptSync(password, salt, 32, { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 2 ** 17 * 8 });
+  return ['scrypt', 2 ** 17, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
 
-    const tokenOf = async (username: string) => {
-      const res = await fetch(`${api.url}/api/login`, {
+const loginBody = (username: string, password: string) =>
+  new URLSearchParams({ username, password }).toString();
+
+/** One login from a given local address (another client than the flood's); status and milliseconds. */
+function loginFrom(url: string, localAddress: string, username: string, password: string) {
+  const body = loginBody(username, password);
+  const started = performance.now();
+  return new Promise<{ status: number; token?: string; ms: number }>((resolve, reject) => {
+    const req = http.request(
+      `${url}/api/login`,
+      {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ username, password: PASSWORD }).toString(),
-      });
-      const { token } = (await res.json()) as { token: string };
-      return { Authorization: `Bearer ${token}`, Accept: 'Application/json' };
-    };
-    const reader = await tokenOf('pembaca');
-    const uploader = await tokenOf('pengunggah');
+        localAddress,
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          'Content-Length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => {
+          const token = res.statusCode === 200 ? (JSON.parse(text) as { token: string }).token : undefined;
+          resolve({ status: res.statusCode!, token, ms: performance.now() - started });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
-    const bare = await run('bare Fastify hello-world', { url: hello.url, duration: DURATION_S });
-    const reads = await run('section-2 reads', {
+async function authHeaders(url: string, username: string) {
+  const { status, token } = await loginFrom(url, '127.0.0.9', username, PASSWORD);
+  if (!token) throw new Error(`login of ${username} answered ${status}`);
+  return { Authorization: `Bearer ${token}`, Accept: 'Application/json' };
+}
+
+const lines: string[] = [];
+let bareRps = 0;
+function row(name: string, { result, rps }: Measured, extra = '') {
+  lines.push(
+    `${name.padEnd(44)} ${rps.toFixed(0).padStart(6)} req/s  ${bareRps ? `ratio ${(rps / bareRps).toFixed(3)}  ` : ''}` +
+      `p50 ${result.latency.p50} ms  p99 ${result.latency.p99} ms  2xx ${result['2xx']}  non-2xx ${result.non2xx}` +
+      `  errors ${result.errors}${extra}`,
+  );
+}
+
+async function readsAndUploads(dir: string) {
+  const hello = await startProcess(ROOT, 'bench/hello.ts', {});
+  const bare = await run('bare Fastify hello-world', { url: hello.url, duration: DURATION_S });
+  bareRps = bare.rps;
+  row('bare Fastify hello-world', bare);
+  await stop(hello);
+
+  const api = await startApi(
+    dir,
+    'small',
+    writeSeed(dir, 'small', { stations: UPLOADS + CONNECTIONS * 4 }),
+    NO_LIMITS,
+  );
+  const reader = await authHeaders(api.url, 'pembaca');
+  const uploader = await authHeaders(api.url, 'pengunggah');
+  row(
+    'GET /api/saksi/section-2',
+    await run('section-2 reads', {
       url: `${api.url}/api/saksi/section-2`,
       headers: reader,
       duration: DURATION_S,
-    });
+    }),
+  );
+  const photo = jpegOf100k();
+  const boundary = '----koravi-bench-boundary';
+  let next = 0;
+  const uploads = await run('report uploads', {
+    url: api.url,
+    amount: UPLOADS,
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/saksi/laporan',
+        headers: { ...uploader, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+        setupRequest: (req) => ({ ...req, body: multipart(boundary, String(100000 + next++), photo) }),
+      },
+    ],
+  });
+  const megabytes = (uploads.rps * photo.length) / 2 ** 20;
+  row(
+    `POST /api/saksi/laporan (${(photo.length / 1024).toFixed(0)} KB JPEG)`,
+    uploads,
+    `  ${megabytes.toFixed(0)} MB/s`,
+  );
+  await stop(api);
+}
 
-    const photo = jpegOf100k();
-    const boundary = '----koravi-bench-boundary';
-    let next = 0;
-    const uploads = await run('report uploads', {
+async function logLevels(dir: string) {
+  const seed = writeSeed(dir, 'levels', { stations: 50, reports: 1 });
+  for (const level of ['warn', 'info']) {
+    const api = await startApi(dir, `level-${level}`, seed, { ...NO_LIMITS, LOG_LEVEL: level });
+    const headers = await authHeaders(api.url, 'pembaca');
+    const paths = ['section-1', 'section-2', 'section-3', 'section-4', 'get-tps-saksi'];
+    const mixed = await run(`mixed reads at ${level}`, {
       url: api.url,
-      amount: UPLOADS,
-      requests: [
-        {
-          method: 'POST',
-          path: '/api/saksi/laporan',
-          headers: { ...uploader, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
-          setupRequest: (req) => ({ ...req, body: multipart(boundary, String(100000 + next++), photo) }),
-        },
-      ],
+      duration: DURATION_S,
+      requests: paths.map((p) => ({ method: 'GET', path: `/api/saksi/${p}`, headers })),
     });
+    row(`mixed dashboard reads, LOG_LEVEL=${level}`, mixed);
+    await stop(api);
+  }
+}
 
-    const row = (name: string, { result, rps }: Measured, extra = '') =>
-      `${name.padEnd(38)} ${rps.toFixed(0).padStart(6)} req/s  ratio ${(rps / bare.rps).toFixed(3)}  ` +
-      `p50 ${result.latency.p50} ms  p99 ${result.latency.p99} ms  non-2xx ${result.non2xx}  errors ${result.errors}${extra}`;
-    console.log(
-      `\n${os.cpus().length} CPUs, Node ${process.version}, ${CONNECTIONS} connections on loopback`,
+async function tallies(dir: string, passwordHash: string) {
+  const seed = writeSeed(dir, 'big', { stations: BIG_STATIONS, reports: BIG_REPORTS, passwordHash });
+  const api = await startApi(dir, 'big', seed, NO_LIMITS);
+  const headers = await authHeaders(api.url, 'pembaca');
+  for (const section of ['section-2', 'section-3']) {
+    row(
+      `GET ${section}, ${BIG_REPORTS} reports, ${BUSY_CONNECTIONS} conn`,
+      await run(`${section} of a big seed`, {
+        url: `${api.url}/api/saksi/${section}`,
+        headers,
+        connections: BUSY_CONNECTIONS,
+        duration: DURATION_S,
+      }),
     );
-    console.log(row('bare Fastify hello-world', bare));
-    console.log(row('GET /api/saksi/section-2', reads));
-    const megabytes = (uploads.rps * photo.length) / 2 ** 20;
+  }
+  await stop(api);
+}
+
+async function logins(dir: string, passwordHash: string) {
+  const seed = writeSeed(dir, 'logins', { stations: 10, passwordHash });
+  // A queue long enough for every connection: this measures what the hashing pool computes.
+  const api = await startApi(dir, 'logins', seed, { ...NO_LIMITS, SCRYPT_QUEUE: '1000' });
+  const form = { method: 'POST' as const, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } };
+  row(
+    `POST /api/login (N=2^17), ${BUSY_CONNECTIONS} conn`,
+    await run('real logins', {
+      url: `${api.url}/api/login`,
+      ...form,
+      body: loginBody('pembaca', PASSWORD),
+      connections: BUSY_CONNECTIONS,
+      duration: 10,
+    }),
+  );
+  await stop(api);
+
+  // Unknown names from one address at default limits, while another address logs in for real.
+  const flooded = await startApi(dir, 'flood', seed);
+  let n = 0;
+  const real: { status: number; ms: number }[] = [];
+  let flooding = true;
+  // A witness logging in now and then (within the per-name limit), as a real one would.
+  const beside = (async () => {
+    while (flooding && real.length < 8) {
+      real.push(await loginFrom(flooded.url, '127.0.0.2', 'pembaca', PASSWORD));
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+  })();
+  const flood = await run('unknown names', {
+    url: `${flooded.url}/api/login`,
+    connections: BUSY_CONNECTIONS,
+    duration: 10,
+    requests: [
+      { ...form, setupRequest: (req) => ({ ...req, body: loginBody(`tidak.ada.${n++ % 300}`, 'salah') }) },
+    ],
+  });
+  flooding = false;
+  await beside;
+  const statuses = new Map<number, number>();
+  for (const r of real) statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
+  const slowest = Math.max(...real.map((r) => r.ms));
+  row(
+    `flood: 300 unknown names, ${BUSY_CONNECTIONS} conn`,
+    flood,
+    `  peak memory ${peakMemoryMb(flooded.child).toFixed(0)} MB`,
+  );
+  lines.push(
+    `  beside it, real logins from another address: ${real.length} ` +
+      `(${[...statuses].map(([s, c]) => `${c}x ${s}`).join(', ')}), slowest ${slowest.toFixed(0)} ms`,
+  );
+  await stop(flooded);
+}
+
+async function seedHashing(dir: string) {
+  const seed = writeSeed(dir, 'plain', { stations: 10, plainWitnesses: SEED_WITNESSES });
+  const api = await startApi(dir, 'plain', seed);
+  lines.push(`start with ${SEED_WITNESSES} plain-password witnesses: ${(api.startMs / 1000).toFixed(1)} s`);
+  await stop(api);
+  if (!fs.existsSync(path.join(SERVER_ROOT, 'server/hash_seed.ts'))) return;
+  const copy = path.join(dir, 'plain-hashed.json');
+  fs.copyFileSync(seed, copy);
+  const started = performance.now();
+  const hashing = spawnSync(
+    process.execPath,
+    [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/hash_seed.ts', copy],
+    {
+      cwd: SERVER_ROOT,
+      stdio: 'inherit',
+    },
+  );
+  if (hashing.status !== 0) throw new Error('hash-seed failed');
+  const hashed = (performance.now() - started) / 1000;
+  const again = await startApi(dir, 'hashed', copy);
+  lines.push(
+    `npm run hash-seed on it: ${hashed.toFixed(1)} s; the start with the hashed seed: ${(again.startMs / 1000).toFixed(1)} s`,
+  );
+  await stop(again);
+}
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'koravi-bench-'));
+  try {
+    const only = process.argv.slice(2);
+    const wanted = (name: string) => only.length === 0 || only.includes(name);
+    const passwordHash = scryptHash(PASSWORD);
+    if (wanted('reads')) await readsAndUploads(dir);
+    if (wanted('levels')) await logLevels(dir);
+    if (wanted('tallies')) await tallies(dir, passwordHash);
+    if (wanted('logins')) await logins(dir, passwordHash);
+    if (wanted('seed')) await seedHashing(dir);
     console.log(
-      row(
-        `POST /api/saksi/laporan (${(photo.length / 1024).toFixed(0)} KB JPEG)`,
-        uploads,
-        `  ${megabytes.toFixed(0)} MB/s`,
-      ),
+      `\n${os.cpus().length} CPUs, Node ${process.version}, ${CONNECTIONS} connections on loopback unless said; server in ${SERVER_ROOT}`,
     );
+    console.log(lines.join('\n'));
     for (const [what, count] of requestErrors) console.log(`request errors, ${what}: ${count}`);
   } finally {
-    for (const child of children) child.kill('SIGTERM');
+    for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

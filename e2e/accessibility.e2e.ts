@@ -12,7 +12,17 @@ import {
   type Setting,
   type Violation,
 } from './support/a11y';
-import { button, DEMO, expect, field, openLogin, test, text, visible } from './support/fixtures';
+import {
+  button,
+  DEMO,
+  expect,
+  field,
+  openLogin,
+  registrationTicket,
+  test,
+  text,
+  visible,
+} from './support/fixtures';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'hasil-suara-tps.jpg');
 const PICTURE = path.join(__dirname, 'fixtures', 'foto-profil-baru.jpg');
@@ -282,7 +292,7 @@ for (const setting of SETTINGS) {
           no_telepon_diri: '081298765432',
           username: 'saksi.baru',
           password: 'saksibaru123',
-          id_customer: 'C-02',
+          id_customer: await registrationTicket(request, 'JABAR03'),
           id_tps: '1028,1029',
         },
       });

@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
 import path from 'node:path';
 
-import { button, expect, field, logIn, shot, test, text, visible } from './support/fixtures';
+import {
+  button,
+  expect,
+  field,
+  logIn,
+  registrationTicket,
+  shot,
+  test,
+  text,
+  visible,
+} from './support/fixtures';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'hasil-suara-tps.jpg');
 
@@ -124,7 +134,7 @@ test.describe('report drafts', () => {
         nik_diri: '3201011201880003',
         no_telepon_diri: '081298765433',
         ...second,
-        id_customer: 'C-01',
+        id_customer: await registrationTicket(request, 'BOGOR01'),
         id_tps: '1002',
       },
     });

@@ -1,6 +1,16 @@
 import type { Route } from '@playwright/test';
 
-import { button, expect, holdRequests, logIn, shot, test, text, visible } from './support/fixtures';
+import {
+  button,
+  expect,
+  holdRequests,
+  logIn,
+  registrationTicket,
+  shot,
+  test,
+  text,
+  visible,
+} from './support/fixtures';
 
 const failWithHtml = (route: Route) =>
   route.fulfill({
@@ -96,7 +106,7 @@ test.describe('home', () => {
         no_telepon_diri: '081298765432',
         username,
         password,
-        id_customer: 'C-02',
+        id_customer: await registrationTicket(request, 'JABAR03'),
         id_tps: '1028,1029',
       },
     });

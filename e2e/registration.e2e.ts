@@ -205,16 +205,19 @@ test.describe('registration wizard', () => {
     expect(await chosenLabels(page)).toEqual(['TPS 001 PAKANSARI', 'TPS 002 TENGAH']);
 
     await register(page);
-    expect(await stationsOf(request, 'budi.santoso', 'rahasia123')).toEqual(['1001', '1005']);
+    const token = await apiToken(request, 'budi.santoso', 'rahasia123');
+    const section2 = await request.get('/api/saksi/section-2', { headers: authorized(token) });
+    expect(((await section2.json()) as { data: object }).data).toMatchObject({
+      tps_anda: '2',
+      data_terkirim: '1',
+    });
 
-    // The new witness logs in and finds exactly these stations in the add-report picker.
+    // The new witness logs in; TPS 001 PAKANSARI already has the candidate's report (the demo
+    // witness's), so the add-report picker offers only the other station.
     await logIn(page, 'budi.santoso', 'rahasia123');
     await button(page, 'Tambah laporan').click();
     const picker = page.getByTestId('tps-picker').filter(visible);
-    await expect(picker.getByRole('button', { name: /^TPS / })).toHaveText([
-      'TPS 001 PAKANSARI',
-      'TPS 002 TENGAH',
-    ]);
+    await expect(picker.getByRole('button', { name: /^TPS / })).toHaveText(['TPS 002 TENGAH']);
     await page.waitForTimeout(400);
     await shot(page, 'registration-new-witness-picker');
   });

@@ -1,9 +1,17 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import pino from 'pino';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 
 import type { AppContext, RegisteredRoute } from './context';
 import { openDatabase } from './db/database';
@@ -18,13 +26,20 @@ import { registrationRoutes } from './routes/registration';
 import { reportRoutes } from './routes/reports';
 import { webRoutes } from './routes/web';
 import { DEMO_SEED_FILE, loadSeed } from './seed/load';
+import { HashPool, HashPoolBusy } from './security/hash_pool';
 import { createPasswordHasher } from './security/passwords';
 import { RateLimiter } from './security/rate_limit';
+import { createTicketIssuer } from './security/tickets';
 import { UploadStore } from './uploads';
 
 const FORM_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_SCRYPT_N = 2 ** 17;
 export const DEFAULT_LOGIN_RATE_LIMIT = 10;
+export const DEFAULT_LOGIN_ADDRESS_RATE_LIMIT = 30;
+/** Enough for a 10 MB photo at 1 Mbit/s, with room to spare. */
+export const DEFAULT_REQUEST_TIMEOUT_S = 120;
+export const DEFAULT_HEADERS_TIMEOUT_S = 20;
+export const defaultScryptConcurrency = () => os.availableParallelism();
 
 export interface AppOptions {
   /** Folder of the SQLite file and the uploads. */
@@ -38,7 +53,18 @@ export interface AppOptions {
   scryptN?: number;
   /** Login attempts per minute for one user name from one address. */
   loginRateLimit?: number;
+  /** Failed login attempts per minute from one address, whatever the names. */
+  loginAddressRateLimit?: number;
+  /** scrypt computations at once; defaults to the number of cores. */
+  scryptConcurrency?: number;
+  /** Password checks that may wait for a free computation; more get 503. Defaults to twice the concurrency. */
+  scryptQueue?: number;
+  /** Seconds a whole request may take to arrive, and its headers. */
+  requestTimeoutS?: number;
+  headersTimeoutS?: number;
   logLevel?: string;
+  /** Key of the registration tickets; read from (or first written to) the data folder when absent. */
+  registrationSecret?: string;
   /** Where log lines go (tests capture them); stdout by default. */
   logStream?: Writable;
 }
@@ -60,12 +86,53 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Jenis konten tidak didukung',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Panjang data tidak sesuai',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'Data harus dikirim sebagai multipart/form-data',
+  FST_ERR_BAD_URL: 'Alamat tidak valid',
+  FST_ERR_MAX_PARAM_LENGTH: 'Alamat terlalu panjang',
 };
+
+/** Answers of the HTTP layer itself (before Fastify sees a request), in the API's shape. */
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'Permintaan terlalu lama dikirim, silakan coba lagi'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'Header permintaan terlalu besar'],
+};
+
+function answerClientError(err: NodeJS.ErrnoException, socket: import('node:stream').Duplex) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] = CLIENT_ERRORS[err.code ?? ''] ?? [
+    400,
+    'Bad Request',
+    'Permintaan tidak valid',
+  ];
+  const body = JSON.stringify({ code: status, success: false, message, data: {} });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/**
+ * Standard output written asynchronously: a synchronous write per line would cost the
+ * server half its throughput at `info`. What is still buffered is written out at exit.
+ */
+function stdoutDestination() {
+  const destination = pino.destination({ dest: 1, sync: false });
+  process.once('exit', () => {
+    try {
+      destination.flushSync();
+    } catch {
+      // nothing left to do with a closed stdout
+    }
+  });
+  return destination;
+}
 
 function loggerOptions(level: string, stream: Writable | undefined) {
   return {
     level,
-    ...(stream ? { stream } : {}),
+    stream: stream ?? stdoutDestination(),
     // Tokens, passwords and Authorization headers never reach the log, wherever they turn up.
     redact: {
       paths: [
@@ -92,12 +159,25 @@ function loggerOptions(level: string, stream: Writable | undefined) {
   };
 }
 
+/** The secret kept in the data folder, made on the first start so that tickets survive a restart. */
+function storedSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'registration_secret');
+  const stored = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim() : '';
+  // A write cut short leaves less than a key; a new one only voids tickets not yet used.
+  if (stored.length >= 64) return stored;
+  const secret = crypto.randomBytes(32).toString('hex');
+  fs.writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   fs.mkdirSync(options.dataDir, { recursive: true });
   const sqlite = openDatabase(path.join(options.dataDir, 'koravi.sqlite'));
   const db = createQueries(sqlite);
   const uploads = new UploadStore(path.join(options.dataDir, 'uploads'));
-  const passwords = createPasswordHasher(options.scryptN ?? DEFAULT_SCRYPT_N);
+  const concurrency = options.scryptConcurrency ?? defaultScryptConcurrency();
+  const hashPool = new HashPool(concurrency, options.scryptQueue ?? 2 * concurrency);
+  const passwords = createPasswordHasher(options.scryptN ?? DEFAULT_SCRYPT_N, hashPool);
 
   const seedFile = options.seedFile === undefined ? DEMO_SEED_FILE : options.seedFile;
   if (seedFile && db.getMeta('seeded_from') === undefined) {
@@ -105,6 +185,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await loadSeed(sqlite, db, uploads, passwords, seedFile);
     } catch (err) {
       sqlite.close();
+      await hashPool.close();
       throw err;
     }
   }
@@ -115,15 +196,63 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploads,
     passwords,
     loginLimiter: new RateLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT),
+    loginAddressLimiter: new RateLimiter(options.loginAddressRateLimit ?? DEFAULT_LOGIN_ADDRESS_RATE_LIMIT),
+    tickets: createTicketIssuer(options.registrationSecret ?? storedSecret(options.dataDir)),
     fileUrl: (name) => (name ? `${publicUrl ?? 'http://localhost'}${UPLOADS_PREFIX}${name}` : null),
     publicOrigin: () => (publicUrl ? new URL(publicUrl).origin : "'self'"),
   };
 
+  const requestTimeout = (options.requestTimeoutS ?? DEFAULT_REQUEST_TIMEOUT_S) * 1000;
+  const headersTimeout = Math.min(
+    requestTimeout,
+    (options.headersTimeoutS ?? DEFAULT_HEADERS_TIMEOUT_S) * 1000,
+  );
   const app = Fastify({
     logger: loggerOptions(options.logLevel ?? 'info', options.logStream),
     bodyLimit: FORM_BODY_LIMIT,
+    // One line per request, written below once the answer is out, instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout,
+      // Node looks for overdue requests only this often; its default (30 s) would stretch the limits.
+      connectionsCheckingInterval: Math.max(250, Math.min(1000, headersTimeout / 4)),
+    },
+    // Failures that Fastify answers before any route: the API's shape, never the URL echoed back.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+      return sendFailure(reply, status, FRAMEWORK_MESSAGES[error.code] ?? 'Permintaan tidak valid');
+    },
+    clientErrorHandler: answerClientError,
   });
-  app.addHook('onClose', async () => sqlite.close());
+  const logRequest = (request: FastifyRequest, status: number, ms: number, gone = false) =>
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url,
+        status,
+        ms: Math.round(ms),
+        ...(gone ? { clientGone: true } : {}),
+      },
+      'request',
+    );
+  app.addHook('onResponse', async (request, reply) =>
+    logRequest(request, reply.statusCode, reply.elapsedTime),
+  );
+  app.addHook('onClose', async () => {
+    sqlite.close();
+    await hashPool.close();
+  });
+  const setAside = db.setAsideReports();
+  if (setAside.length > 0) {
+    // Kept for a person to look at; they count nowhere.
+    app.log.warn(
+      { reports: setAside },
+      `${setAside.length} report(s) set aside in set_aside_reports: their candidate already had a report of ` +
+        `the station (${setAside.map((r) => `report ${r.id} by ${r.username} for TPS ${r.id_tps}, kept report ${r.kept_report_id}`).join('; ')})`,
+    );
+  }
   const routes: RegisteredRoute[] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
@@ -171,8 +300,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError | HashPoolBusy, request, reply) => {
+    // No answer reaches a client that hung up, so no onResponse either: say here that it ended.
+    if (request.socket.destroyed) logRequest(request, 499, reply.elapsedTime, true);
     if (error instanceof HttpError) return sendFailure(reply, error.statusCode, error.message, error.field);
+    if (error instanceof HashPoolBusy) {
+      reply.header('Retry-After', String(error.retryAfterS));
+      return sendFailure(reply, 503, 'Server sedang sibuk, silakan coba lagi dalam beberapa detik');
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

@@ -1,6 +1,7 @@
 import type { Queries } from './db/queries';
 import type { PasswordHasher } from './security/passwords';
 import type { RateLimiter } from './security/rate_limit';
+import type { TicketIssuer } from './security/tickets';
 import type { UploadStore } from './uploads';
 
 /** What the route modules share; built once per app. */
@@ -9,6 +10,8 @@ export interface AppContext {
   uploads: UploadStore;
   passwords: PasswordHasher;
   loginLimiter: RateLimiter;
+  loginAddressLimiter: RateLimiter;
+  tickets: TicketIssuer;
   /** Absolute URL of a stored upload, or null when there is none. */
   fileUrl(name: string | null): string | null;
   /** Origin of the public URL, for the web app's Content-Security-Policy. */

@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildApp } from './app';
+import { migrate } from './db/database';
 import { SeedError } from './seed/load';
 import { createPasswordHasher } from './security/passwords';
 import { client, DEMO, login, registerWitness, reportParts, startServer, tempDir } from './testing/harness';
@@ -62,6 +64,31 @@ describe('a restart', () => {
   });
 });
 
+describe('registration tickets', () => {
+  it('stay valid across a restart, under the secret kept in the data folder', async () => {
+    const dataDir = tempDir();
+    const first = await startServer({ dataDir });
+    const ticket = (await client(first).get('saksi/registrasi/check-referal?referal=BOGOR01')).body.data
+      .id_customer;
+    await first.stop();
+    const second = await startServer({ dataDir });
+    try {
+      const res = await client(second).postForm('saksi/registrasi', {
+        nama_lengkap_diri: 'Saksi Baru',
+        nik_diri: '1',
+        no_telepon_diri: '1',
+        username: 'setelah.mulai.ulang',
+        password: 'rahasia-123',
+        id_customer: ticket,
+        id_tps: '1003',
+      });
+      expect(res.status).toBe(200);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
 describe('seed loading', () => {
   it('loads nothing of a seed that fails half-way', async () => {
     const dataDir = tempDir();
@@ -81,6 +108,56 @@ describe('seed loading', () => {
     expect(rows).toEqual({ n: 0 });
     expect(fs.readdirSync(path.join(dataDir, 'uploads')).filter((n) => n !== '.tmp')).toEqual([]);
     fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    [
+      'a report of more votes than the station has voters',
+      (d: any) => (d.tps[0].dpt = 254),
+      /reports\[0\]\.suara_sah/,
+    ],
+    [
+      'a report count above 100000',
+      (d: any) => (d.reports[0].sisa_kertas_suara = 100001),
+      /reports\[0\]\.sisa_kertas_suara/,
+    ],
+    ['a negative station dpt', (d: any) => (d.tps[0].dpt = -1), /tps\[0\]\.dpt/],
+    [
+      'a second report of the candidate for a station',
+      (d: any) => {
+        d.witnesses.push({ ...d.witnesses[0], username: 'saksi.kedua' });
+        d.reports.push({ ...d.reports[0], username: 'saksi.kedua', photo: undefined });
+      },
+      /reports\[1\]\.id_tps/,
+    ],
+    [
+      'two witnesses whose names differ only in case',
+      (d: any) => d.witnesses.push({ ...d.witnesses[0], username: 'SAKSI.demo' }),
+      /constraint/,
+    ],
+  ])('refuses %s in the demo seed', async (_case, change, message) => {
+    const dataDir = tempDir();
+    const demo = JSON.parse(fs.readFileSync(path.join(__dirname, 'seed/demo.json'), 'utf8'));
+    change(demo);
+    const seedFile = path.join(dataDir, 'seed.json');
+    fs.writeFileSync(seedFile, JSON.stringify(demo));
+    fs.cpSync(path.join(__dirname, 'seed/images'), path.join(dataDir, 'images'), { recursive: true });
+    const attempt = buildApp({ dataDir, seedFile, scryptN: 1024 });
+    await expect(attempt).rejects.toThrow(SeedError);
+    await expect(attempt).rejects.toThrow(message);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('takes station ids that read as numbers above the count limit for ids, not counts', async () => {
+    const dataDir = tempDir();
+    const text = fs
+      .readFileSync(path.join(__dirname, 'seed/demo.json'), 'utf8')
+      .replaceAll('"1001"', '"200001"');
+    const seedFile = path.join(dataDir, 'seed.json');
+    fs.writeFileSync(seedFile, text);
+    fs.cpSync(path.join(__dirname, 'seed/images'), path.join(dataDir, 'images'), { recursive: true });
+    const server = await startServer({ dataDir, seedFile });
+    await server.close();
   });
 
   it('accepts a witness given by password hash instead of password', async () => {
@@ -116,7 +193,35 @@ describe('seed loading', () => {
       },
       /password_hash/,
     ],
-    [{ tps: [{ id: '1', nama: 'TPS 1', id_kelurahan: 'nowhere' }] }, /constraint/],
+    [{ tps: [{ id: '1', nama: 'TPS 1', id_kelurahan: 'nowhere' }] }, /tps\[0\]\.id_kelurahan: nowhere/],
+    [{ kecamatan: [{ id: '1', nama: 'X', id_kabupaten: '9' }] }, /kecamatan\[0\]\.id_kabupaten/],
+    [{ dapil: [{ id: '1', name: 'D', kecamatan: ['9'] }] }, /dapil\[0\]\.kecamatan\[0\]/],
+    [
+      {
+        dapil: [{ id: '1', name: 'D' }],
+        candidates: [
+          {
+            id_customer: 'C',
+            referral: 'R',
+            name: 'n',
+            partai: 'p',
+            index_number: '1',
+            tipe_caleg: 'x',
+            id_dapil: '2',
+          },
+        ],
+      },
+      /candidates\[0\]\.id_dapil/,
+    ],
+    [
+      {
+        kabupaten: [
+          { id: '1', nama: 'A' },
+          { id: '1', nama: 'B' },
+        ],
+      },
+      /kabupaten\[1\]\.id: 1 is given twice/,
+    ],
   ])('names the faulty entry of %j', async (seed, message) => {
     const dataDir = tempDir();
     const seedFile = path.join(dataDir, 'seed.json');
@@ -125,5 +230,208 @@ describe('seed loading', () => {
     await expect(attempt).rejects.toThrow(SeedError);
     await expect(attempt).rejects.toThrow(message);
     fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+});
+
+/** A database left by an older server: the schema up to `version` and three witnesses of one candidate. */
+function olderDatabase(version: number, usernames: string[], reports: [number, string, number][]): string {
+  const dataDir = tempDir();
+  const db = new Database(path.join(dataDir, 'koravi.sqlite'));
+  migrate(db, version);
+  db.exec(`
+    INSERT INTO kabupaten (id, nama) VALUES ('99', 'KAB');
+    INSERT INTO kecamatan (id, nama, id_kabupaten) VALUES ('9901', 'KEC', '99');
+    INSERT INTO kelurahan (id, nama, id_kecamatan) VALUES ('990101', 'KEL', '9901');
+    INSERT INTO tps (id, nama, id_kelurahan, created_at, updated_at) VALUES
+      ('A', 'TPS A', '990101', 't', 't'), ('B', 'TPS B', '990101', 't', 't');
+    INSERT INTO dapil (id, name) VALUES ('1', 'DAPIL');
+    INSERT INTO dapil_kecamatan (id_dapil, id_kecamatan) VALUES ('1', '9901');
+    INSERT INTO candidates (id_customer, referral, name, partai, index_number, tipe_caleg, id_dapil)
+      VALUES ('C', 'KODE', 'Calon', 'Partai', '1', 'kabupaten', '1');
+    INSERT INTO meta (key, value) VALUES ('seeded_from', 'old.json');
+  `);
+  const user = db.prepare(
+    `INSERT INTO users (username, password_hash, id_customer, name, nik, phone, created_at, updated_at)
+     VALUES (?, 'x', 'C', 'n', '1', '1', 't', 't')`,
+  );
+  usernames.forEach((name) => user.run(name));
+  const report = db.prepare(
+    `INSERT INTO reports (id_user, id_customer, id_tps, suara_caleg, suara_sah, suara_batal, sisa_kertas_suara,
+                          status, created_at, updated_at)
+     VALUES (?, 'C', ?, ?, ?, 1, 0, 'terkirim', 't', 't')`,
+  );
+  for (const [idUser, tps, votes] of reports) report.run(idUser, tps, votes, votes);
+  db.close();
+  return dataDir;
+}
+
+describe('an older database', () => {
+  it("sets aside a candidate's later reports of one station, names them, and keeps the earliest", async () => {
+    const dataDir = olderDatabase(
+      2,
+      ['satu', 'dua', 'tiga'],
+      [
+        [1, 'A', 10],
+        [2, 'A', 90000],
+        [3, 'A', 500],
+        [2, 'B', 20],
+      ],
+    );
+    const server = await startServer({ dataDir, seedFile: null });
+    try {
+      const db = new Database(path.join(dataDir, 'koravi.sqlite'), { readonly: true });
+      const kept = db.prepare('SELECT id FROM reports ORDER BY id').all();
+      const setAside = db
+        .prepare('SELECT id, kept_report_id, suara_sah FROM set_aside_reports ORDER BY id')
+        .all();
+      const tally = db.prepare('SELECT reports, suara_caleg FROM candidate_tallies').all();
+      db.close();
+      expect(kept).toEqual([{ id: 1 }, { id: 4 }]);
+      expect(setAside).toEqual([
+        { id: 2, kept_report_id: 1, suara_sah: 90000 },
+        { id: 3, kept_report_id: 1, suara_sah: 500 },
+      ]);
+      expect(tally).toEqual([{ reports: 2, suara_caleg: 30 }]);
+      expect(server.logs()).toMatch(/report 2 by dua for TPS A, kept report 1; report 3 by tiga for TPS A/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses to start while two user names differ only in case, and names them', async () => {
+    const dataDir = olderDatabase(4, ['Saksi.Satu', 'saksi.dua', 'saksi.satu'], []);
+    await expect(buildApp({ dataDir, seedFile: null, scryptN: 1024 })).rejects.toThrow(
+      /differ only in case: Saksi\.Satu \/ saksi\.satu\./,
+    );
+    const db = new Database(path.join(dataDir, 'koravi.sqlite'), { readonly: true });
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
+    db.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+});
+
+describe('the running tally of a candidate', () => {
+  const sums = (dataDir: string) => {
+    const db = new Database(path.join(dataDir, 'koravi.sqlite'), { readonly: true });
+    try {
+      return {
+        tally: db
+          .prepare(
+            `SELECT id_customer, reports, suara_caleg, suara_sah, suara_batal FROM candidate_tallies
+             ORDER BY id_customer`,
+          )
+          .all(),
+        sum: db
+          .prepare(
+            `SELECT id_customer, COUNT(*) AS reports, SUM(suara_caleg) AS suara_caleg, SUM(suara_sah) AS suara_sah,
+                    SUM(suara_batal) AS suara_batal FROM reports GROUP BY id_customer ORDER BY id_customer`,
+          )
+          .all(),
+      };
+    } finally {
+      db.close();
+    }
+  };
+
+  it('equals the sum of the reports after the seed, inserts, refusals and a restart', async () => {
+    const dataDir = tempDir();
+    const first = await startServer({ dataDir });
+    const api = client(first);
+    const a = await registerWitness(api, 'tally.a', 'BOGOR01', ['1003', '1004']);
+    const b = await registerWitness(api, 'tally.b', 'BOGOR01', ['1003']);
+    const c = await registerWitness(api, 'tally.c', 'JABAR03', ['1028']);
+    const statuses = await Promise.all([
+      api.postMultipart('saksi/laporan', reportParts('1003'), a),
+      api.postMultipart('saksi/laporan', reportParts('1004'), a),
+      api.postMultipart('saksi/laporan', reportParts('1028'), c),
+    ]);
+    expect(statuses.map((s) => s.status)).toEqual([201, 201, 201]);
+    // refused: the station already has the candidate's report, and impossible counts
+    expect((await api.postMultipart('saksi/laporan', reportParts('1003'), b)).status).toBe(409);
+    const tooMany = reportParts('1028').map(([n, v]): [string, typeof v] => [
+      n,
+      n === 'suara_batal' ? '100001' : v,
+    ]);
+    expect((await api.postMultipart('saksi/laporan', tooMany, c)).status).toBe(422);
+
+    const before = sums(dataDir);
+    expect(before.tally).toEqual(before.sum);
+    expect(before.tally).toHaveLength(2);
+    const shares = (await api.get('saksi/section-3', a)).body.data;
+    await first.stop();
+
+    const second = await startServer({ dataDir });
+    try {
+      expect(sums(dataDir)).toEqual(before);
+      expect((await client(second).get('saksi/section-3', a)).body.data).toEqual(shares);
+      expect(shares).toMatchObject({ caleg: String(3 * 120), tidak_sah: String(3 * 5) });
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('a seed with plain passwords', () => {
+  const seedWithWitnesses = (dataDir: string, count: number) => {
+    const demo = JSON.parse(fs.readFileSync(path.join(__dirname, 'seed/demo.json'), 'utf8'));
+    const witness = demo.witnesses[0];
+    const seed = {
+      ...demo,
+      candidates: demo.candidates.map((c: object) => ({ ...c, image: undefined })),
+      witnesses: Array.from({ length: count }, (_, i) => ({
+        ...witness,
+        username: `banyak.${i}`,
+        password: `sandi-ke-${i}`,
+      })),
+      reports: [],
+    };
+    const seedFile = path.join(dataDir, 'seed.json');
+    fs.writeFileSync(seedFile, JSON.stringify(seed));
+    return seedFile;
+  };
+
+  it('loads however few hashes the server computes at once, and however short its queue', async () => {
+    const dataDir = tempDir();
+    const server = await startServer({
+      dataDir,
+      seedFile: seedWithWitnesses(dataDir, 5),
+      scryptConcurrency: 1,
+      scryptQueue: 0,
+    });
+    try {
+      expect(await login(client(server), 'banyak.4', 'sandi-ke-4')).toEqual(expect.any(String));
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('is turned into one with password hashes by npm run hash-seed', async () => {
+    const dataDir = tempDir();
+    const seedFile = seedWithWitnesses(dataDir, 3);
+    const tool = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'hash_seed.ts'), seedFile],
+      {
+        env: { ...process.env, SCRYPT_N: '1024' },
+        encoding: 'utf8',
+      },
+    );
+    expect(tool.stderr).toBe('');
+    expect(tool.status).toBe(0);
+    const witnesses = JSON.parse(fs.readFileSync(seedFile, 'utf8')).witnesses;
+    expect(witnesses.map((w: { password?: string }) => w.password)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(
+      witnesses.every((w: { password_hash: string }) => w.password_hash.startsWith('scrypt$1024$')),
+    ).toBe(true);
+    const server = await startServer({ dataDir, seedFile });
+    try {
+      expect(await login(client(server), 'banyak.2', 'sandi-ke-2')).toEqual(expect.any(String));
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 
 import {
@@ -122,7 +123,7 @@ describe('logs and failures', () => {
     const token = await login(api);
     // break the database underneath the running server
     const db = new Database(path.join(server.dataDir, 'koravi.sqlite'));
-    db.exec('DROP INDEX reports_by_customer; ALTER TABLE reports RENAME TO reports_gone');
+    db.exec('ALTER TABLE candidate_tallies RENAME TO tallies_gone');
     db.close();
     const res = await api.get('saksi/section-3', token);
     expect(res.status).toBe(500);
@@ -132,7 +133,7 @@ describe('logs and failures', () => {
       message: 'Terjadi kesalahan pada server, silakan coba lagi',
       data: {},
     });
-    expect(server.logs()).toContain('no such table: reports');
+    expect(server.logs()).toContain('no such table: candidate_tallies');
   });
 });
 
@@ -179,7 +180,7 @@ describe('paths', () => {
     );
     expect(res.status).toBe(201);
     expect(fs.readdirSync(server.dataDir).sort()).toEqual(
-      ['koravi.sqlite', 'koravi.sqlite-shm', 'koravi.sqlite-wal', 'uploads'].sort(),
+      ['koravi.sqlite', 'koravi.sqlite-shm', 'koravi.sqlite-wal', 'registration_secret', 'uploads'].sort(),
     );
     expect(storedFiles(server).every((name) => /^[0-9a-f]{32}\.(jpg|png)$/.test(name))).toBe(true);
   });
@@ -213,5 +214,118 @@ describe('cross-origin calls', () => {
       headers: { Origin: origin },
     });
     expect(get.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+});
+
+/** Writes `text` on a fresh connection and resolves with everything the server sent until it closed. */
+function rawExchange(server: TestServer, text: string): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(new URL(server.origin).port), '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk));
+    socket.on('error', () => {});
+    socket.on('close', () => resolve(received));
+    socket.end(text);
+  });
+}
+
+function parsedAnswer(received: string) {
+  const split = received.indexOf('\r\n\r\n');
+  const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(received)?.[1]);
+  const body = received.slice(split + 4);
+  return { status, body, json: JSON.parse(body) };
+}
+
+describe('answers that the framework and the HTTP layer make', () => {
+  const { server } = withServer();
+  const request = (line: string, headers = '', body = '') =>
+    `${line} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n${headers}\r\n${body}`;
+  const marker = 'ECHO-ME-<script>';
+
+  it.each([
+    ['a URL with broken encoding', request(`GET /api/saksi/laporan/${marker}%E0%A4%A`), 400],
+    ['an unknown /api/ path', request(`GET /api/tidak-ada/${marker}`), 404],
+    [
+      'a form body over 64 KB',
+      request(
+        'POST /api/login',
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 70000\r\n',
+        `username=${marker}&${'a'.repeat(70_000)}`,
+      ),
+      413,
+    ],
+    [
+      'a parameter over the length limit',
+      request(`GET /api/saksi/laporan/${marker}${'1'.repeat(2000)}`),
+      414,
+    ],
+    [
+      'a body of an unknown type',
+      request('POST /api/login', 'Content-Type: text/xml\r\nContent-Length: 16\r\n', marker),
+      415,
+    ],
+    ['headers over 16 KB', request(`GET /api/profil?${marker}`, `X-Big: ${'a'.repeat(20_000)}\r\n`), 431],
+    ['a request line that is no HTTP', `${marker} GARBAGE\r\n\r\n`, 400],
+  ])('answer %s with the API shape in Indonesian, echoing nothing', async (_case, text, status) => {
+    const answer = parsedAnswer(await rawExchange(server, text));
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual({ code: status, success: false, message: expect.any(String), data: {} });
+    expect(answer.body).not.toContain('ECHO-ME');
+  });
+});
+
+describe('slow clients', () => {
+  const { server, api } = withServer({ requestTimeoutS: 1, headersTimeoutS: 1 });
+
+  /** Opens a connection that sends `head` and then one more byte every 100 ms until it is closed. */
+  function trickle(head: string): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = net.connect(Number(new URL(server.origin).port), '127.0.0.1');
+      let received = '';
+      const drip = setInterval(() => socket.write('a'), 100);
+      socket.on('data', (chunk) => (received += chunk));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(drip);
+        resolve(received);
+      });
+      socket.write(head);
+    });
+  }
+
+  it('are cut off, whether the headers or the body trickle in, and the server stays well', async () => {
+    const headers = Array.from({ length: 10 }, () =>
+      trickle('POST /api/login HTTP/1.1\r\nHost: x\r\nX-Slow: '),
+    );
+    const body = trickle(
+      'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+        'Content-Length: 1000\r\n\r\nusername=',
+    );
+    for (const received of await Promise.all([...headers, body])) {
+      const answer = parsedAnswer(received);
+      expect(answer.status).toBe(408);
+      expect(answer.json).toMatchObject({ code: 408, success: false, message: expect.any(String) });
+    }
+    expect((await api.get('saksi/registrasi/check-referal?referal=BOGOR01')).status).toBe(200);
+  });
+});
+
+describe('the request log', () => {
+  const { server, api } = withServer();
+
+  it('has one line per request with method, path, status and time, and no body', async () => {
+    await api.postForm('login', { username: 'log.satu', password: 'rahasia-log' });
+    const lines = server
+      .logs()
+      .split('\n')
+      .filter((line) => line.includes('/api/login'));
+    expect(lines).toHaveLength(1);
+    expect(JSON.parse(lines[0]!)).toMatchObject({
+      method: 'POST',
+      url: '/api/login',
+      status: 401,
+      ms: expect.any(Number),
+    });
+    expect(lines[0]).not.toContain('rahasia-log');
   });
 });

@@ -11,7 +11,13 @@ export async function startServer(settings: Settings): Promise<void> {
     staticDir: settings.staticDir,
     scryptN: settings.scryptN,
     loginRateLimit: settings.loginRateLimit,
+    loginAddressRateLimit: settings.loginAddressRateLimit,
+    scryptConcurrency: settings.scryptConcurrency,
+    scryptQueue: settings.scryptQueue,
+    requestTimeoutS: settings.requestTimeoutS,
+    headersTimeoutS: settings.headersTimeoutS,
     logLevel: settings.logLevel,
+    registrationSecret: settings.registrationSecret,
   });
   await app.listen({ host: settings.host, port: settings.port });
 

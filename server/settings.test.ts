@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 import { DEMO_SEED_FILE } from './seed/load';
@@ -13,8 +14,14 @@ describe('settings', () => {
       seedFile: DEMO_SEED_FILE,
       staticDir: path.resolve('dist'),
       loginRateLimit: 10,
+      loginAddressRateLimit: 30,
       scryptN: 2 ** 17,
+      scryptConcurrency: os.availableParallelism(),
+      scryptQueue: 2 * os.availableParallelism(),
+      requestTimeoutS: 120,
+      headersTimeoutS: 20,
       logLevel: 'info',
+      registrationSecret: undefined,
     });
   });
 
@@ -30,6 +37,10 @@ describe('settings', () => {
     [{ SCRYPT_N: '1000' }, /SCRYPT_N/],
     [{ SCRYPT_N: '512' }, /SCRYPT_N/],
     [{ LOGIN_RATE_LIMIT: '0' }, /LOGIN_RATE_LIMIT/],
+    [{ LOGIN_ADDRESS_RATE_LIMIT: '-1' }, /LOGIN_ADDRESS_RATE_LIMIT/],
+    [{ SCRYPT_CONCURRENCY: '0' }, /SCRYPT_CONCURRENCY/],
+    [{ REQUEST_TIMEOUT: '1.5' }, /REQUEST_TIMEOUT/],
+    [{ REGISTRATION_SECRET: 'short' }, /REGISTRATION_SECRET/],
     [{ PUBLIC_URL: 'saksi.example.com' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'ftp://saksi.example.com' }, /PUBLIC_URL/],
   ])('refuse %j', (env, message) => {

@@ -1,6 +1,13 @@
 import path from 'node:path';
 
-import { DEFAULT_LOGIN_RATE_LIMIT, DEFAULT_SCRYPT_N } from './app';
+import {
+  DEFAULT_HEADERS_TIMEOUT_S,
+  DEFAULT_LOGIN_ADDRESS_RATE_LIMIT,
+  DEFAULT_LOGIN_RATE_LIMIT,
+  DEFAULT_REQUEST_TIMEOUT_S,
+  DEFAULT_SCRYPT_N,
+  defaultScryptConcurrency,
+} from './app';
 import { DEMO_SEED_FILE } from './seed/load';
 
 export interface Settings {
@@ -11,8 +18,14 @@ export interface Settings {
   seedFile: string;
   staticDir: string;
   loginRateLimit: number;
+  loginAddressRateLimit: number;
   scryptN: number;
+  scryptConcurrency: number;
+  scryptQueue: number;
+  requestTimeoutS: number;
+  headersTimeoutS: number;
   logLevel: string;
+  registrationSecret: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -45,9 +58,23 @@ function publicUrl(raw: string | undefined): string | undefined {
   return raw.replace(/\/+$/, '');
 }
 
+function secret(raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  if (raw.length < 32) throw new Error('REGISTRATION_SECRET: expected at least 32 characters');
+  return raw;
+}
+
 /** The server's settings from environment variables (all optional). */
 export function readSettings(env: Env = process.env): Settings {
   const text = (name: string, fallback: string) => (env[name] ? env[name]! : fallback);
+  const positive = (n: number) => n > 0;
+  const scryptConcurrency = integer(
+    env,
+    'SCRYPT_CONCURRENCY',
+    defaultScryptConcurrency(),
+    positive,
+    'expected a positive whole number',
+  );
   return {
     host: text('HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, (n) => n >= 0 && n <= 65535, 'expected a port number'),
@@ -62,6 +89,35 @@ export function readSettings(env: Env = process.env): Settings {
       (n) => n > 0,
       'expected a positive whole number',
     ),
+    loginAddressRateLimit: integer(
+      env,
+      'LOGIN_ADDRESS_RATE_LIMIT',
+      DEFAULT_LOGIN_ADDRESS_RATE_LIMIT,
+      positive,
+      'expected a positive whole number',
+    ),
+    scryptConcurrency,
+    scryptQueue: integer(
+      env,
+      'SCRYPT_QUEUE',
+      2 * scryptConcurrency,
+      (n) => n >= 0,
+      'expected a whole number ≥ 0',
+    ),
+    requestTimeoutS: integer(
+      env,
+      'REQUEST_TIMEOUT',
+      DEFAULT_REQUEST_TIMEOUT_S,
+      positive,
+      'expected seconds > 0',
+    ),
+    headersTimeoutS: integer(
+      env,
+      'HEADERS_TIMEOUT',
+      DEFAULT_HEADERS_TIMEOUT_S,
+      positive,
+      'expected seconds > 0',
+    ),
     scryptN: integer(
       env,
       'SCRYPT_N',
@@ -70,5 +126,6 @@ export function readSettings(env: Env = process.env): Settings {
       'expected a power of two ≥ 1024',
     ),
     logLevel: text('LOG_LEVEL', 'info'),
+    registrationSecret: secret(env.REGISTRATION_SECRET),
   };
 }

@@ -5,12 +5,16 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import { imageSize } from 'image-size';
 
 import { HttpError } from './http';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MAX_FIELD_BYTES = 64 * 1024;
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
+/** Where the image header must lie; a JPEG's size marker may follow a long EXIF block. */
+const HEADER_BYTES = 512 * 1024;
+const MAX_SIDE_PX = 20_000;
 
 export type ImageKind = 'jpg' | 'png';
 export interface TempFile {
@@ -26,13 +30,24 @@ export interface Upload {
 
 export const CONTENT_TYPES: Record<ImageKind, string> = { jpg: 'image/jpeg', png: 'image/png' };
 
-/** Recognises an image by its first bytes, never by its name or declared type. */
+/**
+ * Recognises an image by its bytes, never by its name or declared type: the signature, and a
+ * header that gives sensible dimensions (so `ff d8 ff` followed by anything else is no JPEG).
+ */
 function imageKind(head: Buffer): ImageKind | null {
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (head.length >= 8 && png.every((byte, i) => head[i] === byte)) return 'png';
-  return null;
+  let kind: ImageKind;
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) kind = 'jpg';
+  else if (head.length >= 8 && PNG_SIGNATURE.every((byte, i) => head[i] === byte)) kind = 'png';
+  else return null;
+  try {
+    const { type, width, height } = imageSize(head);
+    const side = (n: number | undefined) => Number.isInteger(n) && n! >= 1 && n! <= MAX_SIDE_PX;
+    return type === kind && side(width) && side(height) ? kind : null;
+  } catch {
+    return null;
+  }
 }
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 const uploadLimits = {
   fileSize: MAX_UPLOAD_BYTES,
@@ -116,7 +131,9 @@ export class UploadStore {
     const digest = crypto.createHash('sha256');
     const sniff = new Transform({
       transform(chunk: Buffer, _encoding, done) {
-        if (head.length < 8) head = Buffer.concat([head, chunk.subarray(0, 8 - head.length)]);
+        if (head.length < HEADER_BYTES) {
+          head = Buffer.concat([head, chunk.subarray(0, HEADER_BYTES - head.length)]);
+        }
         digest.update(chunk);
         done(null, chunk);
       },
@@ -139,7 +156,11 @@ export class UploadStore {
     if (!kind) {
       fs.rmSync(tmpPath, { force: true });
       return {
-        refusal: new HttpError(422, `${part.fieldname} harus berupa gambar JPEG atau PNG`, part.fieldname),
+        refusal: new HttpError(
+          422,
+          `${part.fieldname} harus berupa gambar JPEG atau PNG yang utuh`,
+          part.fieldname,
+        ),
       };
     }
     return { tmpPath, kind, sha256: digest.digest('hex') };
@@ -168,7 +189,7 @@ export class UploadStore {
   /** Copies an image of the seed into the store; returns its stored name. */
   importFile(source: string): string {
     const bytes = fs.readFileSync(source);
-    const kind = imageKind(bytes.subarray(0, 8));
+    const kind = imageKind(bytes.subarray(0, HEADER_BYTES));
     if (!kind) throw new Error(`${source} is not a JPEG or PNG image`);
     const tmpPath = path.join(this.tmpDir, `${crypto.randomBytes(16).toString('hex')}.part`);
     fs.writeFileSync(tmpPath, bytes, { flag: 'wx' });

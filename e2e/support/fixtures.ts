@@ -42,6 +42,7 @@ async function startServerOn(
       STATIC_DIR: WEB_BUILD_DIR,
       PUBLIC_URL: url,
       LOGIN_RATE_LIMIT: '1000',
+      LOGIN_ADDRESS_RATE_LIMIT: '1000',
       SCRYPT_N: '16384',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -137,6 +138,13 @@ export async function apiToken(
 }
 
 /** The headers the app sends with a token. */
+/** What the referral check answers as `id_customer`, which registration takes back, as the wizard does. */
+export async function registrationTicket(request: APIRequestContext, referral: string): Promise<string> {
+  const answer = await request.get(`/api/saksi/registrasi/check-referal?referal=${referral}`);
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { data: { id_customer: string } }).data.id_customer;
+}
+
 export const authorized = (token: string) => ({
   Accept: 'Application/json',
   Authorization: `Bearer ${token}`,

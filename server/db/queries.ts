@@ -26,6 +26,7 @@ export interface UserRow {
   gender: string | null;
   job: string | null;
   photo: string | null;
+  credential_version: number;
 }
 
 type PersonalData = 'birthplace' | 'birthdate' | 'address' | 'gender' | 'job';
@@ -109,6 +110,7 @@ export function createQueries(db: Db) {
     candidateByReferral: db.prepare<[string], CandidateRow>(`${candidateSelect} WHERE c.referral = ?`),
     candidateById: db.prepare<[string], CandidateRow>(`${candidateSelect} WHERE c.id_customer = ?`),
     userByUsername: db.prepare<[string], UserRow>(`SELECT * FROM users WHERE username = ?`),
+    usernameTaken: db.prepare<[string], { one: 1 }>(`SELECT 1 AS one FROM users WHERE lower(username) = ?`),
     userById: db.prepare<[number], UserRow>(`SELECT * FROM users WHERE id = ?`),
     userByToken: db.prepare<[string], UserRow>(
       `SELECT u.* FROM tokens t JOIN users u ON u.id = t.id_user WHERE t.token_hash = ?`,
@@ -124,9 +126,16 @@ export function createQueries(db: Db) {
       `UPDATE users SET name = @name, nik = @nik, phone = @phone, birthplace = @birthplace, birthdate = @birthdate,
               address = @address, gender = @gender, job = @job, updated_at = @now WHERE id = @id`,
     ),
-    updatePassword: db.prepare(`UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?`),
+    updatePassword: db.prepare(
+      `UPDATE users SET password_hash = ?, credential_version = credential_version + 1, updated_at = ?
+       WHERE id = ? AND credential_version = ?`,
+    ),
     updatePhoto: db.prepare(`UPDATE users SET photo = ?, updated_at = ? WHERE id = ?`),
-    insertToken: db.prepare(`INSERT INTO tokens (token_hash, id_user, created_at) VALUES (?, ?, ?)`),
+    // Stores nothing when the password changed since the login read it.
+    insertToken: db.prepare(
+      `INSERT INTO tokens (token_hash, id_user, created_at)
+       SELECT ?, id, ? FROM users WHERE id = ? AND credential_version = ?`,
+    ),
     deleteOtherTokens: db.prepare(`DELETE FROM tokens WHERE id_user = ? AND token_hash <> ?`),
     dapilCounts: db.prepare<
       { dapil: string },
@@ -144,40 +153,64 @@ export function createQueries(db: Db) {
          (SELECT COALESCE(SUM(l.dpt), 0) FROM kelurahan l JOIN dapil_kecamatan_all a ON a.id_kecamatan = l.id_kecamatan
            WHERE a.id_dapil = @dapil) AS dpt`,
     ),
-    witnessCounts: db.prepare<{ user: number }, { tps: number; reports: number }>(
+    // A station of the witness counts as reported once the candidate has its report, whoever sent it.
+    // Written from the witness's few stations outwards, so that the planner cannot start from all
+    // of the candidate's reports.
+    witnessCounts: db.prepare<{ user: number; customer: string }, { tps: number; reports: number }>(
       `SELECT (SELECT COUNT(*) FROM user_tps WHERE id_user = @user) AS tps,
-              (SELECT COUNT(*) FROM reports WHERE id_user = @user) AS reports`,
+              (SELECT COUNT(*) FROM user_tps ut WHERE ut.id_user = @user
+                 AND EXISTS (SELECT 1 FROM reports r WHERE r.id_customer = @customer AND r.id_tps = ut.id_tps)) AS reports`,
     ),
-    candidateVotes: db.prepare<[string], { caleg: number; sah: number; batal: number }>(
-      `SELECT COALESCE(SUM(suara_caleg), 0) AS caleg, COALESCE(SUM(suara_sah), 0) AS sah,
-              COALESCE(SUM(suara_batal), 0) AS batal FROM reports WHERE id_customer = ?`,
+    candidateTally: db.prepare<[string], { reports: number; caleg: number; sah: number; batal: number }>(
+      `SELECT reports, suara_caleg AS caleg, suara_sah AS sah, suara_batal AS batal
+       FROM candidate_tallies WHERE id_customer = ?`,
     ),
-    reportsOfUser: db.prepare<[number], ReportRow>(
+    addToTally: db.prepare(
+      `INSERT INTO candidate_tallies (id_customer, reports, suara_caleg, suara_sah, suara_batal)
+       VALUES (@id_customer, 1, @suara_caleg, @suara_sah, @suara_batal)
+       ON CONFLICT (id_customer) DO UPDATE SET
+         reports = candidate_tallies.reports + 1,
+         suara_caleg = candidate_tallies.suara_caleg + excluded.suara_caleg,
+         suara_sah = candidate_tallies.suara_sah + excluded.suara_sah,
+         suara_batal = candidate_tallies.suara_batal + excluded.suara_batal`,
+    ),
+    reportsOfUser: db.prepare<[string, number], ReportRow>(
       `SELECT r.*, t.nama AS tps_nama, l.nama AS kelurahan_nama, '' AS kecamatan_nama, '' AS dapil_name
-       FROM reports r JOIN tps t ON t.id = r.id_tps JOIN kelurahan l ON l.id = t.id_kelurahan
-       WHERE r.id_user = ? ORDER BY r.id DESC`,
+       FROM user_tps ut
+       JOIN reports r ON r.id = (SELECT x.id FROM reports x WHERE x.id_customer = ? AND x.id_tps = ut.id_tps)
+       JOIN tps t ON t.id = r.id_tps JOIN kelurahan l ON l.id = t.id_kelurahan
+       WHERE ut.id_user = ? ORDER BY r.id DESC`,
     ),
-    reportOfUser: db.prepare<[number, number], ReportRow>(
+    reportOfUser: db.prepare<[number, string, number], ReportRow>(
       `SELECT r.*, t.nama AS tps_nama, l.nama AS kelurahan_nama, kc.nama AS kecamatan_nama, d.name AS dapil_name
        FROM reports r JOIN tps t ON t.id = r.id_tps JOIN kelurahan l ON l.id = t.id_kelurahan
        JOIN kecamatan kc ON kc.id = l.id_kecamatan JOIN candidates c ON c.id_customer = r.id_customer
        JOIN dapil d ON d.id = c.id_dapil
-       WHERE r.id = ? AND r.id_user = ?`,
+       WHERE r.id = ? AND r.id_customer = ?
+         AND EXISTS (SELECT 1 FROM user_tps ut WHERE ut.id_user = ? AND ut.id_tps = r.id_tps)`,
     ),
     openStationsOfUser: db.prepare<
-      [number],
+      [string, number],
       { id: string; alias: string | null; nama: string; kelurahan: string }
     >(
       `SELECT t.id, t.alias, t.nama, l.nama AS kelurahan FROM user_tps ut JOIN tps t ON t.id = ut.id_tps
        JOIN kelurahan l ON l.id = t.id_kelurahan
-       WHERE ut.id_user = ? AND NOT EXISTS (SELECT 1 FROM reports r WHERE r.id_user = ut.id_user AND r.id_tps = t.id)
+       WHERE NOT EXISTS (SELECT 1 FROM reports r WHERE r.id_customer = ? AND r.id_tps = t.id) AND ut.id_user = ?
        ORDER BY l.nama, t.nama, t.id`,
     ),
     stationOfUser: db.prepare<[number, string], { one: 1 }>(
       `SELECT 1 AS one FROM user_tps WHERE id_user = ? AND id_tps = ?`,
     ),
-    reportExists: db.prepare<[number, string], { one: 1 }>(
-      `SELECT 1 AS one FROM reports WHERE id_user = ? AND id_tps = ?`,
+    stationReported: db.prepare<[string, string], { one: 1 }>(
+      `SELECT 1 AS one FROM reports WHERE id_customer = ? AND id_tps = ?`,
+    ),
+    tpsDpt: db.prepare<[string], { dpt: number | null }>(`SELECT dpt FROM tps WHERE id = ?`),
+    setAsideReports: db.prepare<
+      [],
+      { id: number; username: string; id_customer: string; id_tps: string; kept_report_id: number }
+    >(
+      `SELECT s.id, u.username, s.id_customer, s.id_tps, s.kept_report_id
+       FROM set_aside_reports s JOIN users u ON u.id = s.id_user ORDER BY s.id`,
     ),
     insertReport: db.prepare(
       `INSERT INTO reports (id_user, id_customer, id_tps, suara_caleg, suara_sah, suara_batal, sisa_kertas_suara,
@@ -223,7 +256,10 @@ export function createQueries(db: Db) {
     candidateById: (id: string) => s.candidateById.get(id),
     candidates: () => s.candidates.all(),
 
+    /** Exact: logins match the name as registered. */
     userByUsername: (username: string) => s.userByUsername.get(username),
+    /** Whether the name is taken in any case. */
+    usernameTaken: (username: string) => !!s.usernameTaken.get(username.toLowerCase()),
     userById: (id: number) => s.userById.get(id),
     userByTokenHash: (hash: string) => s.userByToken.get(hash),
     /** Inserts a witness with the stations; run inside a transaction. */
@@ -243,9 +279,13 @@ export function createQueries(db: Db) {
     },
     updateProfile: (id: number, change: ProfileChange) =>
       s.updateProfile.run({ ...change, id, now: nowIso() }),
-    updatePassword: (id: number, hash: string) => s.updatePassword.run(hash, nowIso(), id),
+    /** Sets a new hash unless the credentials changed since `version` was read; true when it did. */
+    updatePassword: (id: number, hash: string, version: number) =>
+      s.updatePassword.run(hash, nowIso(), id, version).changes === 1,
     updatePhoto: (id: number, photo: string) => s.updatePhoto.run(photo, nowIso(), id),
-    insertToken: (hash: string, userId: number) => s.insertToken.run(hash, userId, nowIso()),
+    /** Stores a session token unless the password changed since `version` was read; true when stored. */
+    insertToken: (hash: string, userId: number, version: number) =>
+      s.insertToken.run(hash, nowIso(), userId, version).changes === 1,
     deleteOtherTokens: (userId: number, keepHash: string) => s.deleteOtherTokens.run(userId, keepHash),
 
     /** Regions change only while a seed loads, before the first request, so each dapil is counted once. */
@@ -257,18 +297,40 @@ export function createQueries(db: Db) {
       }
       return counts;
     },
-    witnessCounts: (userId: number) => s.witnessCounts.get({ user: userId })!,
-    candidateVotes: (idCustomer: string) => s.candidateVotes.get(idCustomer)!,
-    reportsOfUser: (userId: number) => s.reportsOfUser.all(userId),
-    reportOfUser: (reportId: number, userId: number) => s.reportOfUser.get(reportId, userId),
-    openStationsOfUser: (userId: number) => s.openStationsOfUser.all(userId),
+    witnessCounts: (userId: number, idCustomer: string) =>
+      s.witnessCounts.get({ user: userId, customer: idCustomer })!,
+    candidateTally: (idCustomer: string) =>
+      s.candidateTally.get(idCustomer) ?? { reports: 0, caleg: 0, sah: 0, batal: 0 },
+    /** The candidate's reports of the witness's stations, whoever of the candidate's witnesses sent them. */
+    reportsOfUser: (userId: number, idCustomer: string) => s.reportsOfUser.all(idCustomer, userId),
+    reportOfUser: (reportId: number, userId: number, idCustomer: string) =>
+      s.reportOfUser.get(reportId, idCustomer, userId),
+    openStationsOfUser: (userId: number, idCustomer: string) => s.openStationsOfUser.all(idCustomer, userId),
     stationOfUser: (userId: number, idTps: string) => !!s.stationOfUser.get(userId, idTps),
-    reportExists: (userId: number, idTps: string) => !!s.reportExists.get(userId, idTps),
+    /** Whether the candidate already has the station's report. */
+    stationReported: (idCustomer: string, idTps: string) => !!s.stationReported.get(idCustomer, idTps),
+    /** Registered voters of the station; null when the seed gave none. */
+    tpsDpt: (idTps: string) => s.tpsDpt.get(idTps)?.dpt ?? null,
+    /** Stores a report and adds it to its candidate's tally in one transaction. */
     insertReport: (report: NewReport) =>
-      Number(
-        s.insertReport.run({ idempotency_key: null, idempotency_fingerprint: null, ...report, now: nowIso() })
-          .lastInsertRowid,
-      ),
+      db.transaction(() => {
+        const id = Number(
+          s.insertReport.run({
+            idempotency_key: null,
+            idempotency_fingerprint: null,
+            ...report,
+            now: nowIso(),
+          }).lastInsertRowid,
+        );
+        s.addToTally.run({
+          id_customer: report.id_customer,
+          suara_caleg: report.suara_caleg,
+          suara_sah: report.suara_sah,
+          suara_batal: report.suara_batal,
+        });
+        return id;
+      })(),
+    setAsideReports: () => s.setAsideReports.all(),
     /** The report a witness sent under a key since `since` (ISO time), if any. */
     reportByIdempotencyKey: (userId: number, key: string, since: string) =>
       s.reportByIdempotencyKey.get(userId, key, since),

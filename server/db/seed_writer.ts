@@ -8,7 +8,7 @@ export function createSeedWriter(db: Db) {
     kecamatan: db.prepare(`INSERT INTO kecamatan (id, nama, id_kabupaten) VALUES (?, ?, ?)`),
     kelurahan: db.prepare(`INSERT INTO kelurahan (id, nama, id_kecamatan, dpt) VALUES (?, ?, ?, ?)`),
     tps: db.prepare(
-      `INSERT INTO tps (id, nama, id_kelurahan, alias, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO tps (id, nama, id_kelurahan, alias, dpt, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
     dapil: db.prepare(`INSERT INTO dapil (id, name) VALUES (?, ?)`),
     dapilKabupaten: db.prepare(`INSERT INTO dapil_kabupaten (id_dapil, id_kabupaten) VALUES (?, ?)`),
@@ -23,8 +23,14 @@ export function createSeedWriter(db: Db) {
     kecamatan: (id: string, nama: string, idKabupaten: string) => s.kecamatan.run(id, nama, idKabupaten),
     kelurahan: (id: string, nama: string, idKecamatan: string, dpt: number) =>
       s.kelurahan.run(id, nama, idKecamatan, dpt),
-    tps: (id: string, nama: string, idKelurahan: string, alias: string | null, now: string) =>
-      s.tps.run(id, nama, idKelurahan, alias, now, now),
+    tps: (
+      id: string,
+      nama: string,
+      idKelurahan: string,
+      alias: string | null,
+      dpt: number | null,
+      now: string,
+    ) => s.tps.run(id, nama, idKelurahan, alias, dpt, now, now),
     dapil: (id: string, name: string, kabupaten: string[], kecamatan: string[]) => {
       s.dapil.run(id, name);
       for (const k of kabupaten) s.dapilKabupaten.run(id, k);

@@ -27,6 +27,7 @@ describe('login', () => {
     ['no password', { username: DEMO.username }, 422, 'password'],
     ['empty user name', { username: '', password: 'x' }, 422, 'username'],
     ['a user name that looks like SQL', { username: "' OR '1'='1", password: "' OR '1'='1" }, 401, undefined],
+    ['a user name over 64 characters', { username: 'x'.repeat(65), password: 'apa-saja' }, 422, 'username'],
   ])('refuses %s', async (_case, fields, status, field) => {
     const res = await api.postForm('login', fields as Record<string, string>);
     expect(res.status).toBe(status);
@@ -71,5 +72,36 @@ describe('login', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('login under abuse', () => {
+  describe('from one address trying many names', () => {
+    const { api } = withServer({ loginAddressRateLimit: 3 });
+
+    it('is limited across names, while good logins do not use up the allowance', async () => {
+      for (let i = 0; i < 4; i++) expect((await api.postForm('login', DEMO)).status).toBe(200);
+      const attempt = (username: string) => api.postForm('login', { username, password: 'bukan-ini-1' });
+      for (const name of ['tebak.1', 'tebak.2', 'tebak.3']) expect((await attempt(name)).status).toBe(401);
+      const limited = await attempt('tebak.4');
+      expect(limited.status).toBe(429);
+      expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+    });
+  });
+
+  describe('with more password checks than the server computes at once', () => {
+    const { server, api } = withServer({ scryptN: 2 ** 16, scryptConcurrency: 1, scryptQueue: 1 });
+
+    it('answers the overflow at once with 503 and Retry-After, in the API shape', async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, (_, i) => api.postForm('login', { username: `ramai.${i}`, password: 'x' })),
+      );
+      const busy = answers.filter((a) => a.status === 503);
+      expect(busy.length).toBeGreaterThan(0);
+      expect(answers.every((a) => a.status === 401 || a.status === 503)).toBe(true);
+      expect(busy[0]!.body).toMatchObject({ code: 503, success: false, message: expect.any(String) });
+      expect(Number(busy[0]!.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(server.logs()).not.toContain('"level":50');
+    });
   });
 });

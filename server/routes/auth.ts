@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext, Witness } from '../context';
-import { formFields, HttpError, requiredText } from '../http';
+import { formFields, HttpError, invalid, requiredText } from '../http';
 import { bearerToken, hashToken, newToken } from '../security/tokens';
 
-const UNAUTHORIZED = 'Sesi anda tidak valid, silakan masuk kembali';
+export /** Longer names exist nowhere (registration allows 64), so they are refused before any hashing. */
+const MAX_USERNAME_LENGTH = 64;
+export const UNAUTHORIZED = 'Sesi anda tidak valid, silakan masuk kembali';
 
 /** onRequest hook of every authorized route: a valid bearer token or 401. */
 export function authenticate(ctx: AppContext) {
@@ -28,8 +30,15 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
     const fields = formFields(request);
     const username = requiredText(fields, 'username');
     const password = requiredText(fields, 'password');
+    if (username.length > MAX_USERNAME_LENGTH) {
+      throw invalid('username', `Nama pengguna paling banyak ${MAX_USERNAME_LENGTH} karakter`);
+    }
 
-    const wait = ctx.loginLimiter.hit(`${request.ip}\n${username}`);
+    // One address trying many names is stopped as well as one name tried from one address.
+    const wait = Math.max(
+      ctx.loginAddressLimiter.hit(request.ip),
+      ctx.loginLimiter.hit(`${request.ip}\n${username}`),
+    );
     if (wait > 0) {
       reply.header('Retry-After', String(wait));
       throw new HttpError(429, 'Terlalu banyak percobaan masuk, coba lagi dalam 1 menit');
@@ -38,9 +47,14 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
     const user = ctx.db.userByUsername(username);
     const valid = await ctx.passwords.verify(password, user?.password_hash);
     if (!user || !valid) throw new HttpError(401, 'Nama pengguna atau kata sandi salah');
+    // Witnesses behind one shared address (a carrier's NAT) do not use up each other's attempts.
+    ctx.loginAddressLimiter.forgive(request.ip);
 
     const { token, hash } = newToken();
-    ctx.db.insertToken(hash, user.id);
+    // The password may have changed while scrypt ran; the old one then opens nothing.
+    if (!ctx.db.insertToken(hash, user.id, user.credential_version)) {
+      throw new HttpError(401, 'Nama pengguna atau kata sandi salah');
+    }
     return reply.send({
       code: 200,
       success: true,

@@ -40,7 +40,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/saksi/section-2', async (request, reply) => {
     const witness = witnessOf(request);
     const c = candidateOf(witness.id_customer);
-    const own = ctx.db.witnessCounts(witness.id);
+    const own = ctx.db.witnessCounts(witness.id, witness.id_customer);
     return sendOk(reply, {
       tps: String(ctx.db.dapilCounts(c.id_dapil).tps),
       tps_anda: String(own.tps),
@@ -49,7 +49,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.get('/api/saksi/section-3', async (request, reply) => {
-    const votes = ctx.db.candidateVotes(witnessOf(request).id_customer);
+    const votes = ctx.db.candidateTally(witnessOf(request).id_customer);
     const others = votes.sah - votes.caleg;
     const total = votes.sah + votes.batal;
     return sendOk(reply, {
@@ -64,7 +64,8 @@ export function dashboardRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.get('/api/saksi/section-4', async (request, reply) => {
-    const rows = ctx.db.reportsOfUser(witnessOf(request).id).map((r) => ({
+    const witness = witnessOf(request);
+    const rows = ctx.db.reportsOfUser(witness.id, witness.id_customer).map((r) => ({
       id: String(r.id),
       id_tps: r.id_tps,
       nama_tps: stationLabel(r.tps_nama, r.kelurahan_nama),
@@ -78,9 +79,10 @@ export function dashboardRoutes(app: FastifyInstance, ctx: AppContext) {
     return sendOk(reply, rows);
   });
 
-  // Only stations still waiting for the witness's report: a second one would be refused anyway.
+  // Only stations still waiting for the candidate's report: a second one would be refused anyway.
   app.get('/api/saksi/get-tps-saksi', async (request, reply) => {
-    const rows = ctx.db.openStationsOfUser(witnessOf(request).id).map((t) => ({
+    const witness = witnessOf(request);
+    const rows = ctx.db.openStationsOfUser(witness.id, witness.id_customer).map((t) => ({
       id: t.id,
       number: t.alias,
       nama: stationLabel(t.nama, t.kelurahan),

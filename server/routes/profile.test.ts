@@ -194,3 +194,40 @@ describe('profile picture', () => {
     expect(storedFiles(server)).toEqual(files);
   });
 });
+
+describe('a password change racing logins with the old password', () => {
+  // Slow hashing on few threads, so that logins are still waiting for scrypt when the change commits.
+  const slow = withServer({ scryptN: 2 ** 14, scryptConcurrency: 4, scryptQueue: 100 });
+
+  it('leaves no session opened with the old password', async () => {
+    const own = await registerWitness(slow.api, 'saksi.balapan', 'BOGOR01', ['1010'], 'lama-sekali');
+    const old = { username: 'saksi.balapan', password: 'lama-sekali' };
+    let changed = false;
+    const tokens: string[] = [];
+    // Keep eight old-password logins in flight until the change has answered.
+    const worker = async () => {
+      while (!changed) {
+        const res = await slow.api.postForm('login', old);
+        if (res.status === 200) tokens.push(res.body.token);
+        else expect(res.status).toBe(401);
+      }
+    };
+    const change = slow.api
+      .postForm(
+        'ubah-password',
+        { old_password: old.password, new_password: 'baru-sekali', confirmation_password: 'baru-sekali' },
+        own,
+      )
+      .then((res) => {
+        changed = true;
+        return res;
+      });
+    const workers = Array.from({ length: 8 }, worker);
+    expect((await change).status).toBe(200);
+    await Promise.all(workers);
+
+    const still = await Promise.all(tokens.map((t) => slow.api.get('profil', t)));
+    expect(still.map((r) => r.status)).toEqual(tokens.map(() => 401));
+    expect((await slow.api.get('profil', own)).status).toBe(200);
+  });
+});

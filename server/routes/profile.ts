@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { UserRow } from '../db/queries';
 import { formFields, HttpError, invalid, optionalText, requiredText, sendOk } from '../http';
-import { witnessOf } from './auth';
+import { UNAUTHORIZED, witnessOf } from './auth';
 import { MIN_PASSWORD_LENGTH } from './registration';
 
 const GENDERS = ['Laki-laki', 'Perempuan'];
@@ -89,11 +89,14 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
       throw invalid('old_password', 'Kata sandi saat ini salah');
     }
     const hash = await ctx.passwords.hash(newPassword);
-    // Whoever held another session of this witness is signed out with the old password.
-    ctx.db.transaction(() => {
-      ctx.db.updatePassword(witness.id, hash);
+    // Whoever held another session of this witness is signed out with the old password. A change
+    // made meanwhile from another session has already signed this one out.
+    const changed = ctx.db.transaction(() => {
+      if (!ctx.db.updatePassword(witness.id, hash, user.credential_version)) return false;
       ctx.db.deleteOtherTokens(witness.id, request.tokenHash!);
+      return true;
     });
+    if (!changed) throw new HttpError(401, UNAUTHORIZED);
     return sendOk(reply, {}, 'Kata sandi berhasil diubah');
   });
 

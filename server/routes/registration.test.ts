@@ -1,14 +1,22 @@
-import { login, withServer } from '../testing/harness';
+import fs from 'node:fs';
+import path from 'node:path';
 
-const valid = {
+import { createTicketIssuer } from '../security/tickets';
+import { type Client, login, withServer } from '../testing/harness';
+
+const form = {
   nama_lengkap_diri: 'Budi Santoso',
   nik_diri: '3201012303850002',
   no_telepon_diri: '081298765432',
   username: 'budi.santoso',
   password: 'rahasia8',
-  id_customer: 'C-01',
+  id_customer: '',
   id_tps: '1010,1003,1011',
 };
+
+async function ticketOf(api: Client, referral: string): Promise<string> {
+  return (await api.get(`saksi/registrasi/check-referal?referal=${referral}`)).body.data.id_customer;
+}
 
 describe('referral check', () => {
   const { server, api } = withServer();
@@ -18,7 +26,7 @@ describe('referral check', () => {
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ code: 200, success: true });
     expect(res.body.data).toEqual({
-      id_customer: 'C-02',
+      id_customer: expect.stringMatching(/^[\w-]+\.[0-9a-z]+\.[\w-]{43}$/),
       name: 'Hendra Saputra',
       image: expect.stringMatching(new RegExp(`^${server.origin}/uploads/[0-9a-f]{32}\\.png$`)),
       id_dapil: '3',
@@ -47,7 +55,11 @@ describe('referral check', () => {
 });
 
 describe('registration', () => {
-  const { api } = withServer();
+  const { server, api } = withServer();
+  let valid: typeof form;
+  beforeAll(async () => {
+    valid = { ...form, id_customer: await ticketOf(api, 'BOGOR01') };
+  });
 
   it('creates a witness who can log in and report on the chosen stations', async () => {
     const res = await api.postForm('saksi/registrasi', valid);
@@ -69,11 +81,13 @@ describe('registration', () => {
     ['a missing name', { nama_lengkap_diri: '' }, 422, 'nama_lengkap_diri'],
     ['a password of 7 characters', { password: 'rahasia' }, 422, 'password'],
     ['an unknown candidate', { id_customer: 'C-99' }, 422, 'id_customer'],
+    ['the bare candidate id instead of the ticket', { id_customer: 'C-01' }, 422, 'id_customer'],
     ['a station outside the dapil', { id_tps: '1001,1028' }, 422, 'id_tps'],
     ['an empty station in the list', { id_tps: '1001,,1002' }, 422, 'id_tps'],
     ['a user name with spaces', { username: 'budi santoso' }, 422, 'username'],
     ['a user name that looks like SQL', { username: "x'; DROP TABLE users; --" }, 422, 'username'],
     ['a user name already taken', { username: 'saksi.demo' }, 409, 'username'],
+    ['a user name taken in another case', { username: 'SAKSI.Demo' }, 409, 'username'],
   ] as [string, Partial<typeof valid>, number, string][])(
     'refuses %s and stores nothing',
     async (_case, change, status, field) => {
@@ -99,11 +113,64 @@ describe('registration', () => {
     expect(res.status).toBe(200);
   });
 
-  it('registers only one of two simultaneous sign-ups of the same name', async () => {
+  it.each([
+    ['kembar', 'kembar'],
+    ['kembar.besar', 'KEMBAR.besar'],
+  ])('registers only one of two simultaneous sign-ups of %s and %s', async (first, second) => {
     const both = await Promise.all([
-      api.postForm('saksi/registrasi', { ...valid, username: 'kembar' }),
-      api.postForm('saksi/registrasi', { ...valid, username: 'kembar' }),
+      api.postForm('saksi/registrasi', { ...valid, username: first }),
+      api.postForm('saksi/registrasi', { ...valid, username: second }),
     ]);
     expect(both.map((r) => r.status).sort()).toEqual([200, 409]);
+  });
+
+  it('keeps login exact about case', async () => {
+    const res = await api.postForm('login', { username: 'SAKSI.DEMO', password: 'saksidemo123' });
+    expect(res.status).toBe(401);
+  });
+
+  describe('takes only a genuine, unexpired ticket of the referral check', () => {
+    const issuerOf = (now: () => number) =>
+      createTicketIssuer(
+        fs.readFileSync(path.join(server.dataDir, 'registration_secret'), 'utf8'),
+        1000,
+        now,
+      );
+
+    it.each([
+      ['an expired ticket', () => issuerOf(() => Date.now() - 2000).issue('C-01')],
+      ['a ticket of another server', () => createTicketIssuer('x'.repeat(64)).issue('C-01')],
+      [
+        'a ticket with the candidate swapped',
+        () => {
+          const [, expiry, mac] = valid.id_customer.split('.');
+          return `${Buffer.from('C-02').toString('base64url')}.${expiry}.${mac}`;
+        },
+      ],
+    ])('refuses %s with 422', async (_case, ticket) => {
+      const res = await api.postForm('saksi/registrasi', {
+        ...valid,
+        username: 'tiket.palsu',
+        id_customer: ticket(),
+      });
+      expect(res.status).toBe(422);
+      expect(res.body).toMatchObject({
+        field: 'id_customer',
+        message: expect.stringContaining('Kode referral'),
+      });
+    });
+
+    it('registers under the candidate the ticket names, for as long as it is valid', async () => {
+      const ticket = issuerOf(() => Date.now()).issue('C-02');
+      const res = await api.postForm('saksi/registrasi', {
+        ...valid,
+        username: 'tiket.jabar',
+        id_customer: ticket,
+        id_tps: '1028',
+      });
+      expect(res.status).toBe(200);
+      const token = await login(api, 'tiket.jabar', valid.password);
+      expect((await api.get('saksi/section-1', token)).body.data.name).toBe('Hendra Saputra');
+    });
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import type { CandidateRow } from '../db/queries';
+import { type CandidateRow, isUniqueViolation } from '../db/queries';
 import { formFields, HttpError, invalid, queryText, requiredText, sendOk } from '../http';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -9,7 +9,8 @@ const USERNAME = /^[A-Za-z0-9._@-]{3,64}$/;
 
 function candidateData(ctx: AppContext, c: CandidateRow) {
   return {
-    id_customer: c.id_customer,
+    // The client sends this `id_customer` back to register: a ticket, never the bare id.
+    id_customer: ctx.tickets.issue(c.id_customer),
     name: c.name,
     image: ctx.fileUrl(c.image),
     id_dapil: c.id_dapil,
@@ -18,10 +19,6 @@ function candidateData(ctx: AppContext, c: CandidateRow) {
     tipe_caleg: c.tipe_caleg,
     index_number: c.index_number,
   };
-}
-
-function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 export function registrationRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -48,8 +45,14 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext) {
       );
     }
     if (password.length < MIN_PASSWORD_LENGTH) throw invalid('password', 'Kata sandi minimal 8 karakter');
-    const candidate = ctx.db.candidateById(idCustomer);
-    if (!candidate) throw invalid('id_customer', 'Calon legislatif tidak ditemukan');
+    const candidateId = ctx.tickets.redeem(idCustomer);
+    const candidate = candidateId === null ? undefined : ctx.db.candidateById(candidateId);
+    if (!candidate) {
+      throw invalid(
+        'id_customer',
+        'Kode referral tidak valid atau sudah kedaluwarsa, silakan periksa kode referral kembali',
+      );
+    }
 
     const stations = [...new Set(stationList.split(','))];
     for (const tps of stations) {
@@ -58,14 +61,14 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext) {
       }
     }
     const taken = () => new HttpError(409, 'Nama pengguna sudah digunakan', 'username');
-    if (ctx.db.userByUsername(username)) throw taken();
+    if (ctx.db.usernameTaken(username)) throw taken();
 
     const passwordHash = await ctx.passwords.hash(password);
     let id: number;
     try {
       id = ctx.db.transaction(() =>
         ctx.db.insertUser(
-          { username, password_hash: passwordHash, id_customer: idCustomer, name, nik, phone },
+          { username, password_hash: passwordHash, id_customer: candidate.id_customer, name, nik, phone },
           stations,
         ),
       );

@@ -67,11 +67,36 @@ describe('report upload', () => {
     ['a count with a thousands dot', withPart('suara_sah', '1.000'), 422, 'suara_sah'],
     ['a negative count', withPart('sisa_kertas_suara', '-1'), 422, 'sisa_kertas_suara'],
     ['more candidate votes than valid votes', withPart('suara_caleg', '251'), 422, 'suara_caleg'],
+    ['a count above 100000', withPart('sisa_kertas_suara', '100001'), 422, 'sisa_kertas_suara'],
+    [
+      'valid votes above 100000',
+      withPart('suara_sah', '999999', withPart('suara_caleg', '999999')),
+      422,
+      'suara_caleg',
+    ],
     ['a missing station', withPart('id_tps', null), 422, 'id_tps'],
     ['a missing photo', withPart('foto', null), 422, 'foto'],
     [
       'a photo that is no JPEG or PNG',
       withPart('foto', { bytes: NOT_AN_IMAGE, filename: 'photo.jpg' }),
+      422,
+      'foto',
+    ],
+    [
+      'JPEG magic bytes followed by HTML',
+      withPart('foto', {
+        bytes: Buffer.concat([
+          Buffer.from([0xff, 0xd8, 0xff]),
+          Buffer.from('<html><script>alert(1)</script></html>'),
+        ]),
+        filename: 'photo.jpg',
+      }),
+      422,
+      'foto',
+    ],
+    [
+      'a PNG signature with a header cut off',
+      withPart('foto', { bytes: PNG.subarray(0, 20), filename: 'photo.png' }),
       422,
       'foto',
     ],
@@ -142,11 +167,15 @@ describe('report upload', () => {
       },
     });
     req.on('error', () => {});
+    const sent = () =>
+      new Promise((resolve) => req.write(Buffer.concat([JPEG, Buffer.alloc(500_000)]), resolve));
     req.write(head);
-    req.write(Buffer.concat([JPEG, Buffer.alloc(500_000)]));
-    await waitFor(() => tempFiles(server).length === 1);
+    await sent();
+    await sent();
+    const answered = server.logLine(/"url":"\/api\/saksi\/laporan".*"clientGone":true/);
     req.destroy();
-    await waitFor(() => tempFiles(server).length === 0);
+    await answered;
+    expect(tempFiles(server)).toEqual([]);
     expect(storedFiles(server)).toEqual(files);
     // the server is still well
     expect((await api.get('saksi/section-2', token)).status).toBe(200);
@@ -223,7 +252,7 @@ describe('a retried upload with an Idempotency-Key', () => {
   /** A witness of their own with one open station, so each case starts clean. */
   async function freshWitness() {
     station += 1;
-    const tps = String(1000 + station);
+    const tps = String(1010 + station);
     return { tps, token: await registerWitness(api, `saksi.ulang${station}`, 'DPRRI05', [tps]) };
   }
 
@@ -343,11 +372,69 @@ describe('report detail', () => {
   });
 });
 
+describe('one report per candidate and station', () => {
+  let colleague: string;
+  beforeAll(async () => {
+    // 1001 is the demo witness's reported station; the colleague holds it too
+    colleague = await registerWitness(api, 'saksi.kembar', 'BOGOR01', ['1001', '1013']);
+  });
+  const inflated = (tps: string) =>
+    withPart('suara_sah', '90000', withPart('suara_caleg', '90000', reportParts(tps)));
+
+  it("refuses a colleague's second report of a station with 409 and keeps the tally", async () => {
+    const before = (await api.get('saksi/section-3', token)).body.data;
+    const files = storedFiles(server);
+    const res = await api.postMultipart('saksi/laporan', inflated('1001'), colleague);
+    expect(res.status).toBe(409);
+    expect(res.body).toMatchObject({
+      field: 'id_tps',
+      message: 'Laporan untuk TPS ini sudah pernah dikirim untuk calon legislatif ini',
+    });
+    expect((await api.get('saksi/section-3', token)).body.data).toEqual(before);
+    expect(storedFiles(server)).toEqual(files);
+  });
+
+  it("counts the station as reported on the colleague's dashboard and shows its report", async () => {
+    const open = (await api.get('saksi/get-tps-saksi', colleague)).body.data;
+    expect(open.map((t: { id: string }) => t.id)).toEqual(['1013']);
+    expect((await api.get('saksi/section-2', colleague)).body.data).toMatchObject({
+      tps_anda: '2',
+      data_terkirim: '1',
+    });
+    const history = (await api.get('saksi/section-4', colleague)).body.data;
+    expect(history).toEqual([expect.objectContaining({ id_tps: '1001', caleg: '120' })]);
+    const detail = await api.get(`saksi/laporan/${history[0].id}`, colleague);
+    expect(detail.body.data).toMatchObject({ id_tps: '1001', id_user: 1 });
+  });
+
+  it('lets a witness of another candidate report the same station', async () => {
+    const rival = await registerWitness(api, 'saksi.pesaing', 'DPRRI05', ['1001']);
+    expect((await api.postMultipart('saksi/laporan', reportParts('1001'), rival)).status).toBe(201);
+  });
+
+  it('is held by the database itself', () => {
+    const db = new Database(path.join(server.dataDir, 'koravi.sqlite'));
+    try {
+      const insert = () =>
+        db
+          .prepare(
+            `INSERT INTO reports (id_user, id_customer, id_tps, suara_caleg, suara_sah, suara_batal,
+                                  sisa_kertas_suara, status, created_at, updated_at)
+             SELECT id, id_customer, '1001', 1, 1, 0, 0, 'terkirim', 'x', 'x' FROM users WHERE username = ?`,
+          )
+          .run('saksi.kembar');
+      expect(insert).toThrow(/UNIQUE constraint failed: reports.id_customer, reports.id_tps/);
+    } finally {
+      db.close();
+    }
+  });
+});
+
 describe('50 uploads at once', () => {
   let crowd: TestServer;
   beforeAll(async () => {
     const dir = tempDir();
-    crowd = await startServer({ dataDir: dir, seedFile: writeStationsSeed(dir, 50) });
+    crowd = await startServer({ dataDir: dir, seedFile: writeStationsSeed(dir, 52) });
   });
   afterAll(() => crowd.close());
 
@@ -375,12 +462,18 @@ describe('50 uploads at once', () => {
     const votes = (await crowdApi.get('saksi/section-3', witnesses[0]!.token)).body.data;
     expect(votes).toMatchObject({ caleg: String(50 * 120), tidak_sah: String(50 * 5) });
   });
-});
 
-async function waitFor(check: () => boolean, timeoutMs = 3000) {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not reached in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+  it.each([
+    ['refuses 301 votes cast at a station of 300 voters', '251', '50', 422],
+    ['accepts 300 votes cast at a station of 300 voters', '250', '50', 201],
+  ])('%s', async (_case, sah, batal, status) => {
+    const crowdApi = client(crowd);
+    const station = status === 201 ? '5050' : '5051';
+    const witness = await registerWitness(crowdApi, `dpt.${status}`, 'UJI01', [station]);
+    const parts = withPart('suara_batal', batal, withPart('suara_sah', sah, reportParts(station)));
+    const res = await crowdApi.postMultipart('saksi/laporan', parts, witness);
+    expect(res.status).toBe(status);
+    if (status === 422)
+      expect(res.body).toMatchObject({ field: 'suara_sah', message: expect.stringContaining('(DPT)') });
+  });
+});

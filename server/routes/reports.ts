@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
+import { impossibleCounts } from '../counts';
 import { isUniqueViolation } from '../db/queries';
 import { countField, HttpError, invalid, requiredText, sendOk } from '../http';
 import type { Upload } from '../uploads';
@@ -29,13 +30,16 @@ function fingerprint({ fields, file }: Upload): string {
   return crypto.createHash('sha256').update(JSON.stringify(content)).digest('hex');
 }
 
+type KeyedReport = NonNullable<ReturnType<AppContext['db']['reportByIdempotencyKey']>>;
+
 /** The stored report a retry stands for; thrown out of the transaction that found it. */
 class Replay {
-  constructor(readonly report: { id: number; id_tps: string; idempotency_fingerprint: string | null }) {}
+  constructor(readonly report: KeyedReport) {}
 }
 
 export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
-  const duplicate = () => new HttpError(409, 'Laporan untuk TPS ini sudah pernah dikirim', 'id_tps');
+  const duplicate = () =>
+    new HttpError(409, 'Laporan untuk TPS ini sudah pernah dikirim untuk calon legislatif ini', 'id_tps');
 
   app.post('/api/saksi/laporan', async (request, reply) => {
     const witness = witnessOf(request);
@@ -46,7 +50,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
     const since = new Date(Date.now() - IDEMPOTENCY_KEY_LIFETIME_MS).toISOString();
     const earlier = () =>
       key === undefined ? undefined : ctx.db.reportByIdempotencyKey(witness.id, key, since);
-    const answer = (report: { id: number; id_tps: string; idempotency_fingerprint: string | null }) => {
+    const answer = (report: KeyedReport) => {
       if (report.idempotency_fingerprint !== print) {
         throw invalid(
           'Idempotency-Key',
@@ -70,15 +74,13 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
         suara_batal: countField(fields, 'suara_batal'),
         sisa_kertas_suara: countField(fields, 'sisa_kertas_suara'),
       };
-      // The candidate's votes are part of the valid ones; more would make the others' share negative.
-      if (counts.suara_caleg > counts.suara_sah) {
-        throw invalid('suara_caleg', 'suara_caleg tidak boleh lebih besar dari suara_sah');
-      }
       if (!file) throw invalid('foto', 'foto wajib diunggah');
       if (!ctx.db.stationOfUser(witness.id, idTps)) {
         throw new HttpError(403, 'TPS ini bukan TPS tugas anda', 'id_tps');
       }
-      if (ctx.db.reportExists(witness.id, idTps)) throw duplicate();
+      const impossible = impossibleCounts(counts, ctx.db.tpsDpt(idTps));
+      if (impossible) throw invalid(impossible.field, impossible.message);
+      if (ctx.db.stationReported(witness.id_customer, idTps)) throw duplicate();
 
       let id: number;
       try {
@@ -87,7 +89,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
             // A retry that raced its first try here finds it now.
             const raced = earlier();
             if (raced) throw new Replay(raced);
-            if (ctx.db.reportExists(witness.id, idTps)) throw duplicate();
+            if (ctx.db.stationReported(witness.id_customer, idTps)) throw duplicate();
             if (key !== undefined) ctx.db.forgetIdempotencyKey(witness.id, key, since);
             return ctx.db.insertReport({
               ...counts,
@@ -119,7 +121,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
     const witness = witnessOf(request);
     const notFound = () => new HttpError(404, 'Data laporan tidak ditemukan');
     if (!REPORT_ID.test(request.params.id)) throw notFound();
-    const r = ctx.db.reportOfUser(Number(request.params.id), witness.id);
+    const r = ctx.db.reportOfUser(Number(request.params.id), witness.id, witness.id_customer);
     if (!r) throw notFound();
     return sendOk(reply, {
       id: String(r.id),

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Db } from '../db/database';
+import { impossibleCounts } from '../counts';
 import type { Queries } from '../db/queries';
 import { createSeedWriter } from '../db/seed_writer';
 import { isPasswordHash, type PasswordHasher } from '../security/passwords';
@@ -77,6 +78,7 @@ function parseSeed(raw: unknown) {
         nama: text(o.nama, `${w}.nama`),
         id_kelurahan: text(o.id_kelurahan, `${w}.id_kelurahan`),
         alias: optText(o.alias, `${w}.alias`),
+        dpt: o.dpt === undefined || o.dpt === null ? null : count(o.dpt, `${w}.dpt`),
       };
     }),
     candidates: list(root.candidates, 'candidates', (v, w) => {
@@ -128,13 +130,51 @@ function parseSeed(raw: unknown) {
         sisa_kertas_suara: count(o.sisa_kertas_suara, `${w}.sisa_kertas_suara`),
         photo: optText(o.photo, `${w}.photo`),
       };
-      if (report.suara_caleg > report.suara_sah) fail(w, 'suara_caleg is more than suara_sah');
       return report;
     }),
   };
 }
 
 export type Seed = ReturnType<typeof parseSeed>;
+
+/**
+ * Every id is unique within its list and every reference names an entry of the seed, checked
+ * here so that the faulty entry is named whatever the database would say about it.
+ */
+function checkReferences(seed: Seed): void {
+  const ids = (name: string, entries: { id: string }[]) => {
+    const seen = new Set<string>();
+    entries.forEach((e, i) => {
+      if (seen.has(e.id)) fail(`${name}[${i}].id`, `${e.id} is given twice`);
+      seen.add(e.id);
+    });
+    return seen;
+  };
+  const refer = (where: string, id: string, known: Set<string>, what: string) => {
+    if (!known.has(id)) fail(where, `${id} names no ${what} of the seed`);
+  };
+  const kabupaten = ids('kabupaten', seed.kabupaten);
+  const kecamatan = ids('kecamatan', seed.kecamatan);
+  const kelurahan = ids('kelurahan', seed.kelurahan);
+  ids('tps', seed.tps);
+  const dapil = ids('dapil', seed.dapil);
+  ids(
+    'candidates',
+    seed.candidates.map((c) => ({ id: c.id_customer })),
+  );
+  seed.kecamatan.forEach((k, i) =>
+    refer(`kecamatan[${i}].id_kabupaten`, k.id_kabupaten, kabupaten, 'kabupaten'),
+  );
+  seed.kelurahan.forEach((k, i) =>
+    refer(`kelurahan[${i}].id_kecamatan`, k.id_kecamatan, kecamatan, 'kecamatan'),
+  );
+  seed.tps.forEach((t, i) => refer(`tps[${i}].id_kelurahan`, t.id_kelurahan, kelurahan, 'kelurahan'));
+  seed.dapil.forEach((d, i) => {
+    d.kabupaten.forEach((k, j) => refer(`dapil[${i}].kabupaten[${j}]`, k, kabupaten, 'kabupaten'));
+    d.kecamatan.forEach((k, j) => refer(`dapil[${i}].kecamatan[${j}]`, k, kecamatan, 'kecamatan'));
+  });
+  seed.candidates.forEach((c, i) => refer(`candidates[${i}].id_dapil`, c.id_dapil, dapil, 'dapil'));
+}
 
 export function readSeed(file: string): Seed {
   let raw: unknown;
@@ -143,7 +183,9 @@ export function readSeed(file: string): Seed {
   } catch (err) {
     throw new SeedError(`${file}: ${(err as Error).message}`);
   }
-  return parseSeed(raw);
+  const seed = parseSeed(raw);
+  checkReferences(seed);
+  return seed;
 }
 
 /**
@@ -159,7 +201,9 @@ export async function loadSeed(
 ): Promise<void> {
   const seed = readSeed(file);
   const baseDir = path.dirname(file);
-  const hashes = await Promise.all(seed.witnesses.map((w) => w.passwordHash ?? hasher.hash(w.password!)));
+  const hashes = await Promise.all(
+    seed.witnesses.map((w) => w.passwordHash ?? hasher.hash(w.password!, { bounded: false })),
+  );
 
   const copied: string[] = [];
   const importImage = (relative: string | null, where: string) => {
@@ -178,7 +222,7 @@ export async function loadSeed(
       for (const k of seed.kabupaten) write.kabupaten(k.id, k.nama, k.id_provinsi);
       for (const k of seed.kecamatan) write.kecamatan(k.id, k.nama, k.id_kabupaten);
       for (const k of seed.kelurahan) write.kelurahan(k.id, k.nama, k.id_kecamatan, k.dpt);
-      for (const t of seed.tps) write.tps(t.id, t.nama, t.id_kelurahan, t.alias, now);
+      for (const t of seed.tps) write.tps(t.id, t.nama, t.id_kelurahan, t.alias, t.dpt, now);
       for (const d of seed.dapil) write.dapil(d.id, d.name, d.kabupaten, d.kecamatan);
       seed.candidates.forEach((c, i) =>
         write.candidate({ ...c, image: importImage(c.image, `candidates[${i}].image`) }),
@@ -202,6 +246,10 @@ export async function loadSeed(
         if (!queries.stationOfUser(user.id, r.id_tps))
           fail(`reports[${i}].id_tps`, 'not a station of that witness');
         const { username: _u, photo, ...counts } = r;
+        const impossible = impossibleCounts(counts, queries.tpsDpt(r.id_tps));
+        if (impossible) fail(`reports[${i}].${impossible.field}`, impossible.message);
+        if (queries.stationReported(user.id_customer, r.id_tps))
+          fail(`reports[${i}].id_tps`, "the candidate's report of that station is already in the seed");
         queries.insertReport({
           ...counts,
           id_user: user.id,
@@ -213,8 +261,10 @@ export async function loadSeed(
     })();
   } catch (err) {
     for (const name of copied) uploads.remove(name);
-    if (err instanceof Error && /constraint failed/.test(err.message)) {
-      throw new SeedError(`${file}: ${err.message} (a duplicate id or an id that names no region)`);
+    // Not `instanceof`: the driver's errors need not come from this realm's Error.
+    const message = (err as { message?: unknown }).message;
+    if (!(err instanceof SeedError) && typeof message === 'string' && /constraint failed/.test(message)) {
+      throw new SeedError(`${file}: ${message} (a duplicate id or an id that names no region)`);
     }
     throw err;
   }

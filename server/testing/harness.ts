@@ -19,6 +19,8 @@ export interface TestServer {
   origin: string;
   dataDir: string;
   logs(): string;
+  /** Resolves with the first log line, already written or still to come, that matches. */
+  logLine(pattern: RegExp): Promise<string>;
   /** Closes the app; the data folder stays for a restart. */
   stop(): Promise<void>;
   /** Closes the app and removes its data folder. */
@@ -29,19 +31,27 @@ export function tempDir(prefix = 'koravi-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-/** The real app on a real socket and a real SQLite file; cheap scrypt, generous login limit. */
+/** The real app on a real socket and a real SQLite file; cheap scrypt, generous login limits. */
 export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? tempDir();
   const chunks: string[] = [];
+  const waiting: { pattern: RegExp; resolve(line: string): void }[] = [];
   const logStream = new Writable({
     write(chunk, _encoding, done) {
       chunks.push(String(chunk));
+      for (const line of String(chunk).split('\n')) {
+        for (const w of waiting.filter((w) => w.pattern.test(line))) {
+          waiting.splice(waiting.indexOf(w), 1);
+          w.resolve(line);
+        }
+      }
       done();
     },
   });
   const app = await buildApp({
     scryptN: 1024,
     loginRateLimit: 1000,
+    loginAddressRateLimit: 1000,
     staticDir: null,
     ...options,
     dataDir,
@@ -58,6 +68,15 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     origin,
     dataDir,
     logs: () => chunks.join(''),
+    logLine: (pattern) =>
+      new Promise((resolve) => {
+        const found = chunks
+          .join('')
+          .split('\n')
+          .find((line) => pattern.test(line));
+        if (found !== undefined) resolve(found);
+        else waiting.push({ pattern, resolve });
+      }),
     stop,
     close: async () => {
       await stop();
@@ -202,13 +221,14 @@ export function tempFiles(server: TestServer): string[] {
   return fs.readdirSync(path.join(server.dataDir, 'uploads', '.tmp'));
 }
 
-/** A seed with one regency-level candidate ("T-01", code "UJI01") whose dapil holds `stations` stations. */
+/** A seed with one regency-level candidate ("T-01", code "UJI01") whose dapil holds `stations` stations of 300 voters each. */
 export function writeStationsSeed(dir: string, stations: number): string {
   const tps = Array.from({ length: stations }, (_, i) => ({
     id: String(5000 + i),
     nama: `TPS ${String(i + 1).padStart(3, '0')}`,
     id_kelurahan: i % 2 ? '9901011002' : '9901011001',
     alias: String(i + 1).padStart(3, '0'),
+    dpt: 300,
   }));
   const seed = {
     dapil: [{ id: '99', name: 'KAB. UJI 1', kecamatan: ['990101'] }],
