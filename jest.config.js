@@ -1,4 +1,14 @@
-/** Two projects: the app under the Android preset, the stand-in server under plain Node. */
+/**
+ * The app under the Android preset, the stand-in server under plain Node, and the server's
+ * tests once more on PostgreSQL when TEST_DATABASE_URL names a cluster (npm test starts one).
+ */
+const server = {
+  displayName: 'server',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/server'],
+  transform: { '^.+\\.ts$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+};
+
 module.exports = {
   projects: [
     {
@@ -15,11 +25,15 @@ module.exports = {
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg)',
       ],
     },
-    {
-      displayName: 'server',
-      testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
-      transform: { '^.+\\.ts$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-    },
+    server,
+    ...(process.env.TEST_DATABASE_URL
+      ? [
+          {
+            ...server,
+            displayName: 'server-postgres',
+            setupFiles: ['<rootDir>/server/testing/on_postgres.ts'],
+          },
+        ]
+      : []),
   ],
 };

@@ -5,8 +5,11 @@
  * - log level: a mix of the dashboard reads at LOG_LEVEL=info and at warn;
  * - tallies: section-2 against section-3 with 10,000 stations and 9,000 reports;
  * - logins: real logins at scrypt N=2^17, and a flood of unknown names with a real login beside it;
- * - seed hashing: the start of a seed with plain passwords, and `npm run hash-seed` on it.
- * Run: npx tsx bench/api.ts   (BENCH_SERVER_ROOT=<folder> measures another copy of the server)
+ * - seed hashing: the start of a seed with plain passwords, and `npm run hash-seed` on it;
+ * - engines: the reads and uploads at 50 connections on SQLite and on PostgreSQL with WORKERS 1, 2
+ *   and 4, each PostgreSQL run on a fresh throwaway cluster with fsync on (as durable as SQLite).
+ * Run: npx tsx bench/api.ts [reads|levels|tallies|logins|seed|engines…]
+ * (BENCH_SERVER_ROOT=<folder> measures another copy of the server)
  */
 import autocannon from 'autocannon';
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
@@ -315,6 +318,83 @@ async function readsAndUploads(dir: string) {
   await stop(api);
 }
 
+/** Section-2 reads and report uploads at 50 connections against one server, for the engine table. */
+async function readsAndUploadsOn(dir: string, name: string, env: Record<string, string>) {
+  const seed = writeSeed(dir, name, { stations: UPLOADS + BUSY_CONNECTIONS * 4 });
+  const api = await startApi(dir, name, seed, { ...NO_LIMITS, ...env });
+  try {
+    const reader = await authHeaders(api.url, 'pembaca');
+    const uploader = await authHeaders(api.url, 'pengunggah');
+    const reads = await run(`${name}: section-2 reads`, {
+      url: `${api.url}/api/saksi/section-2`,
+      headers: reader,
+      connections: BUSY_CONNECTIONS,
+      duration: DURATION_S,
+    });
+    const photo = jpegOf100k();
+    const boundary = '----koravi-bench-boundary';
+    let next = 0;
+    const uploads = await run(`${name}: report uploads`, {
+      url: api.url,
+      amount: UPLOADS,
+      connections: BUSY_CONNECTIONS,
+      requests: [
+        {
+          method: 'POST',
+          path: '/api/saksi/laporan',
+          headers: { ...uploader, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+          setupRequest: (req) => ({ ...req, body: multipart(boundary, String(100000 + next++), photo) }),
+        },
+      ],
+    });
+    return { reads, uploads };
+  } finally {
+    await stop(api);
+  }
+}
+
+async function engines(dir: string) {
+  const { startCluster } = await import('../scripts/postgres.mjs');
+  const figures = ({ result, rps }: Measured) =>
+    `${rps.toFixed(0).padStart(6)} req/s  p50 ${String(result.latency.p50).padStart(3)} ms  ` +
+    `p99 ${String(result.latency.p99).padStart(4)} ms  errors ${result.errors + result.non2xx}`;
+  // The machine's own yardstick at this moment, at the same 50 connections.
+  const hello = await startProcess(ROOT, 'bench/hello.ts', {});
+  const bare = await run('bare Fastify hello-world, 50 connections', {
+    url: hello.url,
+    connections: BUSY_CONNECTIONS,
+    duration: DURATION_S,
+  });
+  await stop(hello);
+  const rows: { name: string; reads: Measured; uploads: Measured }[] = [];
+  rows.push({ name: 'SQLite', ...(await readsAndUploadsOn(dir, 'engine-sqlite', {})) });
+  for (const workers of [1, 2, 4]) {
+    const cluster = await startCluster({ durable: true });
+    try {
+      const url = new URL(cluster.url);
+      url.pathname = '/postgres';
+      const env = { DATABASE_URL: url.toString(), WORKERS: String(workers) };
+      rows.push({
+        name: `PostgreSQL, WORKERS=${workers}`,
+        ...(await readsAndUploadsOn(dir, `engine-pg-${workers}`, env)),
+      });
+    } finally {
+      cluster.stop();
+    }
+  }
+  lines.push(`engines, ${BUSY_CONNECTIONS} connections, 100 KB JPEG per upload:`);
+  lines.push(`  ${'bare Fastify hello-world'.padEnd(24)} GET  /                        ${figures(bare)}`);
+  for (const { name, reads, uploads } of rows) {
+    lines.push(`  ${name.padEnd(24)} GET  /api/saksi/section-2  ${figures(reads)}`);
+    lines.push(`  ${''.padEnd(24)} POST /api/saksi/laporan    ${figures(uploads)}`);
+  }
+  const [one, four] = [rows[1]!, rows[3]!];
+  lines.push(
+    `  PostgreSQL, WORKERS 1 → 4: reads ×${(four.reads.rps / one.reads.rps).toFixed(2)}, ` +
+      `uploads ×${(four.uploads.rps / one.uploads.rps).toFixed(2)}`,
+  );
+}
+
 async function logLevels(dir: string) {
   const seed = writeSeed(dir, 'levels', { stations: 50, reports: 1 });
   for (const level of ['warn', 'info']) {
@@ -440,6 +520,7 @@ async function main() {
     if (wanted('tallies')) await tallies(dir, passwordHash);
     if (wanted('logins')) await logins(dir, passwordHash);
     if (wanted('seed')) await seedHashing(dir);
+    if (wanted('engines')) await engines(dir);
     console.log(
       `\n${os.cpus().length} CPUs, Node ${process.version}, ${CONNECTIONS} connections on loopback unless said; server in ${SERVER_ROOT}`,
     );

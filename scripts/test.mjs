@@ -1,9 +1,12 @@
 #!/usr/bin/env node
-// Runs every test: Jest (app and stand-in server), then the browser journeys in Chromium.
-// Without a Chromium the journeys are skipped loudly, except under CI, where that fails.
+// Runs every test: Jest (app and stand-in server, the server on SQLite and on a throwaway
+// PostgreSQL cluster), then the browser journeys in Chromium. Without PostgreSQL or Chromium
+// their part is skipped loudly, except under CI, where that fails.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { tsImport } from 'tsx/esm/api';
+
+import { findPostgres, startCluster } from './postgres.mjs';
 
 const ci = Boolean(process.env.CI) && process.env.CI !== 'false';
 
@@ -17,22 +20,71 @@ const { findChromium } = await tsImport('../e2e/support/chromium.ts', import.met
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 
+function loudSkip(what, install) {
+  const banner = '!'.repeat(72);
+  console.error(`\n${banner}\n!! ${what}`);
+  console.error(`!! Install it with: ${install}\n${banner}\n`);
+}
+
+// The server's tests run a second time on PostgreSQL when there is one to start (or TEST_DATABASE_URL).
+let cluster = null;
+let postgresStatus = 0;
+if (!process.env.TEST_DATABASE_URL) {
+  if (findPostgres()) {
+    cluster = await startCluster();
+    // A stopped run still stops its cluster (after the running step, which holds the event loop).
+    process.on('exit', () => cluster.stop());
+    process.once('SIGINT', () => process.exit(130));
+    process.once('SIGTERM', () => process.exit(143));
+    process.env.TEST_DATABASE_URL = cluster.url;
+  } else {
+    loudSkip(
+      'No PostgreSQL found (initdb, pg_ctl): the server tests did NOT run on PostgreSQL.',
+      'apt-get install -y postgresql',
+    );
+    if (ci) postgresStatus = 1;
+  }
+}
+
+/** One Jest run of the given projects, counted into the totals; answers its exit status. */
+function jest(name, projects) {
+  const output = `test-results/${name}.json`;
+  rmSync(output, { force: true });
+  const status = run('npx', [
+    'jest',
+    '--ci',
+    '--json',
+    `--outputFile=${output}`,
+    '--selectProjects',
+    ...projects,
+  ]);
+  if (existsSync(output)) {
+    const report = JSON.parse(readFileSync(output, 'utf8'));
+    totals.passed += report.numPassedTests;
+    totals.failed += report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0);
+    totals.skipped += report.numPendingTests;
+  } else if (status !== 0) totals.failed += 1;
+  return status;
+}
+
 mkdirSync('test-results', { recursive: true });
-rmSync('test-results/jest.json', { force: true });
-const jestStatus = run('npx', ['jest', '--ci', '--json', '--outputFile=test-results/jest.json']);
-if (existsSync('test-results/jest.json')) {
-  const report = JSON.parse(readFileSync('test-results/jest.json', 'utf8'));
-  totals.passed += report.numPassedTests;
-  totals.failed += report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0);
-  totals.skipped += report.numPendingTests;
-} else if (jestStatus !== 0) totals.failed += 1;
+// The PostgreSQL run comes after the others rather than beside them, which would add its load
+// to the app's component tests on a busy machine.
+const jestStatus = [
+  jest('jest', ['app', 'server']),
+  process.env.TEST_DATABASE_URL ? jest('jest-postgres', ['server-postgres']) : 0,
+].some((status) => status !== 0)
+  ? 1
+  : 0;
+cluster?.stop();
 
 let e2eStatus = 0;
 const chromium = findChromium();
 if (!chromium) {
-  const banner = '!'.repeat(72);
-  console.error(`\n${banner}\n!! No Chromium found (PATH or CHROME_PATH): the browser journeys did NOT run.`);
-  console.error(`!! Install it with: apt-get install -y chromium\n${banner}\n`);
+  loudSkip(
+    'No Chromium found (PATH or CHROME_PATH): the browser journeys did NOT run.',
+    'apt-get install -y chromium',
+  );
   if (ci) e2eStatus = 1;
 } else {
   rmSync('test-results/e2e.json', { force: true });
@@ -46,4 +98,4 @@ if (!chromium) {
 }
 
 console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
-process.exit(jestStatus !== 0 || e2eStatus !== 0 ? 1 : 0);
+process.exit(jestStatus !== 0 || postgresStatus !== 0 || e2eStatus !== 0 ? 1 : 0);

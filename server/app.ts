@@ -13,9 +13,8 @@ import Fastify, {
   LogController,
 } from 'fastify';
 
-import type { AppContext, RegisteredRoute } from './context';
-import { openDatabase } from './db/database';
-import { createQueries } from './db/queries';
+import type { AppContext, ReferralCode, RegisteredRoute } from './context';
+import { createQueries, type Queries } from './db/queries';
 import { HttpError, sendFailure } from './http';
 import { authenticate, authRoutes } from './routes/auth';
 import { dashboardRoutes } from './routes/dashboard';
@@ -27,9 +26,10 @@ import { reportRoutes } from './routes/reports';
 import { webRoutes } from './routes/web';
 import { DEMO_SEED_FILE, loadSeed } from './seed/load';
 import { HashPool, HashPoolBusy } from './security/hash_pool';
-import { createPasswordHasher } from './security/passwords';
+import { createPasswordHasher, type PasswordHasher } from './security/passwords';
 import { RateLimiter } from './security/rate_limit';
 import { createTicketIssuer } from './security/tickets';
+import { openStorage, type Storage, type StorageOptions } from './storage';
 import { UploadStore } from './uploads';
 
 const FORM_BODY_LIMIT = 64 * 1024;
@@ -41,9 +41,7 @@ export const DEFAULT_REQUEST_TIMEOUT_S = 120;
 export const DEFAULT_HEADERS_TIMEOUT_S = 20;
 export const defaultScryptConcurrency = () => os.availableParallelism();
 
-export interface AppOptions {
-  /** Folder of the SQLite file and the uploads. */
-  dataDir: string;
+export interface AppOptions extends StorageOptions {
   /** Seed loaded into a fresh database; null loads none. Defaults to the demo seed. */
   seedFile?: string | null;
   /** Base of the photo URLs; defaults to http://host:port of the listening socket. */
@@ -63,7 +61,10 @@ export interface AppOptions {
   requestTimeoutS?: number;
   headersTimeoutS?: number;
   logLevel?: string;
-  /** Key of the registration tickets; read from (or first written to) the data folder when absent. */
+  /**
+   * Key of the registration tickets; when absent, made on the first start and kept in the data
+   * folder (SQLite) or in the database, which every process on it shares (PostgreSQL).
+   */
   registrationSecret?: string;
   /** Where log lines go (tests capture them); stdout by default. */
   logStream?: Writable;
@@ -170,34 +171,77 @@ function storedSecret(dataDir: string): string {
   return secret;
 }
 
-export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  fs.mkdirSync(options.dataDir, { recursive: true });
-  const sqlite = openDatabase(path.join(options.dataDir, 'koravi.sqlite'));
-  const db = createQueries(sqlite);
-  const uploads = new UploadStore(path.join(options.dataDir, 'uploads'));
+/** The same, in the database: a ticket made by one process must pass at any other. */
+async function sharedSecret(db: Queries): Promise<string> {
+  await db.setMetaOnce('registration_secret', crypto.randomBytes(32).toString('hex'));
+  return (await db.getMeta('registration_secret'))!;
+}
+
+export interface Prepared {
+  storage: Storage;
+  db: Queries;
+  uploads: UploadStore;
+  passwords: PasswordHasher;
+  hashPool: HashPool;
+  /** Closes the storage and the hash pool. */
+  close(): Promise<void>;
+}
+
+/** Opens the storage with its schema up to date and loads the seed into a fresh database. */
+export async function prepareStorage(options: AppOptions): Promise<Prepared> {
+  const storage = await openStorage(options);
+  const db = createQueries(storage.engine);
+  const uploads = new UploadStore(storage.tmpDir);
   const concurrency = options.scryptConcurrency ?? defaultScryptConcurrency();
   const hashPool = new HashPool(concurrency, options.scryptQueue ?? 2 * concurrency);
   const passwords = createPasswordHasher(options.scryptN ?? DEFAULT_SCRYPT_N, hashPool);
-
+  const close = async () => {
+    await storage.close();
+    await hashPool.close();
+  };
   const seedFile = options.seedFile === undefined ? DEMO_SEED_FILE : options.seedFile;
-  if (seedFile && db.getMeta('seeded_from') === undefined) {
-    try {
-      await loadSeed(sqlite, db, uploads, passwords, seedFile);
-    } catch (err) {
-      sqlite.close();
-      await hashPool.close();
-      throw err;
+  try {
+    if (seedFile && (await db.getMeta('seeded_from')) === undefined) {
+      await loadSeed(db, uploads, storage.photos, passwords, seedFile);
     }
+  } catch (err) {
+    await close();
+    throw err;
+  }
+  return { storage, db, uploads, passwords, hashPool, close };
+}
+
+export async function referralCodes(db: Queries): Promise<ReferralCode[]> {
+  return (await db.candidates()).map((c) => ({
+    referral: c.referral,
+    name: c.name,
+    tipe_caleg: c.tipe_caleg,
+    dapil: c.dapil_name,
+  }));
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const prepared = await prepareStorage(options);
+  const { storage, db, uploads, passwords } = prepared;
+  let secret: string;
+  try {
+    secret =
+      options.registrationSecret ??
+      (options.databaseUrl ? await sharedSecret(db) : storedSecret(options.dataDir));
+  } catch (err) {
+    await prepared.close();
+    throw err;
   }
 
   let publicUrl = options.publicUrl?.replace(/\/+$/, '');
   const ctx: AppContext = {
     db,
     uploads,
+    photos: storage.photos,
     passwords,
     loginLimiter: new RateLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT),
     loginAddressLimiter: new RateLimiter(options.loginAddressRateLimit ?? DEFAULT_LOGIN_ADDRESS_RATE_LIMIT),
-    tickets: createTicketIssuer(options.registrationSecret ?? storedSecret(options.dataDir)),
+    tickets: createTicketIssuer(secret),
     fileUrl: (name) => (name ? `${publicUrl ?? 'http://localhost'}${UPLOADS_PREFIX}${name}` : null),
     publicOrigin: () => (publicUrl ? new URL(publicUrl).origin : "'self'"),
   };
@@ -240,11 +284,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onResponse', async (request, reply) =>
     logRequest(request, reply.statusCode, reply.elapsedTime),
   );
-  app.addHook('onClose', async () => {
-    sqlite.close();
-    await hashPool.close();
-  });
-  const setAside = db.setAsideReports();
+  app.addHook('onClose', () => prepared.close());
+  const setAside = await db.setAsideReports();
   if (setAside.length > 0) {
     // Kept for a person to look at; they count nowhere.
     app.log.warn(
@@ -271,11 +312,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicUrl = `http://${host}:${address.port}`;
   });
 
-  app.decorate('referralCodes', () =>
-    db
-      .candidates()
-      .map((c) => ({ referral: c.referral, name: c.name, tipe_caleg: c.tipe_caleg, dapil: c.dapil_name })),
-  );
+  app.decorate('referralCodes', () => referralCodes(db));
+  app.decorate('storageDescription', () => ({
+    data: storage.engine.description,
+    photos: storage.photos.description,
+  }));
   app.decorateRequest('witness', null);
   app.decorateRequest('tokenHash', null);
 

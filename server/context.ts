@@ -1,4 +1,5 @@
 import type { Queries } from './db/queries';
+import type { PhotoStore } from './photo_store';
 import type { PasswordHasher } from './security/passwords';
 import type { RateLimiter } from './security/rate_limit';
 import type { TicketIssuer } from './security/tickets';
@@ -8,6 +9,7 @@ import type { UploadStore } from './uploads';
 export interface AppContext {
   db: Queries;
   uploads: UploadStore;
+  photos: PhotoStore;
   passwords: PasswordHasher;
   loginLimiter: RateLimiter;
   loginAddressLimiter: RateLimiter;
@@ -41,7 +43,9 @@ declare module 'fastify' {
     /** Every route with its method, for the check that no private route answers without a token. */
     registeredRoutes(): RegisteredRoute[];
     /** The candidates' referral codes, printed at start-up. */
-    referralCodes(): ReferralCode[];
+    referralCodes(): Promise<ReferralCode[]>;
+    /** Where the data and the photos are, for the start-up lines. */
+    storageDescription(): { data: string; photos: string };
   }
   interface FastifyRequest {
     witness: Witness | null;

@@ -2,14 +2,19 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { describeOn, freshStorage } from './testing/engines';
 import { tempDir } from './testing/harness';
 
 const ROOT = path.join(__dirname, '..');
 
 /** Starts `tsx server/main.ts` the way the browser tests do and waits for its address line. */
-function startMain(
-  env: Record<string, string>,
-): Promise<{ child: ChildProcess; output: () => string; url: string }> {
+function startMain(env: Record<string, string>): Promise<{
+  child: ChildProcess;
+  output: () => string;
+  /** Resolves once the output so far matches. */
+  until: (pattern: RegExp) => Promise<void>;
+  url: string;
+}> {
   const child = spawn(
     process.execPath,
     [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'],
@@ -19,14 +24,26 @@ function startMain(
     },
   );
   let output = '';
+  const waiting = new Set<{ pattern: RegExp; resolve: () => void }>();
+  const until = (pattern: RegExp) =>
+    new Promise<void>((resolve) => {
+      if (pattern.test(output)) resolve();
+      else waiting.add({ pattern, resolve });
+    });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no address line in:\n${output}`)), 20_000);
     const onData = (chunk: Buffer) => {
       output += chunk;
+      for (const wait of waiting) {
+        if (wait.pattern.test(output)) {
+          waiting.delete(wait);
+          wait.resolve();
+        }
+      }
       const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(output);
       if (match) {
         clearTimeout(timer);
-        resolve({ child, output: () => output, url: match[1]! });
+        resolve({ child, output: () => output, until, url: match[1]! });
       }
     };
     child.stdout.on('data', onData);
@@ -75,4 +92,43 @@ describe('npm run server', () => {
   it('refuses a bad setting with a message', async () => {
     await expect(startMain({ PORT: 'acht' })).rejects.toThrow(/PORT=acht: expected a port number/);
   }, 30_000);
+});
+
+describeOn('postgres')('npm run server with WORKERS and DATABASE_URL', () => {
+  it('runs that many processes on one port and replaces one that dies', async () => {
+    const storage = await freshStorage();
+    const { child, output, until, url } = await startMain({
+      DATABASE_URL: storage.databaseUrl!,
+      WORKERS: '2',
+      DATA_DIR: storage.dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SCRYPT_N: '16384',
+      STATIC_DIR: path.join(storage.dataDir, 'dist'),
+    });
+    const listening = () => [
+      ...new Set([...output().matchAll(/"pid":(\d+)[^\n]*"msg":"Server listening/g)].map((m) => m[1]!)),
+    ];
+    const answers = async () =>
+      (await fetch(`${url}/api/saksi/registrasi/check-referal?referal=BOGOR01`)).status;
+    try {
+      expect(output()).toMatch(/2 server processes/);
+      expect(output()).toContain(
+        `Data in PostgreSQL database ${new URL(storage.databaseUrl!).pathname.slice(1)}`,
+      );
+      await until(/(Server listening[^]*){2}/);
+      const [first, second] = listening();
+      expect(first).not.toBe(second);
+      expect(await answers()).toBe(200);
+
+      process.kill(Number(first), 'SIGKILL');
+      await until(new RegExp(`server process ${first} stopped[^]*Server listening`));
+      expect(listening()).toHaveLength(3);
+      expect(await answers()).toBe(200);
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      await storage.remove();
+    }
+  }, 60_000);
 });

@@ -1,18 +1,43 @@
-import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildApp } from './app';
-import { migrate } from './db/database';
+import { type Engine, openEngine } from './db/engine';
+import { migrate } from './db/migrate';
 import { SeedError } from './seed/load';
 import { createPasswordHasher } from './security/passwords';
-import { client, DEMO, login, registerWitness, reportParts, startServer, tempDir } from './testing/harness';
+import { freshStorage, TEST_ENGINE, type TestStorage } from './testing/engines';
+import {
+  client,
+  DEMO,
+  login,
+  registerWitness,
+  reportParts,
+  startServer,
+  tempDir,
+  type TestServer,
+} from './testing/harness';
+
+const appStorage = (storage: TestStorage) => ({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl });
+
+/** Runs `fn` on the storage through a connection of the test's own. */
+async function inspect<T>(storage: TestStorage, fn: (db: Engine) => Promise<T>): Promise<T> {
+  const engine = openEngine(storage.engine);
+  try {
+    return await fn(engine);
+  } finally {
+    await engine.close();
+  }
+}
+
+const count = (storage: TestStorage, sql: string) =>
+  inspect(storage, async (db) => (await db.get<{ n: number }>(sql))!.n);
 
 describe('a restart', () => {
   it('keeps witnesses, sessions, reports, photos and profile edits, and does not seed again', async () => {
-    const dataDir = tempDir();
-    const first = await startServer({ dataDir });
+    const storage = await freshStorage();
+    const first = await startServer({ storage });
     const api = client(first);
     const token = await registerWitness(api, 'saksi.tetap', 'JABAR03', ['1028', '1029']);
     const report = await api.postMultipart('saksi/laporan', reportParts('1028'), token);
@@ -34,7 +59,7 @@ describe('a restart', () => {
     const detail = (await api.get(`saksi/laporan/${report.body.data.id}`, token)).body.data;
     await first.stop();
 
-    const second = await startServer({ dataDir });
+    const second = await startServer({ storage });
     try {
       const again = client(second);
       // the old session still works; the photo URL now points at the new port
@@ -51,13 +76,12 @@ describe('a restart', () => {
       ).toEqual(['1029']);
       expect(await login(again, DEMO.username, DEMO.password)).toEqual(expect.any(String));
 
-      const db = new Database(path.join(dataDir, 'koravi.sqlite'), { readonly: true });
-      const counts = db
-        .prepare('SELECT (SELECT COUNT(*) FROM candidates) AS c, (SELECT COUNT(*) FROM tps) AS t')
-        .get();
-      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-      db.close();
-      expect(counts).toEqual({ c: 3, t: 43 });
+      expect(
+        await second.query('SELECT (SELECT COUNT(*) FROM candidates) AS c, (SELECT COUNT(*) FROM tps) AS t'),
+      ).toEqual([{ c: 3, t: 43 }]);
+      if (TEST_ENGINE === 'sqlite') {
+        expect(await second.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+      }
     } finally {
       await second.close();
     }
@@ -65,13 +89,13 @@ describe('a restart', () => {
 });
 
 describe('registration tickets', () => {
-  it('stay valid across a restart, under the secret kept in the data folder', async () => {
-    const dataDir = tempDir();
-    const first = await startServer({ dataDir });
+  it('stay valid across a restart, under the secret kept in the data folder or the database', async () => {
+    const storage = await freshStorage();
+    const first = await startServer({ storage });
     const ticket = (await client(first).get('saksi/registrasi/check-referal?referal=BOGOR01')).body.data
       .id_customer;
     await first.stop();
-    const second = await startServer({ dataDir });
+    const second = await startServer({ storage });
     try {
       const res = await client(second).postForm('saksi/registrasi', {
         nama_lengkap_diri: 'Saksi Baru',
@@ -91,7 +115,8 @@ describe('registration tickets', () => {
 
 describe('seed loading', () => {
   it('loads nothing of a seed that fails half-way', async () => {
-    const dataDir = tempDir();
+    const storage = await freshStorage();
+    const { dataDir } = storage;
     const demo = JSON.parse(fs.readFileSync(path.join(__dirname, 'seed/demo.json'), 'utf8'));
     // the last report names a station the witness does not hold; everything before it must go too
     demo.reports.push({ ...demo.reports[0], id_tps: '1003' });
@@ -99,15 +124,16 @@ describe('seed loading', () => {
     fs.writeFileSync(seedFile, JSON.stringify(demo));
     fs.cpSync(path.join(__dirname, 'seed/images'), path.join(dataDir, 'images'), { recursive: true });
 
-    await expect(buildApp({ dataDir, seedFile, scryptN: 1024 })).rejects.toThrow(/reports\[1\]\.id_tps/);
-    const db = new Database(path.join(dataDir, 'koravi.sqlite'), { readonly: true });
-    const rows = db
-      .prepare('SELECT (SELECT COUNT(*) FROM kabupaten) + (SELECT COUNT(*) FROM users) AS n')
-      .get();
-    db.close();
-    expect(rows).toEqual({ n: 0 });
-    expect(fs.readdirSync(path.join(dataDir, 'uploads')).filter((n) => n !== '.tmp')).toEqual([]);
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await expect(buildApp({ ...appStorage(storage), seedFile, scryptN: 1024 })).rejects.toThrow(
+      /reports\[1\]\.id_tps/,
+    );
+    expect(
+      await count(storage, 'SELECT (SELECT COUNT(*) FROM kabupaten) + (SELECT COUNT(*) FROM users) AS n'),
+    ).toBe(0);
+    expect(await count(storage, 'SELECT COUNT(*) AS n FROM photos')).toBe(0);
+    const uploads = path.join(dataDir, 'uploads');
+    expect(fs.existsSync(uploads) ? fs.readdirSync(uploads).filter((n) => n !== '.tmp') : []).toEqual([]);
+    await storage.remove();
   });
 
   it.each([
@@ -133,19 +159,19 @@ describe('seed loading', () => {
     [
       'two witnesses whose names differ only in case',
       (d: any) => d.witnesses.push({ ...d.witnesses[0], username: 'SAKSI.demo' }),
-      /constraint/,
+      /witnesses\[1\]\.username/,
     ],
   ])('refuses %s in the demo seed', async (_case, change, message) => {
-    const dataDir = tempDir();
+    const storage = await freshStorage();
     const demo = JSON.parse(fs.readFileSync(path.join(__dirname, 'seed/demo.json'), 'utf8'));
     change(demo);
-    const seedFile = path.join(dataDir, 'seed.json');
+    const seedFile = path.join(storage.dataDir, 'seed.json');
     fs.writeFileSync(seedFile, JSON.stringify(demo));
-    fs.cpSync(path.join(__dirname, 'seed/images'), path.join(dataDir, 'images'), { recursive: true });
-    const attempt = buildApp({ dataDir, seedFile, scryptN: 1024 });
+    fs.cpSync(path.join(__dirname, 'seed/images'), path.join(storage.dataDir, 'images'), { recursive: true });
+    const attempt = buildApp({ ...appStorage(storage), seedFile, scryptN: 1024 });
     await expect(attempt).rejects.toThrow(SeedError);
     await expect(attempt).rejects.toThrow(message);
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await storage.remove();
   });
 
   it('takes station ids that read as numbers above the count limit for ids, not counts', async () => {
@@ -161,7 +187,7 @@ describe('seed loading', () => {
   });
 
   it('accepts a witness given by password hash instead of password', async () => {
-    const dataDir = tempDir();
+    const storage = await freshStorage();
     const hash = await createPasswordHasher(1024).hash('rahasia-organisasi');
     const demo = JSON.parse(fs.readFileSync(path.join(__dirname, 'seed/demo.json'), 'utf8'));
     const { password: _clear, ...witness } = demo.witnesses[0];
@@ -171,9 +197,9 @@ describe('seed loading', () => {
       witnesses: [{ ...witness, password_hash: hash }],
       reports: [],
     };
-    const seedFile = path.join(dataDir, 'seed.json');
+    const seedFile = path.join(storage.dataDir, 'seed.json');
     fs.writeFileSync(seedFile, JSON.stringify(seed));
-    const server = await startServer({ dataDir, seedFile });
+    const server = await startServer({ storage, seedFile });
     try {
       expect(await login(client(server), witness.username, 'rahasia-organisasi')).toEqual(expect.any(String));
     } finally {
@@ -223,51 +249,59 @@ describe('seed loading', () => {
       /kabupaten\[1\]\.id: 1 is given twice/,
     ],
   ])('names the faulty entry of %j', async (seed, message) => {
-    const dataDir = tempDir();
-    const seedFile = path.join(dataDir, 'seed.json');
+    const storage = await freshStorage();
+    const seedFile = path.join(storage.dataDir, 'seed.json');
     fs.writeFileSync(seedFile, JSON.stringify(seed));
-    const attempt = buildApp({ dataDir, seedFile, scryptN: 1024 });
+    const attempt = buildApp({ ...appStorage(storage), seedFile, scryptN: 1024 });
     await expect(attempt).rejects.toThrow(SeedError);
     await expect(attempt).rejects.toThrow(message);
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await storage.remove();
   });
 });
 
-/** A database left by an older server: the schema up to `version` and three witnesses of one candidate. */
-function olderDatabase(version: number, usernames: string[], reports: [number, string, number][]): string {
-  const dataDir = tempDir();
-  const db = new Database(path.join(dataDir, 'koravi.sqlite'));
-  migrate(db, version);
-  db.exec(`
-    INSERT INTO kabupaten (id, nama) VALUES ('99', 'KAB');
-    INSERT INTO kecamatan (id, nama, id_kabupaten) VALUES ('9901', 'KEC', '99');
-    INSERT INTO kelurahan (id, nama, id_kecamatan) VALUES ('990101', 'KEL', '9901');
-    INSERT INTO tps (id, nama, id_kelurahan, created_at, updated_at) VALUES
-      ('A', 'TPS A', '990101', 't', 't'), ('B', 'TPS B', '990101', 't', 't');
-    INSERT INTO dapil (id, name) VALUES ('1', 'DAPIL');
-    INSERT INTO dapil_kecamatan (id_dapil, id_kecamatan) VALUES ('1', '9901');
-    INSERT INTO candidates (id_customer, referral, name, partai, index_number, tipe_caleg, id_dapil)
-      VALUES ('C', 'KODE', 'Calon', 'Partai', '1', 'kabupaten', '1');
-    INSERT INTO meta (key, value) VALUES ('seeded_from', 'old.json');
-  `);
-  const user = db.prepare(
-    `INSERT INTO users (username, password_hash, id_customer, name, nik, phone, created_at, updated_at)
-     VALUES (?, 'x', 'C', 'n', '1', '1', 't', 't')`,
-  );
-  usernames.forEach((name) => user.run(name));
-  const report = db.prepare(
-    `INSERT INTO reports (id_user, id_customer, id_tps, suara_caleg, suara_sah, suara_batal, sisa_kertas_suara,
-                          status, created_at, updated_at)
-     VALUES (?, 'C', ?, ?, ?, 1, 0, 'terkirim', 't', 't')`,
-  );
-  for (const [idUser, tps, votes] of reports) report.run(idUser, tps, votes, votes);
-  db.close();
-  return dataDir;
+/** Storage left by an older server: the schema up to `version` and witnesses of one candidate. */
+async function olderDatabase(
+  version: number,
+  usernames: string[],
+  reports: [number, string, number][],
+): Promise<TestStorage> {
+  const storage = await freshStorage();
+  await inspect(storage, async (db) => {
+    await migrate(db, { target: version });
+    await db.exec(`
+      INSERT INTO kabupaten (id, nama) VALUES ('99', 'KAB');
+      INSERT INTO kecamatan (id, nama, id_kabupaten) VALUES ('9901', 'KEC', '99');
+      INSERT INTO kelurahan (id, nama, id_kecamatan) VALUES ('990101', 'KEL', '9901');
+      INSERT INTO tps (id, nama, id_kelurahan, created_at, updated_at) VALUES
+        ('A', 'TPS A', '990101', 't', 't'), ('B', 'TPS B', '990101', 't', 't');
+      INSERT INTO dapil (id, name) VALUES ('1', 'DAPIL');
+      INSERT INTO dapil_kecamatan (id_dapil, id_kecamatan) VALUES ('1', '9901');
+      INSERT INTO candidates (id_customer, referral, name, partai, index_number, tipe_caleg, id_dapil)
+        VALUES ('C', 'KODE', 'Calon', 'Partai', '1', 'kabupaten', '1');
+      INSERT INTO meta (key, value) VALUES ('seeded_from', 'old.json');
+    `);
+    for (const name of usernames) {
+      await db.run(
+        `INSERT INTO users (username, password_hash, id_customer, name, nik, phone, created_at, updated_at)
+         VALUES ($1, 'x', 'C', 'n', '1', '1', 't', 't')`,
+        [name],
+      );
+    }
+    for (const [idUser, tps, votes] of reports) {
+      await db.run(
+        `INSERT INTO reports (id_user, id_customer, id_tps, suara_caleg, suara_sah, suara_batal, sisa_kertas_suara,
+                              status, created_at, updated_at)
+         VALUES ($1, 'C', $2, $3, $3, 1, 0, 'terkirim', 't', 't')`,
+        [idUser, tps, votes],
+      );
+    }
+  });
+  return storage;
 }
 
 describe('an older database', () => {
   it("sets aside a candidate's later reports of one station, names them, and keeps the earliest", async () => {
-    const dataDir = olderDatabase(
+    const storage = await olderDatabase(
       2,
       ['satu', 'dua', 'tiga'],
       [
@@ -277,21 +311,18 @@ describe('an older database', () => {
         [2, 'B', 20],
       ],
     );
-    const server = await startServer({ dataDir, seedFile: null });
+    const server = await startServer({ storage, seedFile: null });
     try {
-      const db = new Database(path.join(dataDir, 'koravi.sqlite'), { readonly: true });
-      const kept = db.prepare('SELECT id FROM reports ORDER BY id').all();
-      const setAside = db
-        .prepare('SELECT id, kept_report_id, suara_sah FROM set_aside_reports ORDER BY id')
-        .all();
-      const tally = db.prepare('SELECT reports, suara_caleg FROM candidate_tallies').all();
-      db.close();
-      expect(kept).toEqual([{ id: 1 }, { id: 4 }]);
-      expect(setAside).toEqual([
+      expect(await server.query('SELECT id FROM reports ORDER BY id')).toEqual([{ id: 1 }, { id: 4 }]);
+      expect(
+        await server.query('SELECT id, kept_report_id, suara_sah FROM set_aside_reports ORDER BY id'),
+      ).toEqual([
         { id: 2, kept_report_id: 1, suara_sah: 90000 },
         { id: 3, kept_report_id: 1, suara_sah: 500 },
       ]);
-      expect(tally).toEqual([{ reports: 2, suara_caleg: 30 }]);
+      expect(await server.query('SELECT reports, suara_caleg FROM candidate_tallies')).toEqual([
+        { reports: 2, suara_caleg: 30 },
+      ]);
       expect(server.logs()).toMatch(/report 2 by dua for TPS A, kept report 1; report 3 by tiga for TPS A/);
     } finally {
       await server.close();
@@ -299,43 +330,35 @@ describe('an older database', () => {
   });
 
   it('refuses to start while two user names differ only in case, and names them', async () => {
-    const dataDir = olderDatabase(4, ['Saksi.Satu', 'saksi.dua', 'saksi.satu'], []);
-    await expect(buildApp({ dataDir, seedFile: null, scryptN: 1024 })).rejects.toThrow(
+    const storage = await olderDatabase(4, ['Saksi.Satu', 'saksi.dua', 'saksi.satu'], []);
+    await expect(buildApp({ ...appStorage(storage), seedFile: null, scryptN: 1024 })).rejects.toThrow(
       /differ only in case: Saksi\.Satu \/ saksi\.satu\./,
     );
-    const db = new Database(path.join(dataDir, 'koravi.sqlite'), { readonly: true });
-    expect(db.pragma('user_version', { simple: true })).toBe(4);
-    db.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    const version = await inspect(storage, async (db) =>
+      TEST_ENGINE === 'sqlite'
+        ? (await db.get<{ user_version: number }>('PRAGMA user_version'))!.user_version
+        : (await db.get<{ version: number }>('SELECT version FROM schema_version'))!.version,
+    );
+    expect(version).toBe(4);
+    await storage.remove();
   });
 });
 
 describe('the running tally of a candidate', () => {
-  const sums = (dataDir: string) => {
-    const db = new Database(path.join(dataDir, 'koravi.sqlite'), { readonly: true });
-    try {
-      return {
-        tally: db
-          .prepare(
-            `SELECT id_customer, reports, suara_caleg, suara_sah, suara_batal FROM candidate_tallies
-             ORDER BY id_customer`,
-          )
-          .all(),
-        sum: db
-          .prepare(
-            `SELECT id_customer, COUNT(*) AS reports, SUM(suara_caleg) AS suara_caleg, SUM(suara_sah) AS suara_sah,
-                    SUM(suara_batal) AS suara_batal FROM reports GROUP BY id_customer ORDER BY id_customer`,
-          )
-          .all(),
-      };
-    } finally {
-      db.close();
-    }
-  };
+  const sums = async (server: TestServer) => ({
+    tally: await server.query(
+      `SELECT id_customer, reports, suara_caleg, suara_sah, suara_batal FROM candidate_tallies
+       ORDER BY id_customer`,
+    ),
+    sum: await server.query(
+      `SELECT id_customer, COUNT(*) AS reports, SUM(suara_caleg) AS suara_caleg, SUM(suara_sah) AS suara_sah,
+              SUM(suara_batal) AS suara_batal FROM reports GROUP BY id_customer ORDER BY id_customer`,
+    ),
+  });
 
   it('equals the sum of the reports after the seed, inserts, refusals and a restart', async () => {
-    const dataDir = tempDir();
-    const first = await startServer({ dataDir });
+    const storage = await freshStorage();
+    const first = await startServer({ storage });
     const api = client(first);
     const a = await registerWitness(api, 'tally.a', 'BOGOR01', ['1003', '1004']);
     const b = await registerWitness(api, 'tally.b', 'BOGOR01', ['1003']);
@@ -354,15 +377,15 @@ describe('the running tally of a candidate', () => {
     ]);
     expect((await api.postMultipart('saksi/laporan', tooMany, c)).status).toBe(422);
 
-    const before = sums(dataDir);
+    const before = await sums(first);
     expect(before.tally).toEqual(before.sum);
     expect(before.tally).toHaveLength(2);
     const shares = (await api.get('saksi/section-3', a)).body.data;
     await first.stop();
 
-    const second = await startServer({ dataDir });
+    const second = await startServer({ storage });
     try {
-      expect(sums(dataDir)).toEqual(before);
+      expect(await sums(second)).toEqual(before);
       expect((await client(second).get('saksi/section-3', a)).body.data).toEqual(shares);
       expect(shares).toMatchObject({ caleg: String(3 * 120), tidak_sah: String(3 * 5) });
     } finally {

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -11,11 +10,12 @@ import {
   login,
   reportParts,
   startServer,
-  storedFiles,
+  storedPhotos,
   tempDir,
   type TestServer,
   withServer,
 } from './testing/harness';
+import { TEST_ENGINE } from './testing/engines';
 
 /** Routes that answer without a token: login, the registration walk and the uploaded images. */
 const PUBLIC_ROUTES = new Set([
@@ -92,10 +92,10 @@ describe('authorization', () => {
   });
 
   it('refuses an unauthorized upload before storing any of it', async () => {
-    const files = storedFiles(server);
+    const files = await storedPhotos(server);
     const res = await api.postMultipart('saksi/laporan', reportParts('1002'), 'null');
     expect(res.status).toBe(401);
-    expect(storedFiles(server)).toEqual(files);
+    expect(await storedPhotos(server)).toEqual(files);
   });
 });
 
@@ -122,9 +122,7 @@ describe('logs and failures', () => {
   it('answer a 5xx without SQL, a stack or a file path', async () => {
     const token = await login(api);
     // break the database underneath the running server
-    const db = new Database(path.join(server.dataDir, 'koravi.sqlite'));
-    db.exec('ALTER TABLE candidate_tallies RENAME TO tallies_gone');
-    db.close();
+    await server.query('ALTER TABLE candidate_tally_shards RENAME TO tallies_gone');
     const res = await api.get('saksi/section-3', token);
     expect(res.status).toBe(500);
     expect(res.body).toEqual({
@@ -133,7 +131,11 @@ describe('logs and failures', () => {
       message: 'Terjadi kesalahan pada server, silakan coba lagi',
       data: {},
     });
-    expect(server.logs()).toContain('no such table: candidate_tallies');
+    expect(server.logs()).toContain(
+      TEST_ENGINE === 'sqlite'
+        ? 'no such table: candidate_tally_shards'
+        : 'relation \\"candidate_tally_shards\\" does not exist',
+    );
   });
 });
 
@@ -179,10 +181,12 @@ describe('paths', () => {
       token,
     );
     expect(res.status).toBe(201);
+    // On PostgreSQL the database keeps all, the registration secret included.
+    const sqliteFiles = ['koravi.sqlite', 'koravi.sqlite-shm', 'koravi.sqlite-wal', 'registration_secret'];
     expect(fs.readdirSync(server.dataDir).sort()).toEqual(
-      ['koravi.sqlite', 'koravi.sqlite-shm', 'koravi.sqlite-wal', 'registration_secret', 'uploads'].sort(),
+      [...(TEST_ENGINE === 'sqlite' ? sqliteFiles : []), 'uploads'].sort(),
     );
-    expect(storedFiles(server).every((name) => /^[0-9a-f]{32}\.(jpg|png)$/.test(name))).toBe(true);
+    expect((await storedPhotos(server)).every((name) => /^[0-9a-f]{32}\.(jpg|png)$/.test(name))).toBe(true);
   });
 });
 

@@ -1,11 +1,15 @@
-import { buildApp } from './app';
+import { type AppOptions, buildApp, prepareStorage, referralCodes } from './app';
+import { runCluster } from './cluster';
+import type { ReferralCode } from './context';
 import { DEMO_SEED_FILE, readSeed } from './seed/load';
 import type { Settings } from './settings';
 
-/** Starts the server and prints where it answers, the demo login and the referral codes. */
-export async function startServer(settings: Settings): Promise<void> {
-  const app = await buildApp({
+function appOptions(settings: Settings): AppOptions {
+  return {
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    databasePoolSize: settings.databasePoolSize,
+    uploadDir: settings.uploadDir,
     seedFile: settings.seedFile,
     publicUrl: settings.publicUrl,
     staticDir: settings.staticDir,
@@ -18,13 +22,21 @@ export async function startServer(settings: Settings): Promise<void> {
     headersTimeoutS: settings.headersTimeoutS,
     logLevel: settings.logLevel,
     registrationSecret: settings.registrationSecret,
-  });
-  await app.listen({ host: settings.host, port: settings.port });
+  };
+}
 
-  const address = app.server.address();
-  const port = address && typeof address === 'object' ? address.port : settings.port;
+/** The lines printed once the server answers: address, storage, demo login, referral codes. */
+function startLines(
+  settings: Settings,
+  port: number,
+  where: { data: string; photos: string },
+  codes: ReferralCode[],
+): string {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  const lines = [`Koravi server listening on http://${host}:${port}`, `Data in ${settings.dataDir}`];
+  const lines = [`Koravi server listening on http://${host}:${port}`];
+  if (settings.workers > 1) lines.push(`${settings.workers} server processes on that port`);
+  lines.push(`Data in ${settings.databaseUrl ? where.data : settings.dataDir}`);
+  if (settings.databaseUrl || settings.uploadDir) lines.push(`Photos in ${where.photos}`);
 
   // The demo password is only shown for the bundled demo seed, whose whole point is to be tried.
   if (settings.seedFile === DEMO_SEED_FILE) {
@@ -33,13 +45,49 @@ export async function startServer(settings: Settings): Promise<void> {
     }
   }
   lines.push('Referral codes:');
-  for (const c of app.referralCodes())
-    lines.push(`  ${c.referral}  ${c.name} (${c.tipe_caleg}, dapil ${c.dapil})`);
-  console.log(lines.join('\n'));
+  for (const c of codes) lines.push(`  ${c.referral}  ${c.name} (${c.tipe_caleg}, dapil ${c.dapil})`);
+  return lines.join('\n');
+}
+
+/** Starts the server (several processes with WORKERS) and prints where it answers. */
+export async function startServer(settings: Settings): Promise<void> {
+  const options = appOptions(settings);
+  if (settings.workers > 1) return startProcesses(settings, options);
+
+  const app = await buildApp(options);
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : settings.port;
+  console.log(startLines(settings, port, app.storageDescription(), await app.referralCodes()));
 
   const stop = () => {
     app.close().finally(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+async function startProcesses(settings: Settings, options: AppOptions): Promise<void> {
+  let where = { data: '', photos: '' };
+  let codes: ReferralCode[] = [];
+  await runCluster({
+    workers: settings.workers,
+    async prepare() {
+      const prepared = await prepareStorage(options);
+      where = { data: prepared.storage.engine.description, photos: prepared.storage.photos.description };
+      codes = await referralCodes(prepared.db);
+      await prepared.close();
+    },
+    async serve() {
+      const app = await buildApp(options);
+      const stop = () => {
+        app.close().finally(() => process.exit(0));
+      };
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+      await app.listen({ host: settings.host, port: settings.port });
+    },
+    ready: ({ port }) => console.log(startLines(settings, port, where, codes)),
+    log: (line) => console.error(line),
+  });
 }

@@ -22,6 +22,10 @@ describe('settings', () => {
       headersTimeoutS: 20,
       logLevel: 'info',
       registrationSecret: undefined,
+      databaseUrl: undefined,
+      databasePoolSize: 10,
+      uploadDir: undefined,
+      workers: 1,
     });
   });
 
@@ -43,6 +47,13 @@ describe('settings', () => {
     [{ REGISTRATION_SECRET: 'short' }, /REGISTRATION_SECRET/],
     [{ PUBLIC_URL: 'saksi.example.com' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'ftp://saksi.example.com' }, /PUBLIC_URL/],
+    [
+      { DATABASE_URL: 'mysql://root:geheim@db/koravi' },
+      /^DATABASE_URL: expected postgres:\/\/user@host:port\/database$/,
+    ],
+    [{ DATABASE_URL: 'koravi' }, /DATABASE_URL/],
+    [{ WORKERS: '0', DATABASE_URL: 'postgres://db/koravi' }, /WORKERS/],
+    [{ WORKERS: '4' }, /WORKERS=4 needs DATABASE_URL/],
   ])('refuse %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -26,6 +26,12 @@ export interface Settings {
   headersTimeoutS: number;
   logLevel: string;
   registrationSecret: string | undefined;
+  /** postgres://… selects PostgreSQL; unset, the server keeps SQLite in `dataDir`. */
+  databaseUrl: string | undefined;
+  databasePoolSize: number;
+  /** A folder for the photos (which several processes may share); unset, they go to the database on PostgreSQL and to `dataDir/uploads` on SQLite. */
+  uploadDir: string | undefined;
+  workers: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -44,18 +50,32 @@ function integer(
   return value;
 }
 
+/** The URL, or null for a text that is none. */
+function parsedUrl(raw: string): URL | null {
+  try {
+    return new URL(raw);
+  } catch {
+    return null;
+  }
+}
+
 function publicUrl(raw: string | undefined): string | undefined {
   if (!raw) return undefined;
-  let url: URL | null = null;
-  try {
-    url = new URL(raw);
-  } catch {
-    // reported below
-  }
+  const url = parsedUrl(raw);
   if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
     throw new Error(`PUBLIC_URL=${raw}: expected an http:// or https:// address`);
   }
   return raw.replace(/\/+$/, '');
+}
+
+function databaseUrl(raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  const url = parsedUrl(raw);
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || !url.host) {
+    // The URL may hold a password: name the rule, not the value.
+    throw new Error('DATABASE_URL: expected postgres://user@host:port/database');
+  }
+  return raw;
 }
 
 function secret(raw: string | undefined): string | undefined {
@@ -68,14 +88,22 @@ function secret(raw: string | undefined): string | undefined {
 export function readSettings(env: Env = process.env): Settings {
   const text = (name: string, fallback: string) => (env[name] ? env[name]! : fallback);
   const positive = (n: number) => n > 0;
+  const workers = integer(
+    env,
+    'WORKERS',
+    1,
+    (n) => n >= 1 && n <= 256,
+    'expected a whole number from 1 to 256',
+  );
+  // Each server process hashes on its own pool: together they get the cores once, not once each.
   const scryptConcurrency = integer(
     env,
     'SCRYPT_CONCURRENCY',
-    defaultScryptConcurrency(),
+    Math.max(1, Math.floor(defaultScryptConcurrency() / workers)),
     positive,
     'expected a positive whole number',
   );
-  return {
+  const settings: Settings = {
     host: text('HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, (n) => n >= 0 && n <= 65535, 'expected a port number'),
     dataDir: path.resolve(text('DATA_DIR', 'data')),
@@ -127,5 +155,19 @@ export function readSettings(env: Env = process.env): Settings {
     ),
     logLevel: text('LOG_LEVEL', 'info'),
     registrationSecret: secret(env.REGISTRATION_SECRET),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: integer(
+      env,
+      'DATABASE_POOL_SIZE',
+      10,
+      (n) => n > 0 && n <= 1000,
+      'expected a whole number from 1 to 1000',
+    ),
+    uploadDir: env.UPLOAD_DIR ? path.resolve(env.UPLOAD_DIR) : undefined,
+    workers,
   };
+  if (settings.workers > 1 && !settings.databaseUrl) {
+    throw new Error(`WORKERS=${settings.workers} needs DATABASE_URL: a SQLite file belongs to one process`);
+  }
+  return settings;
 }

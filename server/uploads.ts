@@ -8,15 +8,14 @@ import type { FastifyRequest } from 'fastify';
 import { imageSize } from 'image-size';
 
 import { HttpError } from './http';
+import type { ImageKind } from './photo_store';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MAX_FIELD_BYTES = 64 * 1024;
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
 /** Where the image header must lie; a JPEG's size marker may follow a long EXIF block. */
 const HEADER_BYTES = 512 * 1024;
 const MAX_SIDE_PX = 20_000;
 
-export type ImageKind = 'jpg' | 'png';
 export interface TempFile {
   tmpPath: string;
   kind: ImageKind;
@@ -27,8 +26,6 @@ export interface Upload {
   fields: Map<string, string>;
   file: TempFile | null;
 }
-
-export const CONTENT_TYPES: Record<ImageKind, string> = { jpg: 'image/jpeg', png: 'image/png' };
 
 /**
  * Recognises an image by its bytes, never by its name or declared type: the signature, and a
@@ -73,16 +70,9 @@ function multipartError(err: unknown): HttpError {
   }
 }
 
-/** Uploaded images live in one folder under generated names; partial uploads stay in its `.tmp`. */
+/** Receives uploaded images into temporary files of this process; the photo store keeps them. */
 export class UploadStore {
-  readonly tmpDir: string;
-
-  constructor(readonly dir: string) {
-    this.tmpDir = path.join(dir, '.tmp');
-    fs.mkdirSync(this.tmpDir, { recursive: true });
-    // Leftovers of a crash mid-upload belong to no row.
-    for (const name of fs.readdirSync(this.tmpDir)) fs.rmSync(path.join(this.tmpDir, name), { force: true });
-  }
+  constructor(readonly tmpDir: string) {}
 
   /** Reads a multipart request with at most one image in `fileField`; refuses anything else with 4xx. */
   async receive(request: FastifyRequest, fileField: string): Promise<Upload> {
@@ -170,44 +160,14 @@ export class UploadStore {
     fs.rmSync(file.tmpPath, { force: true });
   }
 
-  /**
-   * Moves the file into place under a fresh name, then runs `write` (the transaction that
-   * records the name). If `write` throws, the file goes again, so no file outlives a refused row.
-   */
-  commit<T>(file: TempFile, write: (storedName: string) => T): T {
-    const name = `${crypto.randomBytes(16).toString('hex')}.${file.kind}`;
-    const target = path.join(this.dir, name);
-    fs.renameSync(file.tmpPath, target);
-    try {
-      return write(name);
-    } catch (err) {
-      fs.rmSync(target, { force: true });
-      throw err;
-    }
-  }
-
-  /** Copies an image of the seed into the store; returns its stored name. */
-  importFile(source: string): string {
+  /** Copies an image of the seed into a temporary file, as if it had been uploaded. */
+  importFile(source: string): TempFile {
     const bytes = fs.readFileSync(source);
     const kind = imageKind(bytes.subarray(0, HEADER_BYTES));
     if (!kind) throw new Error(`${source} is not a JPEG or PNG image`);
     const tmpPath = path.join(this.tmpDir, `${crypto.randomBytes(16).toString('hex')}.part`);
     fs.writeFileSync(tmpPath, bytes, { flag: 'wx' });
     const sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
-    return this.commit({ tmpPath, kind, sha256 }, (name) => name);
-  }
-
-  remove(name: string | null): void {
-    const file = name && this.resolve(name);
-    if (file) fs.rmSync(file, { force: true });
-  }
-
-  /** The absolute path of a stored name, or null for anything that is not one (traversal included). */
-  resolve(name: string): string | null {
-    return STORED_NAME.test(name) ? path.join(this.dir, name) : null;
-  }
-
-  kindOf(name: string): ImageKind {
-    return name.endsWith('.png') ? 'png' : 'jpg';
+    return { tmpPath, kind, sha256 };
   }
 }

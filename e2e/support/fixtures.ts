@@ -137,7 +137,6 @@ export async function apiToken(
   return ((await answer.json()) as { token: string }).token;
 }
 
-/** The headers the app sends with a token. */
 /** What the referral check answers as `id_customer`, which registration takes back, as the wizard does. */
 export async function registrationTicket(request: APIRequestContext, referral: string): Promise<string> {
   const answer = await request.get(`/api/saksi/registrasi/check-referal?referal=${referral}`);
@@ -145,6 +144,7 @@ export async function registrationTicket(request: APIRequestContext, referral: s
   return ((await answer.json()) as { data: { id_customer: string } }).data.id_customer;
 }
 
+/** The headers the app sends with a token. */
 export const authorized = (token: string) => ({
   Accept: 'Application/json',
   Authorization: `Bearer ${token}`,

@@ -1,4 +1,6 @@
-import type { Db } from './database';
+import crypto from 'node:crypto';
+
+import type { Engine, Executor, TransactionOptions } from './engine';
 
 export interface CandidateRow {
   id_customer: string;
@@ -63,283 +65,316 @@ export interface ReportRow extends NewReport {
 
 const nowIso = () => new Date().toISOString();
 
-/** A write refused by a unique key (two requests racing for the same row). */
-export function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
+/** Rows a candidate's tally is spread over. */
+const TALLY_SHARDS = 16;
 
-/** Every statement of the server, prepared once; values only ever travel as parameters. */
-export function createQueries(db: Db) {
-  const candidateSelect = `SELECT c.*, d.name AS dapil_name FROM candidates c JOIN dapil d ON d.id = c.id_dapil`;
-  const s = {
-    dapilExists: db.prepare<[string], { one: 1 }>(`SELECT 1 AS one FROM dapil WHERE id = ?`),
-    kabupatenExists: db.prepare<[string], { one: 1 }>(`SELECT 1 AS one FROM kabupaten WHERE id = ?`),
-    kecamatanExists: db.prepare<[string], { one: 1 }>(`SELECT 1 AS one FROM kecamatan WHERE id = ?`),
-    kelurahanExists: db.prepare<[string], { one: 1 }>(`SELECT 1 AS one FROM kelurahan WHERE id = ?`),
-    kabupatenByDapil: db.prepare(
-      `SELECT k.id, k.nama, k.id_provinsi FROM dapil_kabupaten dk JOIN kabupaten k ON k.id = dk.id_kabupaten
-       WHERE dk.id_dapil = ? ORDER BY k.id`,
-    ),
-    kecamatanByDapil: db.prepare(
-      `SELECT k.id, k.nama, a.id_dapil, k.id_kabupaten FROM dapil_kecamatan_all a JOIN kecamatan k ON k.id = a.id_kecamatan
-       WHERE a.id_dapil = ? ORDER BY k.id`,
-    ),
-    kecamatanByKabupaten: db.prepare(
-      `SELECT id, nama, NULL AS id_dapil, id_kabupaten FROM kecamatan WHERE id_kabupaten = ? ORDER BY id`,
-    ),
-    kelurahanByKecamatan: db.prepare<
-      [string],
-      { id: string; nama: string; dpt: number; id_kecamatan: string }
-    >(`SELECT id, nama, dpt, id_kecamatan FROM kelurahan WHERE id_kecamatan = ? ORDER BY id`),
-    // A station lies in several dapil (one per level); the district-level one is the most telling.
-    tpsByKelurahan: db.prepare(
-      `SELECT t.id, t.nama, kc.nama AS kecamatan,
-              COALESCE(
-                (SELECT d.name FROM dapil_kecamatan dk JOIN dapil d ON d.id = dk.id_dapil
-                  WHERE dk.id_kecamatan = kc.id ORDER BY d.id LIMIT 1),
-                (SELECT d.name FROM dapil_kabupaten dk JOIN dapil d ON d.id = dk.id_dapil
-                  WHERE dk.id_kabupaten = kc.id_kabupaten ORDER BY d.id LIMIT 1)) AS dapil,
-              t.created_at, t.updated_at, t.id_kelurahan, l.nama AS kelurahan, t.alias
-       FROM tps t JOIN kelurahan l ON l.id = t.id_kelurahan JOIN kecamatan kc ON kc.id = l.id_kecamatan
-       WHERE t.id_kelurahan = ? ORDER BY t.id`,
-    ),
-    tpsInDapil: db.prepare<[string, string], { one: 1 }>(
-      `SELECT 1 AS one FROM tps t JOIN kelurahan l ON l.id = t.id_kelurahan
-       JOIN dapil_kecamatan_all a ON a.id_kecamatan = l.id_kecamatan WHERE a.id_dapil = ? AND t.id = ?`,
-    ),
-    candidateByReferral: db.prepare<[string], CandidateRow>(`${candidateSelect} WHERE c.referral = ?`),
-    candidateById: db.prepare<[string], CandidateRow>(`${candidateSelect} WHERE c.id_customer = ?`),
-    userByUsername: db.prepare<[string], UserRow>(`SELECT * FROM users WHERE username = ?`),
-    usernameTaken: db.prepare<[string], { one: 1 }>(`SELECT 1 AS one FROM users WHERE lower(username) = ?`),
-    userById: db.prepare<[number], UserRow>(`SELECT * FROM users WHERE id = ?`),
-    userByToken: db.prepare<[string], UserRow>(
-      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.id_user WHERE t.token_hash = ?`,
-    ),
-    insertUser: db.prepare(
-      `INSERT INTO users (username, password_hash, id_customer, name, nik, phone, birthplace, birthdate, address,
-                          gender, job, created_at, updated_at)
-       VALUES (@username, @password_hash, @id_customer, @name, @nik, @phone, @birthplace, @birthdate, @address,
-               @gender, @job, @now, @now)`,
-    ),
-    insertUserTps: db.prepare(`INSERT OR IGNORE INTO user_tps (id_user, id_tps) VALUES (?, ?)`),
-    updateProfile: db.prepare(
-      `UPDATE users SET name = @name, nik = @nik, phone = @phone, birthplace = @birthplace, birthdate = @birthdate,
-              address = @address, gender = @gender, job = @job, updated_at = @now WHERE id = @id`,
-    ),
-    updatePassword: db.prepare(
-      `UPDATE users SET password_hash = ?, credential_version = credential_version + 1, updated_at = ?
-       WHERE id = ? AND credential_version = ?`,
-    ),
-    updatePhoto: db.prepare(`UPDATE users SET photo = ?, updated_at = ? WHERE id = ?`),
-    // Stores nothing when the password changed since the login read it.
-    insertToken: db.prepare(
-      `INSERT INTO tokens (token_hash, id_user, created_at)
-       SELECT ?, id, ? FROM users WHERE id = ? AND credential_version = ?`,
-    ),
-    deleteOtherTokens: db.prepare(`DELETE FROM tokens WHERE id_user = ? AND token_hash <> ?`),
-    dapilCounts: db.prepare<
-      { dapil: string },
-      { kabupaten: number; kecamatan: number; kelurahan: number; tps: number; dpt: number }
-    >(
-      `SELECT
-         (SELECT COUNT(*) FROM (SELECT id_kabupaten FROM dapil_kabupaten WHERE id_dapil = @dapil
-                                UNION SELECT k.id_kabupaten FROM dapil_kecamatan_all a
-                                      JOIN kecamatan k ON k.id = a.id_kecamatan WHERE a.id_dapil = @dapil)) AS kabupaten,
-         (SELECT COUNT(*) FROM dapil_kecamatan_all WHERE id_dapil = @dapil) AS kecamatan,
-         (SELECT COUNT(*) FROM kelurahan l JOIN dapil_kecamatan_all a ON a.id_kecamatan = l.id_kecamatan
-           WHERE a.id_dapil = @dapil) AS kelurahan,
-         (SELECT COUNT(*) FROM tps t JOIN kelurahan l ON l.id = t.id_kelurahan
-           JOIN dapil_kecamatan_all a ON a.id_kecamatan = l.id_kecamatan WHERE a.id_dapil = @dapil) AS tps,
-         (SELECT COALESCE(SUM(l.dpt), 0) FROM kelurahan l JOIN dapil_kecamatan_all a ON a.id_kecamatan = l.id_kecamatan
-           WHERE a.id_dapil = @dapil) AS dpt`,
-    ),
-    // A station of the witness counts as reported once the candidate has its report, whoever sent it.
-    // Written from the witness's few stations outwards, so that the planner cannot start from all
-    // of the candidate's reports.
-    witnessCounts: db.prepare<{ user: number; customer: string }, { tps: number; reports: number }>(
-      `SELECT (SELECT COUNT(*) FROM user_tps WHERE id_user = @user) AS tps,
-              (SELECT COUNT(*) FROM user_tps ut WHERE ut.id_user = @user
-                 AND EXISTS (SELECT 1 FROM reports r WHERE r.id_customer = @customer AND r.id_tps = ut.id_tps)) AS reports`,
-    ),
-    candidateTally: db.prepare<[string], { reports: number; caleg: number; sah: number; batal: number }>(
-      `SELECT reports, suara_caleg AS caleg, suara_sah AS sah, suara_batal AS batal
-       FROM candidate_tallies WHERE id_customer = ?`,
-    ),
-    addToTally: db.prepare(
-      `INSERT INTO candidate_tallies (id_customer, reports, suara_caleg, suara_sah, suara_batal)
-       VALUES (@id_customer, 1, @suara_caleg, @suara_sah, @suara_batal)
-       ON CONFLICT (id_customer) DO UPDATE SET
-         reports = candidate_tallies.reports + 1,
-         suara_caleg = candidate_tallies.suara_caleg + excluded.suara_caleg,
-         suara_sah = candidate_tallies.suara_sah + excluded.suara_sah,
-         suara_batal = candidate_tallies.suara_batal + excluded.suara_batal`,
-    ),
-    reportsOfUser: db.prepare<[string, number], ReportRow>(
-      `SELECT r.*, t.nama AS tps_nama, l.nama AS kelurahan_nama, '' AS kecamatan_nama, '' AS dapil_name
-       FROM user_tps ut
-       JOIN reports r ON r.id = (SELECT x.id FROM reports x WHERE x.id_customer = ? AND x.id_tps = ut.id_tps)
-       JOIN tps t ON t.id = r.id_tps JOIN kelurahan l ON l.id = t.id_kelurahan
-       WHERE ut.id_user = ? ORDER BY r.id DESC`,
-    ),
-    reportOfUser: db.prepare<[number, string, number], ReportRow>(
-      `SELECT r.*, t.nama AS tps_nama, l.nama AS kelurahan_nama, kc.nama AS kecamatan_nama, d.name AS dapil_name
-       FROM reports r JOIN tps t ON t.id = r.id_tps JOIN kelurahan l ON l.id = t.id_kelurahan
-       JOIN kecamatan kc ON kc.id = l.id_kecamatan JOIN candidates c ON c.id_customer = r.id_customer
-       JOIN dapil d ON d.id = c.id_dapil
-       WHERE r.id = ? AND r.id_customer = ?
-         AND EXISTS (SELECT 1 FROM user_tps ut WHERE ut.id_user = ? AND ut.id_tps = r.id_tps)`,
-    ),
-    openStationsOfUser: db.prepare<
-      [string, number],
-      { id: string; alias: string | null; nama: string; kelurahan: string }
-    >(
-      `SELECT t.id, t.alias, t.nama, l.nama AS kelurahan FROM user_tps ut JOIN tps t ON t.id = ut.id_tps
-       JOIN kelurahan l ON l.id = t.id_kelurahan
-       WHERE NOT EXISTS (SELECT 1 FROM reports r WHERE r.id_customer = ? AND r.id_tps = t.id) AND ut.id_user = ?
-       ORDER BY l.nama, t.nama, t.id`,
-    ),
-    stationOfUser: db.prepare<[number, string], { one: 1 }>(
-      `SELECT 1 AS one FROM user_tps WHERE id_user = ? AND id_tps = ?`,
-    ),
-    stationReported: db.prepare<[string, string], { one: 1 }>(
-      `SELECT 1 AS one FROM reports WHERE id_customer = ? AND id_tps = ?`,
-    ),
-    tpsDpt: db.prepare<[string], { dpt: number | null }>(`SELECT dpt FROM tps WHERE id = ?`),
-    setAsideReports: db.prepare<
-      [],
-      { id: number; username: string; id_customer: string; id_tps: string; kept_report_id: number }
-    >(
-      `SELECT s.id, u.username, s.id_customer, s.id_tps, s.kept_report_id
-       FROM set_aside_reports s JOIN users u ON u.id = s.id_user ORDER BY s.id`,
-    ),
-    insertReport: db.prepare(
-      `INSERT INTO reports (id_user, id_customer, id_tps, suara_caleg, suara_sah, suara_batal, sisa_kertas_suara,
-                            foto, status, idempotency_key, idempotency_fingerprint, created_at, updated_at)
-       VALUES (@id_user, @id_customer, @id_tps, @suara_caleg, @suara_sah, @suara_batal, @sisa_kertas_suara,
-               @foto, 'terkirim', @idempotency_key, @idempotency_fingerprint, @now, @now)`,
-    ),
-    reportByIdempotencyKey: db.prepare<
-      [number, string, string],
-      { id: number; id_tps: string; idempotency_fingerprint: string | null }
-    >(
-      `SELECT id, id_tps, idempotency_fingerprint FROM reports
-       WHERE id_user = ? AND idempotency_key = ? AND created_at >= ?`,
-    ),
-    forgetIdempotencyKey: db.prepare(
-      `UPDATE reports SET idempotency_key = NULL, idempotency_fingerprint = NULL
-       WHERE id_user = ? AND idempotency_key = ? AND created_at < ?`,
-    ),
-    candidates: db.prepare<[], CandidateRow>(`${candidateSelect} ORDER BY c.id_customer`),
-    getMeta: db.prepare<[string], { value: string }>(`SELECT value FROM meta WHERE key = ?`),
-    setMeta: db.prepare(
-      `INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
-    ),
-  };
+export { isUniqueViolation } from './engine';
 
-  const dapilCountsCache = new Map<string, NonNullable<ReturnType<typeof s.dapilCounts.get>>>();
+type DapilCounts = { kabupaten: number; kecamatan: number; kelurahan: number; tps: number; dpt: number };
+type IdempotentReport = { id: number; id_tps: string; idempotency_fingerprint: string | null };
 
+const candidateSelect = `SELECT c.*, d.name AS dapil_name FROM candidates c JOIN dapil d ON d.id = c.id_dapil`;
+
+/** Every statement of the server, on the engine or inside one of its transactions; values only ever travel as parameters. */
+function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
+  // SQLite's write transactions already run one at a time; PostgreSQL's need the row locked.
+  const forUpdate = x.kind === 'postgres' ? ' FOR UPDATE' : '';
+  const forShare = x.kind === 'postgres' ? ' FOR SHARE' : '';
+  const exists = async (sql: string, params: (string | number)[]) => !!(await x.get(sql, params));
   return {
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
+    /** The engine or transaction these statements run on (photos join a report's transaction). */
+    executor: x,
+    dapilExists: (id: string) => exists(`SELECT 1 AS one FROM dapil WHERE id = $1`, [id]),
+    kabupatenExists: (id: string) => exists(`SELECT 1 AS one FROM kabupaten WHERE id = $1`, [id]),
+    kecamatanExists: (id: string) => exists(`SELECT 1 AS one FROM kecamatan WHERE id = $1`, [id]),
+    kelurahanExists: (id: string) => exists(`SELECT 1 AS one FROM kelurahan WHERE id = $1`, [id]),
+    kabupatenByDapil: (id: string) =>
+      x.all(
+        `SELECT k.id, k.nama, k.id_provinsi FROM dapil_kabupaten dk JOIN kabupaten k ON k.id = dk.id_kabupaten
+         WHERE dk.id_dapil = $1 ORDER BY k.id`,
+        [id],
+      ),
+    kecamatanByDapil: (id: string) =>
+      x.all(
+        `SELECT k.id, k.nama, a.id_dapil, k.id_kabupaten FROM dapil_kecamatan_all a
+         JOIN kecamatan k ON k.id = a.id_kecamatan WHERE a.id_dapil = $1 ORDER BY k.id`,
+        [id],
+      ),
+    kecamatanByKabupaten: (id: string) =>
+      x.all(
+        `SELECT id, nama, NULL AS id_dapil, id_kabupaten FROM kecamatan WHERE id_kabupaten = $1 ORDER BY id`,
+        [id],
+      ),
+    kelurahanByKecamatan: (id: string) =>
+      x.all<{ id: string; nama: string; dpt: number; id_kecamatan: string }>(
+        `SELECT id, nama, dpt, id_kecamatan FROM kelurahan WHERE id_kecamatan = $1 ORDER BY id`,
+        [id],
+      ),
+    // A station lies in several dapil (one per level); the district-level one is the most telling.
+    tpsByKelurahan: (id: string) =>
+      x.all<Record<string, string | null>>(
+        `SELECT t.id, t.nama, kc.nama AS kecamatan,
+                COALESCE(
+                  (SELECT d.name FROM dapil_kecamatan dk JOIN dapil d ON d.id = dk.id_dapil
+                    WHERE dk.id_kecamatan = kc.id ORDER BY d.id LIMIT 1),
+                  (SELECT d.name FROM dapil_kabupaten dk JOIN dapil d ON d.id = dk.id_dapil
+                    WHERE dk.id_kabupaten = kc.id_kabupaten ORDER BY d.id LIMIT 1)) AS dapil,
+                t.created_at, t.updated_at, t.id_kelurahan, l.nama AS kelurahan, t.alias
+         FROM tps t JOIN kelurahan l ON l.id = t.id_kelurahan JOIN kecamatan kc ON kc.id = l.id_kecamatan
+         WHERE t.id_kelurahan = $1 ORDER BY t.id`,
+        [id],
+      ),
+    tpsInDapil: (idDapil: string, idTps: string) =>
+      exists(
+        `SELECT 1 AS one FROM tps t JOIN kelurahan l ON l.id = t.id_kelurahan
+         JOIN dapil_kecamatan_all a ON a.id_kecamatan = l.id_kecamatan WHERE a.id_dapil = $1 AND t.id = $2`,
+        [idDapil, idTps],
+      ),
 
-    dapilExists: (id: string) => !!s.dapilExists.get(id),
-    kabupatenExists: (id: string) => !!s.kabupatenExists.get(id),
-    kecamatanExists: (id: string) => !!s.kecamatanExists.get(id),
-    kelurahanExists: (id: string) => !!s.kelurahanExists.get(id),
-    kabupatenByDapil: (id: string) => s.kabupatenByDapil.all(id),
-    kecamatanByDapil: (id: string) => s.kecamatanByDapil.all(id),
-    kecamatanByKabupaten: (id: string) => s.kecamatanByKabupaten.all(id),
-    kelurahanByKecamatan: (id: string) => s.kelurahanByKecamatan.all(id),
-    tpsByKelurahan: (id: string) => s.tpsByKelurahan.all(id) as Record<string, string | null>[],
-    tpsInDapil: (idDapil: string, idTps: string) => !!s.tpsInDapil.get(idDapil, idTps),
+    candidateByReferral: (code: string) =>
+      x.get<CandidateRow>(`${candidateSelect} WHERE c.referral = $1`, [code]),
+    candidateById: (id: string) => x.get<CandidateRow>(`${candidateSelect} WHERE c.id_customer = $1`, [id]),
+    candidates: () => x.all<CandidateRow>(`${candidateSelect} ORDER BY c.id_customer`),
 
-    candidateByReferral: (code: string) => s.candidateByReferral.get(code),
-    candidateById: (id: string) => s.candidateById.get(id),
-    candidates: () => s.candidates.all(),
-
-    /** Exact: logins match the name as registered. */
-    userByUsername: (username: string) => s.userByUsername.get(username),
     /** Whether the name is taken in any case. */
-    usernameTaken: (username: string) => !!s.usernameTaken.get(username.toLowerCase()),
-    userById: (id: number) => s.userById.get(id),
-    userByTokenHash: (hash: string) => s.userByToken.get(hash),
-    /** Inserts a witness with the stations; run inside a transaction. */
-    insertUser(user: NewUser, stations: string[]): number {
-      const info = s.insertUser.run({
-        birthplace: null,
-        birthdate: null,
-        address: null,
-        gender: null,
-        job: null,
-        ...user,
-        now: nowIso(),
-      });
-      const id = Number(info.lastInsertRowid);
-      for (const tps of stations) s.insertUserTps.run(id, tps);
-      return id;
+    usernameTaken: (username: string) =>
+      exists(`SELECT 1 AS one FROM users WHERE lower(username) = $1`, [username.toLowerCase()]),
+    /** Exact: logins match the name as registered. */
+    userByUsername: (username: string) =>
+      x.get<UserRow>(`SELECT * FROM users WHERE username = $1`, [username]),
+    userById: (id: number) => x.get<UserRow>(`SELECT * FROM users WHERE id = $1`, [id]),
+    /** The witness's row, locked against other writers until the transaction ends. */
+    userForUpdate: (id: number) => x.get<UserRow>(`SELECT * FROM users WHERE id = $1${forUpdate}`, [id]),
+    userByTokenHash: (hash: string) =>
+      x.get<UserRow>(`SELECT u.* FROM tokens t JOIN users u ON u.id = t.id_user WHERE t.token_hash = $1`, [
+        hash,
+      ]),
+    /** Inserts a witness with the stations; null when the name is taken. Run inside a transaction. */
+    async insertUser(user: NewUser, stations: string[]): Promise<number | null> {
+      const now = nowIso();
+      const row = await x.get<{ id: number }>(
+        `INSERT INTO users (username, password_hash, id_customer, name, nik, phone, birthplace, birthdate, address,
+                            gender, job, created_at, updated_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $12)
+         ON CONFLICT DO NOTHING RETURNING id`,
+        [
+          user.username,
+          user.password_hash,
+          user.id_customer,
+          user.name,
+          user.nik,
+          user.phone,
+          user.birthplace ?? null,
+          user.birthdate ?? null,
+          user.address ?? null,
+          user.gender ?? null,
+          user.job ?? null,
+          now,
+        ],
+      );
+      if (!row) return null;
+      for (const tps of stations) {
+        await x.run(`INSERT INTO user_tps (id_user, id_tps) VALUES ($1, $2) ON CONFLICT DO NOTHING`, [
+          row.id,
+          tps,
+        ]);
+      }
+      return row.id;
     },
-    updateProfile: (id: number, change: ProfileChange) =>
-      s.updateProfile.run({ ...change, id, now: nowIso() }),
+    updateProfile: (id: number, c: ProfileChange) =>
+      x.run(
+        `UPDATE users SET name = $1, nik = $2, phone = $3, birthplace = $4, birthdate = $5, address = $6,
+                gender = $7, job = $8, updated_at = $9 WHERE id = $10`,
+        [c.name, c.nik, c.phone, c.birthplace, c.birthdate, c.address, c.gender, c.job, nowIso(), id],
+      ),
     /** Sets a new hash unless the credentials changed since `version` was read; true when it did. */
-    updatePassword: (id: number, hash: string, version: number) =>
-      s.updatePassword.run(hash, nowIso(), id, version).changes === 1,
-    updatePhoto: (id: number, photo: string) => s.updatePhoto.run(photo, nowIso(), id),
-    /** Stores a session token unless the password changed since `version` was read; true when stored. */
-    insertToken: (hash: string, userId: number, version: number) =>
-      s.insertToken.run(hash, nowIso(), userId, version).changes === 1,
-    deleteOtherTokens: (userId: number, keepHash: string) => s.deleteOtherTokens.run(userId, keepHash),
+    updatePassword: async (id: number, hash: string, version: number) =>
+      (await x.run(
+        `UPDATE users SET password_hash = $1, credential_version = credential_version + 1, updated_at = $2
+         WHERE id = $3 AND credential_version = $4`,
+        [hash, nowIso(), id, version],
+      )) === 1,
+    updatePhoto: (id: number, photo: string) =>
+      x.run(`UPDATE users SET photo = $1, updated_at = $2 WHERE id = $3`, [photo, nowIso(), id]),
+    /**
+     * Stores a session token unless the password changed since `version` was read; true when
+     * stored. Run inside a transaction: the user's row stays unchanged until it commits, so a
+     * password change either lands first (and this stores nothing) or after (and signs it out).
+     */
+    async insertToken(hash: string, userId: number, version: number): Promise<boolean> {
+      const row = await x.get<{ credential_version: number }>(
+        `SELECT credential_version FROM users WHERE id = $1${forShare}`,
+        [userId],
+      );
+      if (row?.credential_version !== version) return false;
+      await x.run(`INSERT INTO tokens (token_hash, id_user, created_at) VALUES ($1, $2, $3)`, [
+        hash,
+        userId,
+        nowIso(),
+      ]);
+      return true;
+    },
+    deleteOtherTokens: (userId: number, keepHash: string) =>
+      x.run(`DELETE FROM tokens WHERE id_user = $1 AND token_hash <> $2`, [userId, keepHash]),
 
     /** Regions change only while a seed loads, before the first request, so each dapil is counted once. */
-    dapilCounts(idDapil: string) {
+    async dapilCounts(idDapil: string): Promise<DapilCounts> {
       let counts = dapilCountsCache.get(idDapil);
       if (!counts) {
-        counts = s.dapilCounts.get({ dapil: idDapil })!;
+        counts = (await x.get<DapilCounts>(
+          `SELECT
+             (SELECT COUNT(*) FROM (SELECT id_kabupaten FROM dapil_kabupaten WHERE id_dapil = $1
+                                    UNION SELECT k.id_kabupaten FROM dapil_kecamatan_all a
+                                          JOIN kecamatan k ON k.id = a.id_kecamatan WHERE a.id_dapil = $1) AS r)
+               AS kabupaten,
+             (SELECT COUNT(*) FROM dapil_kecamatan_all WHERE id_dapil = $1) AS kecamatan,
+             (SELECT COUNT(*) FROM kelurahan l JOIN dapil_kecamatan_all a ON a.id_kecamatan = l.id_kecamatan
+               WHERE a.id_dapil = $1) AS kelurahan,
+             (SELECT COUNT(*) FROM tps t JOIN kelurahan l ON l.id = t.id_kelurahan
+               JOIN dapil_kecamatan_all a ON a.id_kecamatan = l.id_kecamatan WHERE a.id_dapil = $1) AS tps,
+             (SELECT COALESCE(SUM(l.dpt), 0) FROM kelurahan l JOIN dapil_kecamatan_all a
+               ON a.id_kecamatan = l.id_kecamatan WHERE a.id_dapil = $1) AS dpt`,
+          [idDapil],
+        ))!;
         dapilCountsCache.set(idDapil, counts);
       }
       return counts;
     },
-    witnessCounts: (userId: number, idCustomer: string) =>
-      s.witnessCounts.get({ user: userId, customer: idCustomer })!,
-    candidateTally: (idCustomer: string) =>
-      s.candidateTally.get(idCustomer) ?? { reports: 0, caleg: 0, sah: 0, batal: 0 },
+    // A station of the witness counts as reported once the candidate has its report, whoever sent it.
+    // Written from the witness's few stations outwards, so that the planner cannot start from all
+    // of the candidate's reports.
+    witnessCounts: async (userId: number, idCustomer: string) =>
+      (await x.get<{ tps: number; reports: number }>(
+        `SELECT (SELECT COUNT(*) FROM user_tps WHERE id_user = $1) AS tps,
+                (SELECT COUNT(*) FROM user_tps ut WHERE ut.id_user = $1
+                   AND EXISTS (SELECT 1 FROM reports r WHERE r.id_customer = $2 AND r.id_tps = ut.id_tps)) AS reports`,
+        [userId, idCustomer],
+      ))!,
+    candidateTally: async (idCustomer: string) =>
+      (await x.get<{ reports: number; caleg: number; sah: number; batal: number }>(
+        `SELECT COALESCE(SUM(reports), 0) AS reports, COALESCE(SUM(suara_caleg), 0) AS caleg,
+                COALESCE(SUM(suara_sah), 0) AS sah, COALESCE(SUM(suara_batal), 0) AS batal
+         FROM candidate_tally_shards WHERE id_customer = $1`,
+        [idCustomer],
+      ))!,
     /** The candidate's reports of the witness's stations, whoever of the candidate's witnesses sent them. */
-    reportsOfUser: (userId: number, idCustomer: string) => s.reportsOfUser.all(idCustomer, userId),
+    reportsOfUser: (userId: number, idCustomer: string) =>
+      x.all<ReportRow>(
+        `SELECT r.*, t.nama AS tps_nama, l.nama AS kelurahan_nama, '' AS kecamatan_nama, '' AS dapil_name
+         FROM user_tps ut
+         JOIN reports r ON r.id = (SELECT x.id FROM reports x WHERE x.id_customer = $1 AND x.id_tps = ut.id_tps)
+         JOIN tps t ON t.id = r.id_tps JOIN kelurahan l ON l.id = t.id_kelurahan
+         WHERE ut.id_user = $2 ORDER BY r.id DESC`,
+        [idCustomer, userId],
+      ),
     reportOfUser: (reportId: number, userId: number, idCustomer: string) =>
-      s.reportOfUser.get(reportId, idCustomer, userId),
-    openStationsOfUser: (userId: number, idCustomer: string) => s.openStationsOfUser.all(idCustomer, userId),
-    stationOfUser: (userId: number, idTps: string) => !!s.stationOfUser.get(userId, idTps),
+      x.get<ReportRow>(
+        `SELECT r.*, t.nama AS tps_nama, l.nama AS kelurahan_nama, kc.nama AS kecamatan_nama, d.name AS dapil_name
+         FROM reports r JOIN tps t ON t.id = r.id_tps JOIN kelurahan l ON l.id = t.id_kelurahan
+         JOIN kecamatan kc ON kc.id = l.id_kecamatan JOIN candidates c ON c.id_customer = r.id_customer
+         JOIN dapil d ON d.id = c.id_dapil
+         WHERE r.id = $1 AND r.id_customer = $2
+           AND EXISTS (SELECT 1 FROM user_tps ut WHERE ut.id_user = $3 AND ut.id_tps = r.id_tps)`,
+        [reportId, idCustomer, userId],
+      ),
+    openStationsOfUser: (userId: number, idCustomer: string) =>
+      x.all<{ id: string; alias: string | null; nama: string; kelurahan: string }>(
+        `SELECT t.id, t.alias, t.nama, l.nama AS kelurahan FROM user_tps ut JOIN tps t ON t.id = ut.id_tps
+         JOIN kelurahan l ON l.id = t.id_kelurahan
+         WHERE NOT EXISTS (SELECT 1 FROM reports r WHERE r.id_customer = $1 AND r.id_tps = t.id) AND ut.id_user = $2
+         ORDER BY l.nama, t.nama, t.id`,
+        [idCustomer, userId],
+      ),
+    stationOfUser: (userId: number, idTps: string) =>
+      exists(`SELECT 1 AS one FROM user_tps WHERE id_user = $1 AND id_tps = $2`, [userId, idTps]),
     /** Whether the candidate already has the station's report. */
-    stationReported: (idCustomer: string, idTps: string) => !!s.stationReported.get(idCustomer, idTps),
+    stationReported: (idCustomer: string, idTps: string) =>
+      exists(`SELECT 1 AS one FROM reports WHERE id_customer = $1 AND id_tps = $2`, [idCustomer, idTps]),
     /** Registered voters of the station; null when the seed gave none. */
-    tpsDpt: (idTps: string) => s.tpsDpt.get(idTps)?.dpt ?? null,
-    /** Stores a report and adds it to its candidate's tally in one transaction. */
-    insertReport: (report: NewReport) =>
-      db.transaction(() => {
-        const id = Number(
-          s.insertReport.run({
-            idempotency_key: null,
-            idempotency_fingerprint: null,
-            ...report,
-            now: nowIso(),
-          }).lastInsertRowid,
-        );
-        s.addToTally.run({
-          id_customer: report.id_customer,
-          suara_caleg: report.suara_caleg,
-          suara_sah: report.suara_sah,
-          suara_batal: report.suara_batal,
-        });
-        return id;
-      })(),
-    setAsideReports: () => s.setAsideReports.all(),
+    tpsDpt: async (idTps: string) =>
+      (await x.get<{ dpt: number | null }>(`SELECT dpt FROM tps WHERE id = $1`, [idTps]))?.dpt ?? null,
+    setAsideReports: () =>
+      x.all<{ id: number; username: string; id_customer: string; id_tps: string; kept_report_id: number }>(
+        `SELECT s.id, u.username, s.id_customer, s.id_tps, s.kept_report_id
+         FROM set_aside_reports s JOIN users u ON u.id = s.id_user ORDER BY s.id`,
+      ),
+    /**
+     * Stores a report and adds it to its candidate's tally; null when a unique key (one per
+     * candidate and station, one per idempotency key) refuses it. Run inside a transaction.
+     */
+    async insertReport(r: NewReport): Promise<number | null> {
+      const now = nowIso();
+      const row = await x.get<{ id: number }>(
+        `INSERT INTO reports (id_user, id_customer, id_tps, suara_caleg, suara_sah, suara_batal, sisa_kertas_suara,
+                              foto, status, idempotency_key, idempotency_fingerprint, created_at, updated_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, 'terkirim', $9, $10, $11, $11)
+         ON CONFLICT DO NOTHING RETURNING id`,
+        [
+          r.id_user,
+          r.id_customer,
+          r.id_tps,
+          r.suara_caleg,
+          r.suara_sah,
+          r.suara_batal,
+          r.sisa_kertas_suara,
+          r.foto,
+          r.idempotency_key ?? null,
+          r.idempotency_fingerprint ?? null,
+          now,
+        ],
+      );
+      if (!row) return null;
+      // The shard's row stays locked until the commit, so parallel reports never lose an addition;
+      // a random shard lets them wait for one another far less often.
+      await x.run(
+        `INSERT INTO candidate_tally_shards (id_customer, shard, reports, suara_caleg, suara_sah, suara_batal)
+         VALUES ($1, $2, 1, $3, $4, $5)
+         ON CONFLICT (id_customer, shard) DO UPDATE SET
+           reports = candidate_tally_shards.reports + 1,
+           suara_caleg = candidate_tally_shards.suara_caleg + excluded.suara_caleg,
+           suara_sah = candidate_tally_shards.suara_sah + excluded.suara_sah,
+           suara_batal = candidate_tally_shards.suara_batal + excluded.suara_batal`,
+        [r.id_customer, crypto.randomInt(TALLY_SHARDS), r.suara_caleg, r.suara_sah, r.suara_batal],
+      );
+      return row.id;
+    },
     /** The report a witness sent under a key since `since` (ISO time), if any. */
     reportByIdempotencyKey: (userId: number, key: string, since: string) =>
-      s.reportByIdempotencyKey.get(userId, key, since),
+      x.get<IdempotentReport>(
+        `SELECT id, id_tps, idempotency_fingerprint FROM reports
+         WHERE id_user = $1 AND idempotency_key = $2 AND created_at >= $3`,
+        [userId, key, since],
+      ),
     /** Frees a key whose report is older than `before`, so that it may name a new upload. */
     forgetIdempotencyKey: (userId: number, key: string, before: string) =>
-      s.forgetIdempotencyKey.run(userId, key, before),
+      x.run(
+        `UPDATE reports SET idempotency_key = NULL, idempotency_fingerprint = NULL
+         WHERE id_user = $1 AND idempotency_key = $2 AND created_at < $3`,
+        [userId, key, before],
+      ),
 
-    getMeta: (key: string) => s.getMeta.get(key)?.value,
-    setMeta: (key: string, value: string) => s.setMeta.run(key, value),
+    getMeta: async (key: string) =>
+      (await x.get<{ value: string }>(`SELECT value FROM meta WHERE key = $1`, [key]))?.value,
+    /** Sets a value unless one is there already: the first of several processes wins. */
+    setMetaOnce: (key: string, value: string) =>
+      x.run(`INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING`, [key, value]),
+    setMeta: (key: string, value: string) =>
+      x.run(
+        `INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+        [key, value],
+      ),
+  };
+}
+
+export type TxQueries = ReturnType<typeof statements>;
+
+/** The statements on the engine, and `transaction` to run several of them as one. */
+export function createQueries(engine: Engine) {
+  const dapilCountsCache = new Map<string, DapilCounts>();
+  return {
+    ...statements(engine, dapilCountsCache),
+    transaction: <T>(fn: (q: TxQueries) => Promise<T>, options?: TransactionOptions): Promise<T> =>
+      engine.transaction((tx) => fn(statements(tx, dapilCountsCache)), options),
   };
 }
 

@@ -1,6 +1,3 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
-
 import { DEMO, login, withServer } from '../testing/harness';
 
 describe('login', () => {
@@ -57,21 +54,17 @@ describe('login', () => {
 
   it('keeps only hashes of tokens and passwords', async () => {
     const token = await login(api);
-    const db = new Database(path.join(server.dataDir, 'koravi.sqlite'), { readonly: true });
-    try {
-      const dump = JSON.stringify([
-        db.prepare('SELECT * FROM tokens').all(),
-        db.prepare('SELECT * FROM users').all(),
-      ]);
-      expect(dump).not.toContain(token);
-      expect(dump).not.toContain(DEMO.password);
-      const user = db.prepare('SELECT password_hash FROM users WHERE username = ?').get(DEMO.username) as {
-        password_hash: string;
-      };
-      expect(user.password_hash).toMatch(/^scrypt\$1024\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
-    } finally {
-      db.close();
-    }
+    const dump = JSON.stringify([
+      await server.query('SELECT * FROM tokens'),
+      await server.query('SELECT * FROM users'),
+    ]);
+    expect(dump).not.toContain(token);
+    expect(dump).not.toContain(DEMO.password);
+    const [user] = await server.query<{ password_hash: string }>(
+      'SELECT password_hash FROM users WHERE username = $1',
+      [DEMO.username],
+    );
+    expect(user!.password_hash).toMatch(/^scrypt\$1024\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
   });
 });
 

@@ -13,7 +13,7 @@ export function authenticate(ctx: AppContext) {
   return async (request: FastifyRequest) => {
     const token = bearerToken(request.headers.authorization);
     const hash = token && hashToken(token);
-    const user = hash ? ctx.db.userByTokenHash(hash) : undefined;
+    const user = hash ? await ctx.db.userByTokenHash(hash) : undefined;
     if (!user || !hash) throw new HttpError(401, UNAUTHORIZED);
     request.witness = { id: user.id, username: user.username, id_customer: user.id_customer };
     request.tokenHash = hash;
@@ -44,7 +44,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
       throw new HttpError(429, 'Terlalu banyak percobaan masuk, coba lagi dalam 1 menit');
     }
 
-    const user = ctx.db.userByUsername(username);
+    const user = await ctx.db.userByUsername(username);
     const valid = await ctx.passwords.verify(password, user?.password_hash);
     if (!user || !valid) throw new HttpError(401, 'Nama pengguna atau kata sandi salah');
     // Witnesses behind one shared address (a carrier's NAT) do not use up each other's attempts.
@@ -52,9 +52,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
 
     const { token, hash } = newToken();
     // The password may have changed while scrypt ran; the old one then opens nothing.
-    if (!ctx.db.insertToken(hash, user.id, user.credential_version)) {
-      throw new HttpError(401, 'Nama pengguna atau kata sandi salah');
-    }
+    const stored = await ctx.db.transaction((q) => q.insertToken(hash, user.id, user.credential_version));
+    if (!stored) throw new HttpError(401, 'Nama pengguna atau kata sandi salah');
     return reply.send({
       code: 200,
       success: true,

@@ -12,15 +12,15 @@ export function percent(part: number, whole: number): number {
 export const stationLabel = (tps: string, kelurahan: string) => `${tps} ${kelurahan}`;
 
 export function dashboardRoutes(app: FastifyInstance, ctx: AppContext) {
-  const candidateOf = (idCustomer: string) => {
-    const candidate = ctx.db.candidateById(idCustomer);
+  const candidateOf = async (idCustomer: string) => {
+    const candidate = await ctx.db.candidateById(idCustomer);
     if (!candidate) throw new HttpError(404, 'Calon legislatif tidak ditemukan');
     return candidate;
   };
 
   app.get('/api/saksi/section-1', async (request, reply) => {
-    const c = candidateOf(witnessOf(request).id_customer);
-    const counts = ctx.db.dapilCounts(c.id_dapil);
+    const c = await candidateOf(witnessOf(request).id_customer);
+    const counts = await ctx.db.dapilCounts(c.id_dapil);
     return sendOk(reply, {
       image: ctx.fileUrl(c.image),
       name: c.name,
@@ -39,17 +39,17 @@ export function dashboardRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.get('/api/saksi/section-2', async (request, reply) => {
     const witness = witnessOf(request);
-    const c = candidateOf(witness.id_customer);
-    const own = ctx.db.witnessCounts(witness.id, witness.id_customer);
+    const c = await candidateOf(witness.id_customer);
+    const own = await ctx.db.witnessCounts(witness.id, witness.id_customer);
     return sendOk(reply, {
-      tps: String(ctx.db.dapilCounts(c.id_dapil).tps),
+      tps: String((await ctx.db.dapilCounts(c.id_dapil)).tps),
       tps_anda: String(own.tps),
       data_terkirim: String(own.reports),
     });
   });
 
   app.get('/api/saksi/section-3', async (request, reply) => {
-    const votes = ctx.db.candidateTally(witnessOf(request).id_customer);
+    const votes = await ctx.db.candidateTally(witnessOf(request).id_customer);
     const others = votes.sah - votes.caleg;
     const total = votes.sah + votes.batal;
     return sendOk(reply, {
@@ -65,7 +65,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.get('/api/saksi/section-4', async (request, reply) => {
     const witness = witnessOf(request);
-    const rows = ctx.db.reportsOfUser(witness.id, witness.id_customer).map((r) => ({
+    const rows = (await ctx.db.reportsOfUser(witness.id, witness.id_customer)).map((r) => ({
       id: String(r.id),
       id_tps: r.id_tps,
       nama_tps: stationLabel(r.tps_nama, r.kelurahan_nama),
@@ -82,7 +82,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: AppContext) {
   // Only stations still waiting for the candidate's report: a second one would be refused anyway.
   app.get('/api/saksi/get-tps-saksi', async (request, reply) => {
     const witness = witnessOf(request);
-    const rows = ctx.db.openStationsOfUser(witness.id, witness.id_customer).map((t) => ({
+    const rows = (await ctx.db.openStationsOfUser(witness.id, witness.id_customer)).map((t) => ({
       id: t.id,
       number: t.alias,
       nama: stationLabel(t.nama, t.kelurahan),

@@ -5,7 +5,7 @@ import {
   NOT_AN_IMAGE,
   PNG,
   registerWitness,
-  storedFiles,
+  storedPhotos,
   withServer,
 } from '../testing/harness';
 
@@ -163,7 +163,7 @@ describe('profile picture', () => {
     const firstUrl = (await api.get('profil', witness)).body.data.photo as string;
     expect(firstUrl).toBe(first.body.data.photo);
     const firstName = new URL(firstUrl).pathname.split('/').pop()!;
-    expect(storedFiles(server)).toContain(firstName);
+    expect(await storedPhotos(server)).toContain(firstName);
 
     const second = await api.postMultipart(
       'profil/ganti-gambar',
@@ -173,7 +173,7 @@ describe('profile picture', () => {
     expect(second.status).toBe(200);
     const secondUrl = (await api.get('profil', witness)).body.data.photo as string;
     expect(secondUrl).not.toBe(firstUrl);
-    expect(storedFiles(server)).not.toContain(firstName);
+    expect(await storedPhotos(server)).not.toContain(firstName);
     const image = await fetch(secondUrl);
     expect(image.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await image.arrayBuffer()).equals(JPEG)).toBe(true);
@@ -186,12 +186,12 @@ describe('profile picture', () => {
     ['the file under the report field name', [['foto', { bytes: PNG, filename: 'x.png' }]], 422],
   ] as const)('refuses %s and keeps the picture', async (_case, parts, status) => {
     const before = (await api.get('profil', token)).body.data.photo;
-    const files = storedFiles(server);
+    const files = await storedPhotos(server);
     const res = await api.postMultipart('profil/ganti-gambar', parts as never, token);
     expect(res.status).toBe(status);
     expect(res.body.message).toEqual(expect.any(String));
     expect((await api.get('profil', token)).body.data.photo).toBe(before);
-    expect(storedFiles(server)).toEqual(files);
+    expect(await storedPhotos(server)).toEqual(files);
   });
 });
 

@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import type { UserRow } from '../db/queries';
 import { formFields, HttpError, invalid, optionalText, requiredText, sendOk } from '../http';
 import { UNAUTHORIZED, witnessOf } from './auth';
+import { storePhoto } from '../photo_store';
 import { MIN_PASSWORD_LENGTH } from './registration';
 
 const GENDERS = ['Laki-laki', 'Perempuan'];
@@ -32,20 +33,20 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
     gender: u.gender,
     job: u.job,
   });
-  const currentUser = (id: number) => {
-    const user = ctx.db.userById(id);
+  const currentUser = async (id: number) => {
+    const user = await ctx.db.userById(id);
     if (!user) throw new HttpError(404, 'Data saksi tidak ditemukan');
     return user;
   };
 
   app.get('/api/profil', async (request, reply) =>
-    sendOk(reply, profileData(currentUser(witnessOf(request).id))),
+    sendOk(reply, profileData(await currentUser(witnessOf(request).id))),
   );
 
   app.post('/api/profil/ubah-profil', async (request, reply) => {
     const witness = witnessOf(request);
     const fields = formFields(request);
-    const before = currentUser(witness.id);
+    const before = await currentUser(witness.id);
     const name = requiredText(fields, 'nama');
     const nik = requiredText(fields, 'nik');
     const phone = requiredText(fields, 'no_telepon');
@@ -60,7 +61,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
     if (gender !== null && !GENDERS.includes(gender)) {
       throw invalid('jenis_kelamin', 'jenis_kelamin harus Laki-laki atau Perempuan');
     }
-    ctx.db.updateProfile(witness.id, {
+    await ctx.db.updateProfile(witness.id, {
       name,
       nik,
       phone,
@@ -70,7 +71,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
       gender,
       job: keep('pekerjaan', before.job),
     });
-    return sendOk(reply, profileData(currentUser(witness.id)), 'Data diri berhasil diubah');
+    return sendOk(reply, profileData(await currentUser(witness.id)), 'Data diri berhasil diubah');
   });
 
   app.post('/api/ubah-password', async (request, reply) => {
@@ -84,16 +85,16 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
     if (confirmation !== newPassword) {
       throw invalid('confirmation_password', 'Konfirmasi kata sandi tidak sesuai');
     }
-    const user = currentUser(witness.id);
+    const user = await currentUser(witness.id);
     if (!(await ctx.passwords.verify(oldPassword, user.password_hash))) {
       throw invalid('old_password', 'Kata sandi saat ini salah');
     }
     const hash = await ctx.passwords.hash(newPassword);
     // Whoever held another session of this witness is signed out with the old password. A change
     // made meanwhile from another session has already signed this one out.
-    const changed = ctx.db.transaction(() => {
-      if (!ctx.db.updatePassword(witness.id, hash, user.credential_version)) return false;
-      ctx.db.deleteOtherTokens(witness.id, request.tokenHash!);
+    const changed = await ctx.db.transaction(async (q) => {
+      if (!(await q.updatePassword(witness.id, hash, user.credential_version))) return false;
+      await q.deleteOtherTokens(witness.id, request.tokenHash!);
       return true;
     });
     if (!changed) throw new HttpError(401, UNAUTHORIZED);
@@ -105,12 +106,14 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
     const { file } = await ctx.uploads.receive(request, 'foto_profil');
     try {
       if (!file) throw invalid('foto_profil', 'foto_profil wajib diunggah');
-      const previous = currentUser(witness.id).photo;
-      const photo = ctx.uploads.commit(file, (name) => {
-        ctx.db.transaction(() => ctx.db.updatePhoto(witness.id, name));
-        return name;
+      const { photo, previous } = await storePhoto(ctx.db, ctx.photos, file, async (q, name) => {
+        const user = await q.userForUpdate(witness.id);
+        if (!user) throw new HttpError(404, 'Data saksi tidak ditemukan');
+        await q.updatePhoto(witness.id, name);
+        return { photo: name, previous: user.photo };
       });
-      ctx.uploads.remove(previous);
+      // After the commit: a crash here leaves an unused photo, never a profile without one.
+      await ctx.photos.remove(previous);
       return sendOk(reply, { photo: ctx.fileUrl(photo) }, 'Foto profil berhasil diganti');
     } finally {
       if (file) ctx.uploads.discard(file);

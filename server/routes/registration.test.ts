@@ -1,8 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { createTicketIssuer } from '../security/tickets';
-import { type Client, login, withServer } from '../testing/harness';
+import { type Client, login, registrationSecret, withServer } from '../testing/harness';
 
 const form = {
   nama_lengkap_diri: 'Budi Santoso',
@@ -130,12 +127,11 @@ describe('registration', () => {
   });
 
   describe('takes only a genuine, unexpired ticket of the referral check', () => {
-    const issuerOf = (now: () => number) =>
-      createTicketIssuer(
-        fs.readFileSync(path.join(server.dataDir, 'registration_secret'), 'utf8'),
-        1000,
-        now,
-      );
+    let secret: string;
+    beforeAll(async () => {
+      secret = await registrationSecret(server);
+    });
+    const issuerOf = (now: () => number) => createTicketIssuer(secret, 1000, now);
 
     it.each([
       ['an expired ticket', () => issuerOf(() => Date.now() - 2000).issue('C-01')],

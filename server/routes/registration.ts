@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { type CandidateRow, isUniqueViolation } from '../db/queries';
+import type { CandidateRow } from '../db/queries';
 import { formFields, HttpError, invalid, queryText, requiredText, sendOk } from '../http';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -23,7 +23,7 @@ function candidateData(ctx: AppContext, c: CandidateRow) {
 
 export function registrationRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/saksi/registrasi/check-referal', async (request, reply) => {
-    const candidate = ctx.db.candidateByReferral(queryText(request, 'referal'));
+    const candidate = await ctx.db.candidateByReferral(queryText(request, 'referal'));
     if (!candidate) throw new HttpError(404, 'Kode referral tidak ditemukan');
     return sendOk(reply, candidateData(ctx, candidate));
   });
@@ -46,7 +46,7 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext) {
     }
     if (password.length < MIN_PASSWORD_LENGTH) throw invalid('password', 'Kata sandi minimal 8 karakter');
     const candidateId = ctx.tickets.redeem(idCustomer);
-    const candidate = candidateId === null ? undefined : ctx.db.candidateById(candidateId);
+    const candidate = candidateId === null ? undefined : await ctx.db.candidateById(candidateId);
     if (!candidate) {
       throw invalid(
         'id_customer',
@@ -56,27 +56,22 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext) {
 
     const stations = [...new Set(stationList.split(','))];
     for (const tps of stations) {
-      if (!tps || !ctx.db.tpsInDapil(candidate.id_dapil, tps)) {
+      if (!tps || !(await ctx.db.tpsInDapil(candidate.id_dapil, tps))) {
         throw invalid('id_tps', `TPS ${tps || '(kosong)'} tidak termasuk dapil calon legislatif`);
       }
     }
     const taken = () => new HttpError(409, 'Nama pengguna sudah digunakan', 'username');
-    if (ctx.db.usernameTaken(username)) throw taken();
+    // Spares the hashing for a name that is plainly taken; the unique key decides a race.
+    if (await ctx.db.usernameTaken(username)) throw taken();
 
     const passwordHash = await ctx.passwords.hash(password);
-    let id: number;
-    try {
-      id = ctx.db.transaction(() =>
-        ctx.db.insertUser(
-          { username, password_hash: passwordHash, id_customer: candidate.id_customer, name, nik, phone },
-          stations,
-        ),
-      );
-    } catch (err) {
-      // Two registrations of one name may both pass the early check while hashing.
-      if (isUniqueViolation(err)) throw taken();
-      throw err;
-    }
+    const id = await ctx.db.transaction((q) =>
+      q.insertUser(
+        { username, password_hash: passwordHash, id_customer: candidate.id_customer, name, nik, phone },
+        stations,
+      ),
+    );
+    if (id === null) throw taken();
     return sendOk(reply, { id, username }, 'Registrasi berhasil');
   });
 }

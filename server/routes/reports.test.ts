@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
 import http from 'node:http';
-import path from 'node:path';
 
 import {
   client,
@@ -12,13 +10,14 @@ import {
   registerWitness,
   reportParts,
   startServer,
-  storedFiles,
+  storedPhotos,
   tempDir,
   tempFiles,
   type TestServer,
   writeStationsSeed,
   withServer,
 } from '../testing/harness';
+import { TEST_ENGINE } from '../testing/engines';
 import { MAX_UPLOAD_BYTES } from '../uploads';
 
 const { server, api } = withServer();
@@ -27,13 +26,9 @@ beforeAll(async () => {
   token = await login(api);
 });
 
-function reportCount(): number {
-  const db = new Database(path.join(server.dataDir, 'koravi.sqlite'), { readonly: true });
-  try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
+async function reportCount(): Promise<number> {
+  const [row] = await server.query<{ n: number }>('SELECT COUNT(*) AS n FROM reports');
+  return row!.n;
 }
 
 /** Sends a hand-written request and resolves with the status and the JSON answer. */
@@ -119,15 +114,15 @@ describe('report upload', () => {
   ] as [string, Parts, number, string | undefined][])(
     'refuses %s, keeps no file and no row',
     async (_case, parts, status, field) => {
-      const files = storedFiles(server);
-      const rows = reportCount();
+      const files = await storedPhotos(server);
+      const rows = await reportCount();
       const res = await api.postMultipart('saksi/laporan', parts, token);
       expect(res.status).toBe(status);
       expect(res.body).toMatchObject({ code: status, success: false, message: expect.any(String) });
       expect(res.body.field).toBe(field);
-      expect(storedFiles(server)).toEqual(files);
+      expect(await storedPhotos(server)).toEqual(files);
       expect(tempFiles(server)).toEqual([]);
-      expect(reportCount()).toBe(rows);
+      expect(await reportCount()).toBe(rows);
     },
   );
 
@@ -143,16 +138,16 @@ describe('report upload', () => {
     ],
     ['multipart without a boundary', { 'Content-Type': 'multipart/form-data' }, 'whatever', 400],
   ])('refuses %s with a message', async (_case, headers, body, status) => {
-    const rows = reportCount();
+    const rows = await reportCount();
     const res = await rawRequest(headers, body);
     expect(res.status).toBe(status);
     expect(typeof res.body.message).toBe('string');
-    expect(reportCount()).toBe(rows);
+    expect(await reportCount()).toBe(rows);
     expect(tempFiles(server)).toEqual([]);
   });
 
   it('leaves no file behind when the client aborts mid-upload', async () => {
-    const files = storedFiles(server);
+    const files = await storedPhotos(server);
     const boundary = 'AbortBoundary';
     const head =
       `--${boundary}\r\nContent-Disposition: form-data; name="id_tps"\r\n\r\n1002\r\n` +
@@ -176,7 +171,7 @@ describe('report upload', () => {
     req.destroy();
     await answered;
     expect(tempFiles(server)).toEqual([]);
-    expect(storedFiles(server)).toEqual(files);
+    expect(await storedPhotos(server)).toEqual(files);
     // the server is still well
     expect((await api.get('saksi/section-2', token)).status).toBe(200);
   });
@@ -228,26 +223,20 @@ describe('report upload', () => {
   });
 
   it('refuses a second report for the same station with 409', async () => {
-    const rows = reportCount();
-    const files = storedFiles(server);
+    const rows = await reportCount();
+    const files = await storedPhotos(server);
     const res = await api.postMultipart('saksi/laporan', reportParts('1002'), token);
     expect(res.status).toBe(409);
     expect(res.body.message).toEqual(expect.any(String));
-    expect(reportCount()).toBe(rows);
-    expect(storedFiles(server)).toEqual(files);
+    expect(await reportCount()).toBe(rows);
+    expect(await storedPhotos(server)).toEqual(files);
   });
 });
 
 describe('a retried upload with an Idempotency-Key', () => {
   const keyed = (key: string) => ({ 'Idempotency-Key': key });
-  const rowsWithKey = (key: string) => {
-    const db = new Database(path.join(server.dataDir, 'koravi.sqlite'), { readonly: true });
-    try {
-      return db.prepare('SELECT id FROM reports WHERE idempotency_key = ?').all(key) as { id: number }[];
-    } finally {
-      db.close();
-    }
-  };
+  const rowsWithKey = (key: string) =>
+    server.query<{ id: number }>('SELECT id FROM reports WHERE idempotency_key = $1', [key]);
   let station = 0;
   /** A witness of their own with one open station, so each case starts clean. */
   async function freshWitness() {
@@ -258,7 +247,7 @@ describe('a retried upload with an Idempotency-Key', () => {
 
   it('answers a retry of the same content with the stored report: one row, one file', async () => {
     const w = await freshWitness();
-    const files = storedFiles(server).length;
+    const files = (await storedPhotos(server)).length;
     const first = await api.postMultipart(
       'saksi/laporan',
       reportParts(w.tps),
@@ -274,8 +263,8 @@ describe('a retried upload with an Idempotency-Key', () => {
     expect(first.status).toBe(201);
     expect(again.status).toBe(201);
     expect(again.body).toEqual(first.body);
-    expect(rowsWithKey('kunci-sama-1')).toHaveLength(1);
-    expect(storedFiles(server)).toHaveLength(files + 1);
+    expect(await rowsWithKey('kunci-sama-1')).toHaveLength(1);
+    expect(await storedPhotos(server)).toHaveLength(files + 1);
     expect(tempFiles(server)).toEqual([]);
   });
 
@@ -289,7 +278,7 @@ describe('a retried upload with an Idempotency-Key', () => {
     expect((await api.postMultipart('saksi/laporan', reportParts(w.tps), w.token, keyed(key))).status).toBe(
       201,
     );
-    const files = storedFiles(server);
+    const files = await storedPhotos(server);
     const res = await api.postMultipart('saksi/laporan', parts, w.token, keyed(key));
     expect(res.status).toBe(422);
     expect(res.body).toMatchObject({
@@ -297,8 +286,8 @@ describe('a retried upload with an Idempotency-Key', () => {
       success: false,
       message: expect.stringContaining('Idempotency-Key'),
     });
-    expect(rowsWithKey(key)).toHaveLength(1);
-    expect(storedFiles(server)).toEqual(files);
+    expect(await rowsWithKey(key)).toHaveLength(1);
+    expect(await storedPhotos(server)).toEqual(files);
   });
 
   it('without the header a second send is refused as before, and a key of another witness is not theirs', async () => {
@@ -316,25 +305,23 @@ describe('a retried upload with an Idempotency-Key', () => {
       keyed('kunci-milik-lain'),
     );
     expect(res.status).toBe(201);
-    expect(rowsWithKey('kunci-milik-lain')).toHaveLength(2);
+    expect(await rowsWithKey('kunci-milik-lain')).toHaveLength(2);
   });
 
   it('forgets a key after 24 hours: the station is then already reported', async () => {
     const w = await freshWitness();
     const first = await api.postMultipart('saksi/laporan', reportParts(w.tps), w.token, keyed('kunci-lama'));
-    const db = new Database(path.join(server.dataDir, 'koravi.sqlite'));
-    db.prepare('UPDATE reports SET created_at = ? WHERE id = ?').run(
+    await server.query('UPDATE reports SET created_at = $1 WHERE id = $2', [
       new Date(Date.now() - 25 * 3600_000).toISOString(),
       Number(first.body.data.id),
-    );
-    db.close();
+    ]);
     const late = await api.postMultipart('saksi/laporan', reportParts(w.tps), w.token, keyed('kunci-lama'));
     expect(late.status).toBe(409);
   });
 
   it('stores one row when the same upload arrives five times at once', async () => {
     const w = await freshWitness();
-    const files = storedFiles(server).length;
+    const files = (await storedPhotos(server)).length;
     const answers = await Promise.all(
       Array.from({ length: 5 }, () =>
         api.postMultipart('saksi/laporan', reportParts(w.tps), w.token, keyed('kunci-serentak')),
@@ -342,8 +329,8 @@ describe('a retried upload with an Idempotency-Key', () => {
     );
     expect(answers.map((a) => a.status)).toEqual(Array(5).fill(201));
     expect(new Set(answers.map((a) => a.body.data.id)).size).toBe(1);
-    expect(rowsWithKey('kunci-serentak')).toHaveLength(1);
-    expect(storedFiles(server)).toHaveLength(files + 1);
+    expect(await rowsWithKey('kunci-serentak')).toHaveLength(1);
+    expect(await storedPhotos(server)).toHaveLength(files + 1);
     expect(tempFiles(server)).toEqual([]);
   });
 
@@ -383,7 +370,7 @@ describe('one report per candidate and station', () => {
 
   it("refuses a colleague's second report of a station with 409 and keeps the tally", async () => {
     const before = (await api.get('saksi/section-3', token)).body.data;
-    const files = storedFiles(server);
+    const files = await storedPhotos(server);
     const res = await api.postMultipart('saksi/laporan', inflated('1001'), colleague);
     expect(res.status).toBe(409);
     expect(res.body).toMatchObject({
@@ -391,7 +378,7 @@ describe('one report per candidate and station', () => {
       message: 'Laporan untuk TPS ini sudah pernah dikirim untuk calon legislatif ini',
     });
     expect((await api.get('saksi/section-3', token)).body.data).toEqual(before);
-    expect(storedFiles(server)).toEqual(files);
+    expect(await storedPhotos(server)).toEqual(files);
   });
 
   it("counts the station as reported on the colleague's dashboard and shows its report", async () => {
@@ -412,21 +399,23 @@ describe('one report per candidate and station', () => {
     expect((await api.postMultipart('saksi/laporan', reportParts('1001'), rival)).status).toBe(201);
   });
 
-  it('is held by the database itself', () => {
-    const db = new Database(path.join(server.dataDir, 'koravi.sqlite'));
-    try {
-      const insert = () =>
-        db
-          .prepare(
-            `INSERT INTO reports (id_user, id_customer, id_tps, suara_caleg, suara_sah, suara_batal,
-                                  sisa_kertas_suara, status, created_at, updated_at)
-             SELECT id, id_customer, '1001', 1, 1, 0, 0, 'terkirim', 'x', 'x' FROM users WHERE username = ?`,
-          )
-          .run('saksi.kembar');
-      expect(insert).toThrow(/UNIQUE constraint failed: reports.id_customer, reports.id_tps/);
-    } finally {
-      db.close();
-    }
+  it('is held by the database itself', async () => {
+    const refused = server.query(
+      `INSERT INTO reports (id_user, id_customer, id_tps, suara_caleg, suara_sah, suara_batal,
+                            sisa_kertas_suara, status, created_at, updated_at)
+       SELECT id, id_customer, '1001', 1, 1, 0, 0, 'terkirim', 'x', 'x' FROM users WHERE username = $1`,
+      ['saksi.kembar'],
+    );
+    // By its message: the driver's error may come from another test file's realm, not this one's Error.
+    const error = await refused.then(
+      () => null,
+      (err: { message?: unknown }) => err,
+    );
+    expect(String(error?.message)).toMatch(
+      TEST_ENGINE === 'sqlite'
+        ? /UNIQUE constraint failed: reports.id_customer, reports.id_tps/
+        : /duplicate key value violates unique constraint "reports_one_per_candidate_station"/,
+    );
   });
 });
 
@@ -454,7 +443,7 @@ describe('50 uploads at once', () => {
     );
     expect(answers.map((a) => a.status)).toEqual(Array(50).fill(201));
     expect(new Set(answers.map((a) => a.body.data.id)).size).toBe(50);
-    expect(storedFiles(crowd)).toHaveLength(50);
+    expect(await storedPhotos(crowd)).toHaveLength(50);
     for (const { token: t, own } of witnesses) {
       const history = (await crowdApi.get('saksi/section-4', t)).body.data as { id_tps: string }[];
       expect(history.map((r) => r.id_tps).sort()).toEqual(own);

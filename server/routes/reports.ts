@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { impossibleCounts } from '../counts';
-import { isUniqueViolation } from '../db/queries';
 import { countField, HttpError, invalid, requiredText, sendOk } from '../http';
+import { storePhoto } from '../photo_store';
 import type { Upload } from '../uploads';
 import { witnessOf } from './auth';
 
@@ -30,7 +30,7 @@ function fingerprint({ fields, file }: Upload): string {
   return crypto.createHash('sha256').update(JSON.stringify(content)).digest('hex');
 }
 
-type KeyedReport = NonNullable<ReturnType<AppContext['db']['reportByIdempotencyKey']>>;
+type KeyedReport = NonNullable<Awaited<ReturnType<AppContext['db']['reportByIdempotencyKey']>>>;
 
 /** The stored report a retry stands for; thrown out of the transaction that found it. */
 class Replay {
@@ -65,7 +65,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
       );
     };
     try {
-      const first = earlier();
+      const first = await earlier();
       if (first) return answer(first);
       const idTps = requiredText(fields, 'id_tps');
       const counts = {
@@ -75,40 +75,40 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
         sisa_kertas_suara: countField(fields, 'sisa_kertas_suara'),
       };
       if (!file) throw invalid('foto', 'foto wajib diunggah');
-      if (!ctx.db.stationOfUser(witness.id, idTps)) {
+      if (!(await ctx.db.stationOfUser(witness.id, idTps))) {
         throw new HttpError(403, 'TPS ini bukan TPS tugas anda', 'id_tps');
       }
-      const impossible = impossibleCounts(counts, ctx.db.tpsDpt(idTps));
+      // Spares storing the photo of a plain second report; the unique keys decide a race.
+      const impossible = impossibleCounts(counts, await ctx.db.tpsDpt(idTps));
       if (impossible) throw invalid(impossible.field, impossible.message);
-      if (ctx.db.stationReported(witness.id_customer, idTps)) throw duplicate();
+      if (await ctx.db.stationReported(witness.id_customer, idTps)) {
+        // The first try of this retry may have landed since the look-up above.
+        const raced = await earlier();
+        if (raced) return answer(raced);
+        throw duplicate();
+      }
 
       let id: number;
       try {
-        id = ctx.uploads.commit(file, (foto) =>
-          ctx.db.transaction(() => {
-            // A retry that raced its first try here finds it now.
-            const raced = earlier();
-            if (raced) throw new Replay(raced);
-            if (ctx.db.stationReported(witness.id_customer, idTps)) throw duplicate();
-            if (key !== undefined) ctx.db.forgetIdempotencyKey(witness.id, key, since);
-            return ctx.db.insertReport({
-              ...counts,
-              id_user: witness.id,
-              id_customer: witness.id_customer,
-              id_tps: idTps,
-              foto,
-              idempotency_key: key ?? null,
-              idempotency_fingerprint: print,
-            });
-          }),
-        );
+        id = await storePhoto(ctx.db, ctx.photos, file, async (q, foto) => {
+          if (key !== undefined) await q.forgetIdempotencyKey(witness.id, key, since);
+          const stored = await q.insertReport({
+            ...counts,
+            id_user: witness.id,
+            id_customer: witness.id_customer,
+            id_tps: idTps,
+            foto,
+            idempotency_key: key ?? null,
+            idempotency_fingerprint: print,
+          });
+          if (stored !== null) return stored;
+          // A unique key refused it: the first try of this retry got in meanwhile, or another report.
+          const raced =
+            key === undefined ? undefined : await q.reportByIdempotencyKey(witness.id, key, since);
+          throw raced ? new Replay(raced) : duplicate();
+        });
       } catch (err) {
         if (err instanceof Replay) return answer(err.report);
-        if (isUniqueViolation(err)) {
-          const raced = earlier();
-          if (raced) return answer(raced);
-          throw duplicate();
-        }
         throw err;
       }
       return sendOk(reply, { id: String(id), id_tps: idTps }, 'Rekapitulasi suara berhasil dikirim', 201);
@@ -121,7 +121,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
     const witness = witnessOf(request);
     const notFound = () => new HttpError(404, 'Data laporan tidak ditemukan');
     if (!REPORT_ID.test(request.params.id)) throw notFound();
-    const r = ctx.db.reportOfUser(Number(request.params.id), witness.id, witness.id_customer);
+    const r = await ctx.db.reportOfUser(Number(request.params.id), witness.id, witness.id_customer);
     if (!r) throw notFound();
     return sendOk(reply, {
       id: String(r.id),

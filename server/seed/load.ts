@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Db } from '../db/database';
 import { impossibleCounts } from '../counts';
+import { isConstraintViolation } from '../db/engine';
 import type { Queries } from '../db/queries';
 import { createSeedWriter } from '../db/seed_writer';
 import { isPasswordHash, type PasswordHasher } from '../security/passwords';
+import type { PhotoStore, StagedPhoto } from '../photo_store';
 import type { UploadStore } from '../uploads';
 
 export const DEMO_SEED_FILE = path.join(__dirname, 'demo.json');
@@ -189,82 +190,100 @@ export function readSeed(file: string): Seed {
 }
 
 /**
- * Loads a seed file into an empty database in one transaction. Images named by the seed are
- * resolved beside the seed file and copied into the upload store.
+ * Loads a seed file into an empty database in one transaction; a database that holds one
+ * already is left alone (another process may have loaded it a moment ago). Images named by the
+ * seed are resolved beside the seed file and kept in the photo store. Answers whether it loaded.
  */
 export async function loadSeed(
-  db: Db,
-  queries: Queries,
+  db: Queries,
   uploads: UploadStore,
+  photos: PhotoStore,
   hasher: PasswordHasher,
   file: string,
-): Promise<void> {
+): Promise<boolean> {
   const seed = readSeed(file);
   const baseDir = path.dirname(file);
   const hashes = await Promise.all(
     seed.witnesses.map((w) => w.passwordHash ?? hasher.hash(w.password!, { bounded: false })),
   );
 
-  const copied: string[] = [];
-  const importImage = (relative: string | null, where: string) => {
+  const staged: StagedPhoto[] = [];
+  const stageImage = async (relative: string | null, where: string) => {
     if (relative === null) return null;
     const source = path.resolve(baseDir, relative);
     if (!fs.existsSync(source)) throw new SeedError(`${where}: ${relative} not found beside the seed`);
-    const name = uploads.importFile(source);
-    copied.push(name);
-    return name;
+    const photo = await photos.stage(uploads.importFile(source));
+    staged.push(photo);
+    return photo;
   };
 
   try {
-    const write = createSeedWriter(db);
+    const images = await Promise.all(
+      seed.candidates.map((c, i) => stageImage(c.image, `candidates[${i}].image`)),
+    );
+    const reportPhotos = await Promise.all(
+      seed.reports.map((r, i) => stageImage(r.photo, `reports[${i}].photo`)),
+    );
     const now = new Date().toISOString();
-    db.transaction(() => {
-      for (const k of seed.kabupaten) write.kabupaten(k.id, k.nama, k.id_provinsi);
-      for (const k of seed.kecamatan) write.kecamatan(k.id, k.nama, k.id_kabupaten);
-      for (const k of seed.kelurahan) write.kelurahan(k.id, k.nama, k.id_kecamatan, k.dpt);
-      for (const t of seed.tps) write.tps(t.id, t.nama, t.id_kelurahan, t.alias, t.dpt, now);
-      for (const d of seed.dapil) write.dapil(d.id, d.name, d.kabupaten, d.kecamatan);
-      seed.candidates.forEach((c, i) =>
-        write.candidate({ ...c, image: importImage(c.image, `candidates[${i}].image`) }),
-      );
-
-      const users = new Map<string, { id: number; id_customer: string }>();
-      seed.witnesses.forEach((w, i) => {
-        const candidate =
-          queries.candidateById(w.id_customer) ?? fail(`witnesses[${i}].id_customer`, 'unknown candidate');
-        for (const tps of w.tps) {
-          if (!queries.tpsInDapil(candidate.id_dapil, tps))
-            fail(`witnesses[${i}].tps`, `${tps} is not a station of the candidate's dapil`);
+    const loaded = await db.transaction(
+      async (q) => {
+        if ((await q.getMeta('seeded_from')) !== undefined) return false;
+        const write = createSeedWriter(q.executor);
+        for (const k of seed.kabupaten) await write.kabupaten(k.id, k.nama, k.id_provinsi);
+        for (const k of seed.kecamatan) await write.kecamatan(k.id, k.nama, k.id_kabupaten);
+        for (const k of seed.kelurahan) await write.kelurahan(k.id, k.nama, k.id_kecamatan, k.dpt);
+        for (const t of seed.tps) await write.tps(t.id, t.nama, t.id_kelurahan, t.alias, t.dpt, now);
+        for (const d of seed.dapil) await write.dapil(d.id, d.name, d.kabupaten, d.kecamatan);
+        for (const [i, c] of seed.candidates.entries()) {
+          await write.candidate({ ...c, image: images[i]?.name ?? null });
         }
-        const { password: _password, passwordHash: _hash, tps, ...profile } = w;
-        const id = queries.insertUser({ ...profile, password_hash: hashes[i]! }, tps);
-        users.set(w.username, { id, id_customer: w.id_customer });
-      });
 
-      seed.reports.forEach((r, i) => {
-        const user = users.get(r.username) ?? fail(`reports[${i}].username`, 'unknown witness');
-        if (!queries.stationOfUser(user.id, r.id_tps))
-          fail(`reports[${i}].id_tps`, 'not a station of that witness');
-        const { username: _u, photo, ...counts } = r;
-        const impossible = impossibleCounts(counts, queries.tpsDpt(r.id_tps));
-        if (impossible) fail(`reports[${i}].${impossible.field}`, impossible.message);
-        if (queries.stationReported(user.id_customer, r.id_tps))
-          fail(`reports[${i}].id_tps`, "the candidate's report of that station is already in the seed");
-        queries.insertReport({
-          ...counts,
-          id_user: user.id,
-          id_customer: user.id_customer,
-          foto: importImage(photo, `reports[${i}].photo`),
-        });
-      });
-      queries.setMeta('seeded_from', path.basename(file));
-    })();
+        const users = new Map<string, { id: number; id_customer: string }>();
+        for (const [i, w] of seed.witnesses.entries()) {
+          const candidate =
+            (await q.candidateById(w.id_customer)) ??
+            fail(`witnesses[${i}].id_customer`, 'unknown candidate');
+          for (const tps of w.tps) {
+            if (!(await q.tpsInDapil(candidate.id_dapil, tps)))
+              fail(`witnesses[${i}].tps`, `${tps} is not a station of the candidate's dapil`);
+          }
+          const { password: _password, passwordHash: _hash, tps, ...profile } = w;
+          const id =
+            (await q.insertUser({ ...profile, password_hash: hashes[i]! }, tps)) ??
+            fail(`witnesses[${i}].username`, 'a second witness of that name');
+          users.set(w.username, { id, id_customer: w.id_customer });
+        }
+
+        for (const [i, r] of seed.reports.entries()) {
+          const user = users.get(r.username) ?? fail(`reports[${i}].username`, 'unknown witness');
+          if (!(await q.stationOfUser(user.id, r.id_tps)))
+            fail(`reports[${i}].id_tps`, 'not a station of that witness');
+          const { username: _u, photo: _photo, ...counts } = r;
+          const impossible = impossibleCounts(counts, await q.tpsDpt(r.id_tps));
+          if (impossible) fail(`reports[${i}].${impossible.field}`, impossible.message);
+          if (await q.stationReported(user.id_customer, r.id_tps))
+            fail(`reports[${i}].id_tps`, "the candidate's report of that station is already in the seed");
+          const stored = await q.insertReport({
+            ...counts,
+            id_user: user.id,
+            id_customer: user.id_customer,
+            foto: reportPhotos[i]?.name ?? null,
+          });
+          if (stored === null) fail(`reports[${i}]`, 'a second report of that station');
+        }
+        await q.setMeta('seeded_from', path.basename(file));
+        return true;
+      },
+      { exclusive: true },
+    );
+    if (!loaded) await Promise.all(staged.map((photo) => photo.discard()));
+    return loaded;
   } catch (err) {
-    for (const name of copied) uploads.remove(name);
-    // Not `instanceof`: the driver's errors need not come from this realm's Error.
-    const message = (err as { message?: unknown }).message;
-    if (!(err instanceof SeedError) && typeof message === 'string' && /constraint failed/.test(message)) {
-      throw new SeedError(`${file}: ${message} (a duplicate id or an id that names no region)`);
+    await Promise.all(staged.map((photo) => photo.discard()));
+    if (!(err instanceof SeedError) && isConstraintViolation(err)) {
+      throw new SeedError(
+        `${file}: ${(err as Error).message} (a duplicate id or an id that names no region)`,
+      );
     }
     throw err;
   }

@@ -1,10 +1,13 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
 import { type AppOptions, buildApp } from '../app';
+import { type Engine, openEngine, type Param } from '../db/engine';
+import { freshStorage, TEST_ENGINE, type TestStorage } from './engines';
+
+export { tempDir } from './engines';
 
 const SEED_IMAGES = path.join(__dirname, '..', 'seed', 'images');
 export const JPEG = fs.readFileSync(path.join(SEED_IMAGES, 'laporan-tps-001.jpg'));
@@ -17,23 +20,35 @@ export interface TestServer {
   app: FastifyInstance;
   /** http://127.0.0.1:port */
   origin: string;
+  storage: TestStorage;
   dataDir: string;
+  /** The photo folder, or null where photos go to the database. */
+  uploadDir: string | null;
+  /** A statement on the server's database, through a connection of the test's own. */
+  query<T = Record<string, unknown>>(sql: string, params?: Param[]): Promise<T[]>;
   logs(): string;
   /** Resolves with the first log line, already written or still to come, that matches. */
   logLine(pattern: RegExp): Promise<string>;
-  /** Closes the app; the data folder stays for a restart. */
+  /** Closes the app; the storage stays for a restart. */
   stop(): Promise<void>;
-  /** Closes the app and removes its data folder. */
+  /** Closes the app and removes its storage. */
   close(): Promise<void>;
 }
 
-export function tempDir(prefix = 'koravi-test-'): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-}
+export type TestServerOptions = Partial<AppOptions> & {
+  /** Storage to start on (a restart, or a second process on the same database); fresh by default. */
+  storage?: TestStorage;
+};
 
-/** The real app on a real socket and a real SQLite file; cheap scrypt, generous login limits. */
-export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
-  const dataDir = options.dataDir ?? tempDir();
+/**
+ * The real app on a real socket and real storage of the engine under test (a SQLite file, or a
+ * fresh PostgreSQL database); cheap scrypt, generous login limits.
+ */
+export async function startServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const { storage: given, ...appOptions } = options;
+  const storage = given ?? (await freshStorage(options.dataDir));
+  const dataDir = storage.dataDir;
+  const uploadDir = options.uploadDir ?? (TEST_ENGINE === 'sqlite' ? path.join(dataDir, 'uploads') : null);
   const chunks: string[] = [];
   const waiting: { pattern: RegExp; resolve(line: string): void }[] = [];
   const logStream = new Writable({
@@ -48,25 +63,42 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
       done();
     },
   });
-  const app = await buildApp({
-    scryptN: 1024,
-    loginRateLimit: 1000,
-    loginAddressRateLimit: 1000,
-    staticDir: null,
-    ...options,
-    dataDir,
-    logStream,
-  });
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({
+      scryptN: 1024,
+      loginRateLimit: 1000,
+      loginAddressRateLimit: 1000,
+      staticDir: null,
+      // Both engines keep uploads still arriving where the tests look for leftovers.
+      tmpDir: path.join(dataDir, 'uploads', '.tmp'),
+      ...appOptions,
+      dataDir,
+      databaseUrl: storage.databaseUrl,
+      logStream,
+    });
+  } catch (err) {
+    if (!given) await storage.remove();
+    throw err;
+  }
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   let stopped = false;
+  let inspector: Engine | undefined;
   const stop = async () => {
-    if (!stopped) await app.close();
+    if (!stopped) await Promise.all([app.close(), inspector?.close()]);
+    inspector = undefined;
     stopped = true;
   };
   return {
     app,
     origin,
+    storage,
     dataDir,
+    uploadDir,
+    query: (sql, params) => {
+      inspector ??= openEngine(storage.engine);
+      return inspector.all(sql, params);
+    },
     logs: () => chunks.join(''),
     logLine: (pattern) =>
       new Promise((resolve) => {
@@ -80,7 +112,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     stop,
     close: async () => {
       await stop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await storage.remove();
     },
   };
 }
@@ -89,7 +121,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
  * Starts a server before the tests of the enclosing block and closes it after them. The
  * returned `server` forwards to the one running, so it may be captured before it starts.
  */
-export function withServer(options: Partial<AppOptions> = {}): { server: TestServer; api: Client } {
+export function withServer(options: TestServerOptions = {}): { server: TestServer; api: Client } {
   let current: TestServer | undefined;
   beforeAll(async () => {
     current = await startServer(options);
@@ -209,12 +241,26 @@ export async function registerWitness(
   return login(api, username, password);
 }
 
-/** Files in the upload folder (not the temporary ones). */
-export function storedFiles(server: TestServer): string[] {
-  return fs
-    .readdirSync(path.join(server.dataDir, 'uploads'))
-    .filter((n) => n !== '.tmp')
-    .sort();
+/** The key of the server's registration tickets, made on its first start. */
+export async function registrationSecret(server: TestServer): Promise<string> {
+  if (!server.storage.databaseUrl)
+    return fs.readFileSync(path.join(server.dataDir, 'registration_secret'), 'utf8');
+  const [row] = await server.query<{ value: string }>(
+    `SELECT value FROM meta WHERE key = 'registration_secret'`,
+  );
+  return row!.value;
+}
+
+/** The names of the stored photos, in their folder or in the database. */
+export async function storedPhotos(server: TestServer): Promise<string[]> {
+  if (server.uploadDir) {
+    return fs
+      .readdirSync(server.uploadDir)
+      .filter((n) => n !== '.tmp')
+      .sort();
+  }
+  const rows = await server.query<{ name: string }>('SELECT name FROM photos ORDER BY name');
+  return rows.map((r) => r.name);
 }
 
 export function tempFiles(server: TestServer): string[] {

@@ -1,0 +1,67 @@
+import cluster, { type Worker } from 'node:cluster';
+
+export interface ClusterPlan {
+  workers: number;
+  /** Runs once in the first process before any worker starts (schema, seed). */
+  prepare(): Promise<void>;
+  /** Runs in each worker: listen, and answer until SIGTERM. */
+  serve(): Promise<void>;
+  /** The first process, once every worker listens; gets the address they share. */
+  ready(address: { address: string; port: number }): void;
+  log(line: string): void;
+}
+
+export const isClusterWorker = () => cluster.isWorker;
+
+/**
+ * Several processes on one port through Node's cluster: the first process prepares the
+ * database, forks the workers and hands out the connections; a worker that dies is replaced.
+ */
+export async function runCluster(plan: ClusterPlan): Promise<void> {
+  if (cluster.isWorker) return plan.serve();
+
+  await plan.prepare();
+  let stopping = false;
+  const listening = new Set<Worker>();
+
+  await new Promise<void>((resolve, reject) => {
+    let started = false;
+    cluster.on('listening', (worker, address) => {
+      listening.add(worker);
+      if (!started && listening.size === plan.workers) {
+        started = true;
+        plan.ready({ address: String(address.address ?? '127.0.0.1'), port: address.port });
+        resolve();
+      }
+    });
+    cluster.on('exit', (worker, code, signal) => {
+      const wasListening = listening.delete(worker);
+      if (stopping) return;
+      if (!started || !wasListening) {
+        // A worker that cannot even start would fail again; stop instead of forking forever.
+        stopping = true;
+        for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
+        reject(new Error(`a server process stopped while starting (${signal ?? `exit code ${code}`})`));
+        return;
+      }
+      plan.log(
+        `server process ${worker.process.pid} stopped (${signal ?? `exit code ${code}`}); starting another`,
+      );
+      cluster.fork();
+    });
+    for (let i = 0; i < plan.workers; i++) cluster.fork();
+  });
+
+  const stop = () => {
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w);
+    let left = workers.length;
+    if (left === 0) process.exit(0);
+    for (const worker of workers) {
+      worker.once('exit', () => --left === 0 && process.exit(0));
+      worker.kill('SIGTERM');
+    }
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}

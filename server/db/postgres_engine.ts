@@ -1,0 +1,83 @@
+import pg from 'pg';
+
+import type { Engine, Executor, Param } from './engine';
+
+const INT8 = 20;
+const NUMERIC = 1700;
+const DEADLOCK = '40P01';
+const SERIALIZATION_FAILURE = '40001';
+const ATTEMPTS = 3;
+// Any fixed number; it names the lock that schema changes and seeding take.
+const EXCLUSIVE_LOCK_KEY = 482_761_905;
+
+// Counts and sums come back as int8 and numeric, which pg hands out as text; ours fit a double.
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 || oid === NUMERIC
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/** The database named by a postgres:// URL, without user or password, for messages. */
+export function describePostgresUrl(url: string): string {
+  const parsed = new URL(url);
+  const name = decodeURIComponent(parsed.pathname.slice(1)) || '(default)';
+  return `PostgreSQL database ${name} on ${parsed.host}`;
+}
+
+function executor(client: pg.Pool | pg.PoolClient, names: Map<string, string>): Executor {
+  // Named statements are parsed once per connection, as better-sqlite3's prepared ones are once.
+  const query = <T extends pg.QueryResultRow>(sql: string, params: readonly Param[] = []) => {
+    let name = names.get(sql);
+    if (!name) {
+      name = `k${names.size + 1}`;
+      names.set(sql, name);
+    }
+    return client.query<T>({ name, text: sql, values: params as Param[] });
+  };
+  return {
+    kind: 'postgres',
+    all: async <T>(sql: string, params?: readonly Param[]) =>
+      (await query<T & pg.QueryResultRow>(sql, params)).rows as T[],
+    get: async <T>(sql: string, params?: readonly Param[]) =>
+      (await query<T & pg.QueryResultRow>(sql, params)).rows[0] as T | undefined,
+    run: async (sql, params) => (await query(sql, params)).rowCount ?? 0,
+    exec: async (script) => void (await client.query(script)),
+  };
+}
+
+/** PostgreSQL through a pool of `pg` connections; each transaction holds one connection. */
+export function openPostgres(url: string, poolSize = 10): Engine {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // A connection that dies while idle must not take the process with it; the pool replaces it.
+  pool.on('error', () => {});
+  const names = new Map<string, string>();
+  const direct = executor(pool, names);
+
+  return {
+    ...direct,
+    description: describePostgresUrl(url),
+    async transaction(fn, options) {
+      for (let attempt = 1; ; attempt++) {
+        const client = await pool.connect();
+        let broken: Error | undefined;
+        try {
+          await client.query('BEGIN');
+          if (options?.exclusive)
+            await client.query('SELECT pg_advisory_xact_lock($1)', [EXCLUSIVE_LOCK_KEY]);
+          const result = await fn(executor(client, names));
+          await client.query('COMMIT');
+          return result;
+        } catch (err) {
+          await client.query('ROLLBACK').catch((rollbackError: Error) => (broken = rollbackError));
+          const code = (err as { code?: string }).code;
+          if ((code === DEADLOCK || code === SERIALIZATION_FAILURE) && attempt < ATTEMPTS) continue;
+          throw err;
+        } finally {
+          client.release(broken);
+        }
+      }
+    },
+    close: () => pool.end(),
+  };
+}
