@@ -12,7 +12,8 @@
  * Run: npx tsx bench/web_load.ts
  * To measure another checkout with its own server code (e.g. an older commit):
  *   KORAVI_BENCH_ROOT=/path/to/checkout npx tsx bench/web_load.ts
- * KORAVI_BENCH_SKIP_ANDROID=1 leaves out the two Android exports.
+ * KORAVI_BENCH_SKIP_ANDROID=1 leaves out the two Android exports; KORAVI_BENCH_SIZES_ONLY=1 builds
+ * and prints the sizes only, without the browser.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -29,6 +30,7 @@ import { precompress } from '../server/web_build';
 const ROOT = path.resolve(__dirname, '..');
 const APP_ROOT = path.resolve(process.env.KORAVI_BENCH_ROOT ?? ROOT);
 const SKIP_ANDROID = process.env.KORAVI_BENCH_SKIP_ANDROID === '1';
+const SIZES_ONLY = process.env.KORAVI_BENCH_SIZES_ONLY === '1';
 const DEMO = { username: 'saksi.demo', password: 'saksidemo123' };
 const PHOTO_RUNS = 3;
 
@@ -420,6 +422,18 @@ const s = (ms: number | undefined) =>
   ms === undefined || Number.isNaN(ms) ? '-' : `${(ms / 1000).toFixed(2)} s`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
+function sizeLines(appDist: string, blankDist: string, hermes: { app: number; blank: number } | null) {
+  const js = { app: webJsGzip(appDist), blank: webJsGzip(blankDist) };
+  return [
+    '\n## sizes',
+    `web JS gzip, loaded by index.html: app ${kb(js.app.initial)}, blank ${kb(js.blank.initial)} = ${ratio(js.app.initial, js.blank.initial)}`,
+    `web JS gzip, every script of the export: app ${kb(js.app.all)}, blank ${kb(js.blank.all)} = ${ratio(js.app.all, js.blank.all)}`,
+    hermes
+      ? `Android Hermes bytecode: app ${kb(hermes.app)}, blank ${kb(hermes.blank)} = ${ratio(hermes.app, hermes.blank)}`
+      : 'Android Hermes bytecode: skipped',
+  ];
+}
+
 async function main() {
   console.log(`Building in ${work} (app from ${APP_ROOT}) …`);
   const appDist = path.join(work, 'app-web');
@@ -433,6 +447,11 @@ async function main() {
         app: hermesBytes(APP_ROOT, path.join(work, 'app-android')),
         blank: hermesBytes(blankRoot, path.join(work, 'blank-android')),
       };
+  if (SIZES_ONLY) {
+    console.log(sizeLines(appDist, blankDist, hermes).join('\n'));
+    if (!KEEP) fs.rmSync(work, { recursive: true, force: true });
+    return;
+  }
 
   const photo = path.join(work, 'photo-4000x3000.jpg');
   run(
@@ -471,18 +490,12 @@ async function main() {
     const dashMs = dash.dashboard - dash.home;
     const photoRun = await photoFigures(dash.page, photo);
     await dash.context.close();
-    const js = { app: webJsGzip(appDist), blank: webJsGzip(blankDist) };
     const summary = [
       '\n## dashboard and photo (mobile profile)',
       `dashboard: home mounted -> all six sections drawn: ${dashMs.toFixed(0)} ms = ${(dashMs / mobile.rttMs).toFixed(2)}x one round trip (${mobile.rttMs} ms)`,
       `dashboard: "Masuk" pressed -> all six sections drawn: ${(dash.dashboard - dash.pressed).toFixed(0)} ms`,
       `photo 4000x3000 JPEG: pick -> preview ${photoRun.ms.toFixed(0)} ms, longest main-thread task ${photoRun.longestTask.toFixed(0)} ms (median of ${PHOTO_RUNS})`,
-      '\n## sizes',
-      `web JS gzip, loaded by index.html: app ${kb(js.app.initial)}, blank ${kb(js.blank.initial)} = ${ratio(js.app.initial, js.blank.initial)}`,
-      `web JS gzip, every script of the export: app ${kb(js.app.all)}, blank ${kb(js.blank.all)} = ${ratio(js.app.all, js.blank.all)}`,
-      hermes
-        ? `Android Hermes bytecode: app ${kb(hermes.app)}, blank ${kb(hermes.blank)} = ${ratio(hermes.app, hermes.blank)}`
-        : 'Android Hermes bytecode: skipped',
+      ...sizeLines(appDist, blankDist, hermes),
     ];
     console.log(summary.join('\n'));
   } finally {

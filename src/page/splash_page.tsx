@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { recoverPendingImage } from '@/components/image_picker';
+import { recoverPendingImage } from '@/components/pending_image';
 import { recoverPickIntoDraft } from '@/cubit/report_draft_cubit';
 import { nav } from '@/navigation/navigation';
 import { SplashContent } from '@/page/splash_content';

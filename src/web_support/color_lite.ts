@@ -1,6 +1,7 @@
-// The few calls React Navigation's web views make on the `color` package, on the colour parser
-// that react-native-web already ships (web only, see metro.config.js): the package and its three
-// helpers cost the first visit about 8 KB of gzip for a handful of alpha and contrast calls.
+// The few calls React Navigation's views make on the `color` package, on the colour parser that
+// React Native and react-native-web already ship (see metro.config.js): the package and its three
+// helpers cost the first web visit about 8 KB of gzip, and the phone bundle about 20 KB of code,
+// for a handful of alpha and contrast calls.
 import { processColor } from 'react-native';
 
 type Channels = { r: number; g: number; b: number; a: number };

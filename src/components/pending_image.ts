@@ -1,0 +1,1 @@
+export { recoverPendingImage } from '@/components/image_picker';
