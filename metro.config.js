@@ -1,11 +1,12 @@
-// Expo's defaults, with the ES module imports kept for the bundler, so that a production export
-// can leave out the exports nobody uses.
+// Expo's defaults, with the ES module imports kept for the web bundler, so that its tree-shaken
+// export can leave out the exports nobody uses; the phone, not tree-shaken, keeps Metro's usual
+// module form, which is also smaller there.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: { experimentalImportSupport: platform === 'web', inlineRequires: true },
 });
 
 // The `color` package that React Navigation's views import gives way to a small stand-in with
