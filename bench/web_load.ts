@@ -13,7 +13,8 @@
  * To measure another checkout with its own server code (e.g. an older commit):
  *   KORAVI_BENCH_ROOT=/path/to/checkout npx tsx bench/web_load.ts
  * KORAVI_BENCH_SKIP_ANDROID=1 leaves out the two Android exports; KORAVI_BENCH_SIZES_ONLY=1 builds
- * and prints the sizes only, without the browser.
+ * and prints the sizes only, without the browser. KORAVI_BENCH_DASHBOARD_RUNS=n builds the app only
+ * and measures the dashboard time n times (each run, then the median).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -31,6 +32,8 @@ const ROOT = path.resolve(__dirname, '..');
 const APP_ROOT = path.resolve(process.env.KORAVI_BENCH_ROOT ?? ROOT);
 const SKIP_ANDROID = process.env.KORAVI_BENCH_SKIP_ANDROID === '1';
 const SIZES_ONLY = process.env.KORAVI_BENCH_SIZES_ONLY === '1';
+// KORAVI_BENCH_DASHBOARD_RUNS=n measures only the dashboard time, n times, and prints each run and the median.
+const DASHBOARD_RUNS = Number(process.env.KORAVI_BENCH_DASHBOARD_RUNS ?? 0);
 const DEMO = { username: 'saksi.demo', password: 'saksidemo123' };
 const PHOTO_RUNS = 3;
 
@@ -434,9 +437,38 @@ function sizeLines(appDist: string, blankDist: string, hermes: { app: number; bl
   ];
 }
 
+async function dashboardOnly(appDist: string): Promise<void> {
+  const app = await serve(APP_ROOT, appDist);
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  const mobile = PROFILES[0]!;
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < DASHBOARD_RUNS; i++) {
+      const dash = await dashboardFigures(browser, app, mobile);
+      await dash.context.close();
+      times.push(dash.dashboard - dash.home);
+      console.log(`dashboard run ${i + 1}: ${times[i]!.toFixed(0)} ms`);
+    }
+  } finally {
+    await browser.close();
+    await app.stop();
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)]!;
+  console.log(
+    `dashboard: home mounted -> all six sections drawn: median ${median.toFixed(0)} ms = ${(median / mobile.rttMs).toFixed(2)}x one round trip (${mobile.rttMs} ms), ${DASHBOARD_RUNS} runs`,
+  );
+}
+
 async function main() {
   console.log(`Building in ${work} (app from ${APP_ROOT}) …`);
   const appDist = path.join(work, 'app-web');
+  if (DASHBOARD_RUNS > 0) {
+    exportWeb(APP_ROOT, appDist, false);
+    await dashboardOnly(appDist);
+    if (!KEEP) fs.rmSync(work, { recursive: true, force: true });
+    return;
+  }
   const blankRoot = writeBlankApp();
   const blankDist = path.join(work, 'blank-web');
   exportWeb(APP_ROOT, appDist, false);
