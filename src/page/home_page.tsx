@@ -151,7 +151,8 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  header: { flexDirection: 'row', alignItems: 'center' },
+  // With large text a long name takes the row and the pill goes under it instead of over it.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 4 },
   profile: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   avatar: { width: 34, height: 34, borderRadius: 17, marginRight: 10, backgroundColor: palette.white },
   name: { flexShrink: 1 },

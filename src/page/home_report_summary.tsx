@@ -72,7 +72,8 @@ const styles = StyleSheet.create({
     flex: 1,
     padding: 14,
   },
-  cardHead: { flexDirection: 'row', alignItems: 'flex-start' },
+  // A title word wider than its share puts the badge under it rather than past the card's edge.
+  cardHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start' },
   title: { flex: 1, marginTop: 6 },
   badge: {
     width: 32,
