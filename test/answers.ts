@@ -167,3 +167,19 @@ export const profileAnswer = {
 
 /** What the submitting endpoints answer on success; only the status is read. */
 export const doneAnswer = { code: 200, success: true, data: {} };
+
+/** The dashboard's candidate and region of the home screen tests, as section 1 sends them. */
+export const homeRegion = {
+  image: '-',
+  name: 'Ratna Kusumawati',
+  id_dapil: '7',
+  dapil_name: 'KAB. BOGOR 1',
+  partai_name: 'Partai Nusantara Maju',
+  index_number: '3',
+  kabupaten: '1',
+  kecamatan: '3',
+  kelurahan: '9',
+  tps: '27',
+  dpt: '41001',
+  tipe_caleg: 'provinsi',
+};

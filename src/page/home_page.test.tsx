@@ -6,6 +6,7 @@ import { DetailReportLoading } from '@/cubit/detail_report_state';
 import { nav, navigationRef } from '@/navigation/navigation';
 import { ringSegmentPath } from '@/page/home_vote_chart_math';
 import { palette } from '@/theme/palette';
+import { homeRegion } from '../../test/answers';
 import {
   installFakeServer,
   type FakeAnswer,
@@ -31,20 +32,6 @@ const serverError: FakeAnswer = {
   contentType: 'text/html',
 };
 
-const section1 = {
-  image: '-',
-  name: 'Ratna Kusumawati',
-  id_dapil: '7',
-  dapil_name: 'KAB. BOGOR 1',
-  partai_name: 'Partai Nusantara Maju',
-  index_number: '3',
-  kabupaten: '1',
-  kecamatan: '3',
-  kelurahan: '9',
-  tps: '27',
-  dpt: '41001',
-  tipe_caleg: 'provinsi',
-};
 const section3 = {
   suara: '255',
   caleg: '120',
@@ -73,7 +60,7 @@ type Routes = Record<string, FakeAnswer>;
 
 const baseRoutes = (): Routes => ({
   profil: ok(profile),
-  'saksi/section-1': ok(section1),
+  'saksi/section-1': ok(homeRegion),
   'saksi/section-2': ok({ tps: '5', tps_anda: '2', data_terkirim: '1' }),
   'saksi/section-3': ok(section3),
   'saksi/section-4': ok([report]),
@@ -213,7 +200,7 @@ describe('Candidate bar and region information sheet', () => {
     ['Kabupaten', '1 Kabupaten', ['Total Kecamatan', 'Total Kelurahan', 'Total TPS', 'Total DPT']],
     ['provinsi', '1 Kabupaten', ['Total Kecamatan', 'Total Kelurahan', 'Total TPS', 'Total DPT']],
   ])('with tipe_caleg %p the band shows %p and the blocks %p', async (tipe, band, headings) => {
-    await openHome({ 'saksi/section-1': ok({ ...section1, tipe_caleg: tipe }) });
+    await openHome({ 'saksi/section-1': ok({ ...homeRegion, tipe_caleg: tipe }) });
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Informasi Daerah Pemilihan' })),
     );

@@ -11,6 +11,8 @@ import { DetailReportBody } from '@/page/detail_report_body';
 import { RegionSheet } from '@/page/home_region_sheet';
 import { checklistMinHeight, WorkLocationSheet } from '@/page/registration_work_location_sheet';
 
+import { homeRegion } from '../../test/answers';
+
 // Android's "largest" font size; the system enlarges every text that allows font scaling.
 const FONT_SCALE = 2;
 const normalWindow = Dimensions.get('window');
@@ -46,20 +48,8 @@ function expectEveryTextWhole() {
   }
 }
 
-const region = HomeSection1Data.fromJson({
-  image: '-',
-  name: 'Ratna Kusumawati',
-  id_dapil: '7',
-  dapil_name: 'KAB. BOGOR 1',
-  partai_name: 'Partai Nusantara Maju',
-  index_number: '3',
-  kabupaten: '1',
-  kecamatan: '3',
-  kelurahan: '1234',
-  tps: '27000',
-  dpt: '1234567',
-  tipe_caleg: 'provinsi',
-});
+// Figures far larger than a station's, to find the ones a large text size cuts.
+const region = HomeSection1Data.fromJson({ ...homeRegion, kelurahan: '1234', tps: '27000', dpt: '1234567' });
 
 const report = DetailReportData.fromJson({
   id: '57',

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { AppText } from '@/components/app_text';
 import { CurvedBand } from '@/components/bottom_curve_clipper';
 import { Card, PressableCard } from '@/components/card';
-import { Icon } from '@/components/icon';
+import { Icon, type IconName } from '@/components/icon';
 import { NetworkImage } from '@/components/network_image';
 import { PillLabel } from '@/components/pill_label';
 import { RowIdentityItem } from '@/components/row_identity_item';
@@ -31,6 +31,14 @@ function birthText(data: CurrentUserData): string {
   const orDash = (text: string) => (text === '' ? '-' : text);
   return `${orDash(data.birthplace)}, ${orDash(data.birthdate)}`;
 }
+
+const ACCOUNT_ROWS: readonly { icon: IconName; label: string; value: (data: CurrentUserData) => string }[] = [
+  { icon: 'phone-outline', label: 'Nomor Telepon', value: (data) => data.phone },
+  { icon: 'calendar-month-outline', label: 'Tempat, Tanggal Lahir', value: birthText },
+  { icon: 'map-marker-outline', label: 'Alamat', value: (data) => data.address },
+  { icon: 'account-outline', label: 'Jenis Kelamin', value: (data) => data.gender },
+  { icon: 'briefcase-outline', label: 'Pekerjaan', value: (data) => data.job },
+];
 
 export function ProfilePage() {
   const profile = useCubit(ProfileCubit);
@@ -100,36 +108,15 @@ export function ProfilePage() {
             INFORMASI AKUN
           </AppText>
           <Card style={styles.card}>
-            <RowIdentityItem
-              icon="phone-outline"
-              label="Nomor Telepon"
-              value={data ? data.phone : '-'}
-              loading={loading}
-            />
-            <RowIdentityItem
-              icon="calendar-month-outline"
-              label="Tempat, Tanggal Lahir"
-              value={data ? birthText(data) : '-'}
-              loading={loading}
-            />
-            <RowIdentityItem
-              icon="map-marker-outline"
-              label="Alamat"
-              value={data ? data.address : '-'}
-              loading={loading}
-            />
-            <RowIdentityItem
-              icon="account-outline"
-              label="Jenis Kelamin"
-              value={data ? data.gender : '-'}
-              loading={loading}
-            />
-            <RowIdentityItem
-              icon="briefcase-outline"
-              label="Pekerjaan"
-              value={data ? data.job : '-'}
-              loading={loading}
-            />
+            {ACCOUNT_ROWS.map((row) => (
+              <RowIdentityItem
+                key={row.label}
+                icon={row.icon}
+                label={row.label}
+                value={data ? row.value(data) : '-'}
+                loading={loading}
+              />
+            ))}
           </Card>
 
           <PressableCard
