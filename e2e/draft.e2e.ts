@@ -7,19 +7,13 @@ import {
   field,
   logIn,
   registrationTicket,
-  shot,
+  shotAfterFades,
   test,
   text,
   visible,
 } from './support/fixtures';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'hasil-suara-tps.jpg');
-
-/** A screenshot once the sheet and image fades have played. */
-async function settledShot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await shot(page, name);
-}
 
 /** The report drafts kept in this browser, by station, as the app stored them. */
 function keptDrafts(page: Page) {
@@ -93,7 +87,7 @@ test.describe('report drafts', () => {
     await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
     await button(page, 'Tambah laporan').click();
     await expect(draftPill(page, 'TPS 002 PAKANSARI')).toBeVisible();
-    await settledShot(page, 'tps-picker-draft');
+    await shotAfterFades(page, 'tps-picker-draft');
 
     await button(page, 'TPS 002 PAKANSARI').click();
     await expect(field(page, 'Suara Caleg')).toHaveValue('80');
@@ -106,7 +100,7 @@ test.describe('report drafts', () => {
     await expect
       .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBe(800);
-    await settledShot(page, 'add-report-restored');
+    await shotAfterFades(page, 'add-report-restored');
 
     const upload = page.waitForRequest(
       (r) => r.method() === 'POST' && r.url().endsWith('/api/saksi/laporan'),

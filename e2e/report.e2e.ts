@@ -10,7 +10,7 @@ import {
   field,
   holdRequests,
   logIn,
-  shot,
+  shotAfterFades,
   test,
   text,
   visible,
@@ -20,11 +20,6 @@ import { recorded } from './support/proxy';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'hasil-suara-tps.jpg');
 
-/** A screenshot once the sheet, banner and image fades have played. */
-async function settledShot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await shot(page, name);
-}
 const total = (page: Page) => page.getByTestId('total-suara').filter(visible);
 
 /** From home, through the add button's station list, to the form of the demo's open station. */
@@ -111,11 +106,11 @@ test.describe('report', () => {
       await openForm(page);
       await expect(text(page, 'TPS 002 PAKANSARI')).toBeVisible();
       await expect(text(page, 'Unggah gambar sesuai degan hasil suara pada TPS')).toBeVisible();
-      await settledShot(page, 'add-report-empty');
+      await shotAfterFades(page, 'add-report-empty');
 
       await button(page, 'Unggah Gambar').click();
       await expect(button(page, 'Ambil Foto')).toBeVisible();
-      await settledShot(page, 'add-report-sheet');
+      await shotAfterFades(page, 'add-report-sheet');
       await button(page, 'Tutup').click();
       await expect(button(page, 'Ambil Foto')).toHaveCount(0);
 
@@ -134,7 +129,7 @@ test.describe('report', () => {
       await field(page, 'Suara Caleg').fill('81');
       await field(page, 'Suara Caleg').fill('80');
       await expect(total(page)).toHaveText('250');
-      await settledShot(page, 'add-report-photo');
+      await shotAfterFades(page, 'add-report-photo');
 
       await button(page, 'Lapor').click();
 
@@ -142,7 +137,7 @@ test.describe('report', () => {
         page.getByRole('alert').filter({ hasText: 'Rekapitulasi suara berhasil dikirim' }),
       ).toBeVisible();
       await expect(page).toHaveURL(/\/home$/);
-      await settledShot(page, 'add-report-sent');
+      await shotAfterFades(page, 'add-report-sent');
 
       expect(recorder.uploads).toHaveLength(1);
       const parts = multipartParts(recorder.uploads[0]!);
@@ -199,7 +194,7 @@ test.describe('report', () => {
     ]) {
       await expect(text(page, message)).toHaveCount(0);
     }
-    await settledShot(page, 'add-report-empty-count');
+    await shotAfterFades(page, 'add-report-empty-count');
 
     // Removing the photo says so, and "Lapor" is quiet again.
     await button(page, 'Hapus gambar').click();
@@ -243,14 +238,14 @@ test.describe('report', () => {
         photo.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
       )
       .toBe(true);
-    await settledShot(page, 'detail-report');
+    await shotAfterFades(page, 'detail-report');
 
     await photo.click();
     await expect(page).toHaveURL(/\/preview-image/);
     const preview = page.getByTestId('preview-image').filter(visible);
     await expect(preview.locator('img')).toHaveAttribute('src', data.foto);
     await expect(page.getByTestId('preview-loading').filter(visible)).toHaveCount(0);
-    await settledShot(page, 'preview-image');
+    await shotAfterFades(page, 'preview-image');
 
     await button(page, 'Kembali').click();
     await expect(page).toHaveURL(/\/detail-report$/);
@@ -274,12 +269,12 @@ test.describe('report', () => {
     await expect(page).toHaveURL(/\/detail-report$/);
     await expect(page.getByTestId('detail-report-loading').filter(visible)).toBeVisible();
     await expect(text(page, 'Suara Sah')).toBeVisible();
-    await settledShot(page, 'detail-report-loading');
+    await shotAfterFades(page, 'detail-report-loading');
 
     release();
     await expect(text(page, 'Data laporan saksi tidak ditemukan.')).toBeVisible();
     await expect(page.getByTestId('detail-report-loading').filter(visible)).toHaveCount(0);
-    await settledShot(page, 'detail-report-not-found');
+    await shotAfterFades(page, 'detail-report-not-found');
   });
 
   test('a second report for the same station is refused with the server message; the form stays', async ({
@@ -311,6 +306,6 @@ test.describe('report', () => {
     await expect(total(page)).toHaveText('250');
     await expect(button(page, 'Hapus gambar')).toBeVisible();
     await expect(button(page, 'Lapor')).toBeVisible();
-    await settledShot(page, 'add-report-refused');
+    await shotAfterFades(page, 'add-report-refused');
   });
 });

@@ -99,6 +99,12 @@ export const field = (page: Page, label: string) => page.getByLabel(label, { exa
 export const shot = (target: Page | Locator, name: string) =>
   target.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
 
+/** A screenshot once the sheet, banner and image fades have played. */
+export async function shotAfterFades(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await shot(page, name);
+}
+
 /** Holds the requests matching `patterns` until the returned release is called. */
 export async function holdRequests(page: Page, ...patterns: string[]): Promise<() => void> {
   let release!: () => void;
