@@ -23,26 +23,46 @@ function openDb(): Promise<IDBDatabase> {
   return request(req);
 }
 
+let connection: Promise<IDBDatabase> | null = null;
+
+/** One connection for every draft write: the form saves on each keystroke. */
+function database(): Promise<IDBDatabase> {
+  if (!connection) {
+    const opening = openDb().then((db) => {
+      // Another tab upgrading, or the browser dropping it, ends this connection; the next write opens anew.
+      db.onversionchange = () => {
+        db.close();
+        connection = null;
+      };
+      db.onclose = () => {
+        connection = null;
+      };
+      return db;
+    });
+    opening.catch(() => {
+      if (connection === opening) connection = null;
+    });
+    connection = opening;
+  }
+  return connection;
+}
+
 /** One transaction over both stores; resolves once it has committed. */
 async function inTransaction<T>(
   mode: IDBTransactionMode,
   work: (fields: IDBObjectStore, photos: IDBObjectStore) => Promise<T>,
 ): Promise<T> {
-  const db = await openDb();
-  try {
-    const tx = db.transaction([FIELDS, PHOTOS], mode);
-    const committed = new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB gagal'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB gagal'));
-    });
-    committed.catch(() => undefined);
-    const result = await work(tx.objectStore(FIELDS), tx.objectStore(PHOTOS));
-    await committed;
-    return result;
-  } finally {
-    db.close();
-  }
+  const db = await database();
+  const tx = db.transaction([FIELDS, PHOTOS], mode);
+  const committed = new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB gagal'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB gagal'));
+  });
+  committed.catch(() => undefined);
+  const result = await work(tx.objectStore(FIELDS), tx.objectStore(PHOTOS));
+  await committed;
+  return result;
 }
 
 const keyOf = (owner: string, tps: string) => JSON.stringify([owner, tps]);
