@@ -216,6 +216,20 @@ function multipart(boundary: string, idTps: string, photo: Buffer): Buffer {
   ]);
 }
 
+/** One upload request whose each send reports the next station of the seed (100000, 100001, …). */
+function uploadRequests(headers: Record<string, string>, photo: Buffer): autocannon.Request[] {
+  const boundary = '----koravi-bench-boundary';
+  let next = 0;
+  return [
+    {
+      method: 'POST',
+      path: '/api/saksi/laporan',
+      headers: { ...headers, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      setupRequest: (req) => ({ ...req, body: multipart(boundary, String(100000 + next++), photo) }),
+    },
+  ];
+}
+
 /** A stored hash in the server's format, scrypt N=2^17 r=8 p=1. */
 function scryptHash(password: string): string {
   const salt = crypto.randomBytes(16);
@@ -295,19 +309,10 @@ async function readsAndUploads(dir: string) {
     }),
   );
   const photo = jpegOf100k();
-  const boundary = '----koravi-bench-boundary';
-  let next = 0;
   const uploads = await run('report uploads', {
     url: api.url,
     amount: UPLOADS,
-    requests: [
-      {
-        method: 'POST',
-        path: '/api/saksi/laporan',
-        headers: { ...uploader, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
-        setupRequest: (req) => ({ ...req, body: multipart(boundary, String(100000 + next++), photo) }),
-      },
-    ],
+    requests: uploadRequests(uploader, photo),
   });
   const megabytes = (uploads.rps * photo.length) / 2 ** 20;
   row(
@@ -331,21 +336,11 @@ async function readsAndUploadsOn(dir: string, name: string, env: Record<string, 
       connections: BUSY_CONNECTIONS,
       duration: DURATION_S,
     });
-    const photo = jpegOf100k();
-    const boundary = '----koravi-bench-boundary';
-    let next = 0;
     const uploads = await run(`${name}: report uploads`, {
       url: api.url,
       amount: UPLOADS,
       connections: BUSY_CONNECTIONS,
-      requests: [
-        {
-          method: 'POST',
-          path: '/api/saksi/laporan',
-          headers: { ...uploader, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
-          setupRequest: (req) => ({ ...req, body: multipart(boundary, String(100000 + next++), photo) }),
-        },
-      ],
+      requests: uploadRequests(uploader, jpegOf100k()),
     });
     return { reads, uploads };
   } finally {

@@ -11,8 +11,6 @@ export interface ClusterPlan {
   log(line: string): void;
 }
 
-export const isClusterWorker = () => cluster.isWorker;
-
 /**
  * Several processes on one port through Node's cluster: the first process prepares the
  * database, forks the workers and hands out the connections; a worker that dies is replaced.

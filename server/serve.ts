@@ -1,3 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+
 import { type AppOptions, buildApp, prepareStorage, referralCodes } from './app';
 import { runCluster } from './cluster';
 import type { ReferralCode } from './context';
@@ -59,7 +61,11 @@ export async function startServer(settings: Settings): Promise<void> {
   const address = app.server.address();
   const port = address && typeof address === 'object' ? address.port : settings.port;
   console.log(startLines(settings, port, app.storageDescription(), await app.referralCodes()));
+  closeOnSignal(app);
+}
 
+/** SIGINT or SIGTERM lets the app finish and close its storage, then ends the process. */
+function closeOnSignal(app: FastifyInstance) {
   const stop = () => {
     app.close().finally(() => process.exit(0));
   };
@@ -80,11 +86,7 @@ async function startProcesses(settings: Settings, options: AppOptions): Promise<
     },
     async serve() {
       const app = await buildApp(options);
-      const stop = () => {
-        app.close().finally(() => process.exit(0));
-      };
-      process.once('SIGINT', stop);
-      process.once('SIGTERM', stop);
+      closeOnSignal(app);
       await app.listen({ host: settings.host, port: settings.port });
     },
     ready: ({ port }) => console.log(startLines(settings, port, where, codes)),

@@ -8,7 +8,7 @@ import type { FastifyRequest } from 'fastify';
 import { imageSize } from 'image-size';
 
 import { HttpError } from './http';
-import type { ImageKind } from './photo_store';
+import type { ImageKind, PhotoFile } from './photo_store';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MAX_FIELD_BYTES = 64 * 1024;
@@ -16,9 +16,7 @@ const MAX_FIELD_BYTES = 64 * 1024;
 const HEADER_BYTES = 512 * 1024;
 const MAX_SIDE_PX = 20_000;
 
-export interface TempFile {
-  tmpPath: string;
-  kind: ImageKind;
+export interface TempFile extends PhotoFile {
   /** SHA-256 of the bytes, hex. */
   sha256: string;
 }

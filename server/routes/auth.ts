@@ -4,8 +4,8 @@ import type { AppContext, Witness } from '../context';
 import { formFields, HttpError, invalid, requiredText } from '../http';
 import { bearerToken, hashToken, newToken } from '../security/tokens';
 
-export /** Longer names exist nowhere (registration allows 64), so they are refused before any hashing. */
-const MAX_USERNAME_LENGTH = 64;
+/** Longer names exist nowhere (registration allows no more), so they are refused before any hashing. */
+export const MAX_USERNAME_LENGTH = 64;
 export const UNAUTHORIZED = 'Sesi anda tidak valid, silakan masuk kembali';
 
 /** onRequest hook of every authorized route: a valid bearer token or 401. */

@@ -3,9 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { CandidateRow } from '../db/queries';
 import { formFields, HttpError, invalid, queryText, requiredText, sendOk } from '../http';
+import { MAX_USERNAME_LENGTH } from './auth';
 
 export const MIN_PASSWORD_LENGTH = 8;
-const USERNAME = /^[A-Za-z0-9._@-]{3,64}$/;
+const USERNAME = new RegExp(`^[A-Za-z0-9._@-]{3,${MAX_USERNAME_LENGTH}}$`);
 
 function candidateData(ctx: AppContext, c: CandidateRow) {
   return {

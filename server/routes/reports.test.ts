@@ -244,22 +244,15 @@ describe('a retried upload with an Idempotency-Key', () => {
     const tps = String(1010 + station);
     return { tps, token: await registerWitness(api, `saksi.ulang${station}`, 'DPRRI05', [tps]) };
   }
+  /** The witness's report for their station, sent under the given key. */
+  const sendKeyed = (w: { tps: string; token: string }, key: string) =>
+    api.postMultipart('saksi/laporan', reportParts(w.tps), w.token, keyed(key));
 
   it('answers a retry of the same content with the stored report: one row, one file', async () => {
     const w = await freshWitness();
     const files = (await storedPhotos(server)).length;
-    const first = await api.postMultipart(
-      'saksi/laporan',
-      reportParts(w.tps),
-      w.token,
-      keyed('kunci-sama-1'),
-    );
-    const again = await api.postMultipart(
-      'saksi/laporan',
-      reportParts(w.tps),
-      w.token,
-      keyed('kunci-sama-1'),
-    );
+    const first = await sendKeyed(w, 'kunci-sama-1');
+    const again = await sendKeyed(w, 'kunci-sama-1');
     expect(first.status).toBe(201);
     expect(again.status).toBe(201);
     expect(again.body).toEqual(first.body);
@@ -275,9 +268,7 @@ describe('a retried upload with an Idempotency-Key', () => {
     const w = await freshWitness();
     const key = `kunci-beda-${w.tps}`;
     const parts = changed.map(([n, v]): Parts[number] => [n, n === 'id_tps' ? w.tps : v]);
-    expect((await api.postMultipart('saksi/laporan', reportParts(w.tps), w.token, keyed(key))).status).toBe(
-      201,
-    );
+    expect((await sendKeyed(w, key)).status).toBe(201);
     const files = await storedPhotos(server);
     const res = await api.postMultipart('saksi/laporan', parts, w.token, keyed(key));
     expect(res.status).toBe(422);
@@ -296,37 +287,28 @@ describe('a retried upload with an Idempotency-Key', () => {
     expect((await api.postMultipart('saksi/laporan', reportParts(w.tps), w.token)).status).toBe(409);
 
     const other = await freshWitness();
-    await api.postMultipart('saksi/laporan', reportParts(other.tps), other.token, keyed('kunci-milik-lain'));
+    await sendKeyed(other, 'kunci-milik-lain');
     const stranger = await freshWitness();
-    const res = await api.postMultipart(
-      'saksi/laporan',
-      reportParts(stranger.tps),
-      stranger.token,
-      keyed('kunci-milik-lain'),
-    );
+    const res = await sendKeyed(stranger, 'kunci-milik-lain');
     expect(res.status).toBe(201);
     expect(await rowsWithKey('kunci-milik-lain')).toHaveLength(2);
   });
 
   it('forgets a key after 24 hours: the station is then already reported', async () => {
     const w = await freshWitness();
-    const first = await api.postMultipart('saksi/laporan', reportParts(w.tps), w.token, keyed('kunci-lama'));
+    const first = await sendKeyed(w, 'kunci-lama');
     await server.query('UPDATE reports SET created_at = $1 WHERE id = $2', [
       new Date(Date.now() - 25 * 3600_000).toISOString(),
       Number(first.body.data.id),
     ]);
-    const late = await api.postMultipart('saksi/laporan', reportParts(w.tps), w.token, keyed('kunci-lama'));
+    const late = await sendKeyed(w, 'kunci-lama');
     expect(late.status).toBe(409);
   });
 
   it('stores one row when the same upload arrives five times at once', async () => {
     const w = await freshWitness();
     const files = (await storedPhotos(server)).length;
-    const answers = await Promise.all(
-      Array.from({ length: 5 }, () =>
-        api.postMultipart('saksi/laporan', reportParts(w.tps), w.token, keyed('kunci-serentak')),
-      ),
-    );
+    const answers = await Promise.all(Array.from({ length: 5 }, () => sendKeyed(w, 'kunci-serentak')));
     expect(answers.map((a) => a.status)).toEqual(Array(5).fill(201));
     expect(new Set(answers.map((a) => a.body.data.id)).size).toBe(1);
     expect(await rowsWithKey('kunci-serentak')).toHaveLength(1);
@@ -339,7 +321,7 @@ describe('a retried upload with an Idempotency-Key', () => {
     ['a key of 129 characters', 'k'.repeat(129)],
   ])('refuses %s with 422', async (_case, key) => {
     const w = await freshWitness();
-    const res = await api.postMultipart('saksi/laporan', reportParts(w.tps), w.token, keyed(key));
+    const res = await sendKeyed(w, key);
     expect(res.status).toBe(422);
     expect(res.body.field).toBe('Idempotency-Key');
   });
