@@ -26,6 +26,7 @@ const config: ExpoConfig = {
       { cameraPermission: 'Koravi memakai kamera untuk memotret hasil penghitungan suara.' },
     ],
     'expo-font',
+    'expo-background-task',
   ],
   extra: { apiBaseUrl: androidApiBaseUrl },
 };
