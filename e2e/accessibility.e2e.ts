@@ -5,6 +5,8 @@ import {
   axeViolations,
   cutTexts,
   hitTestable,
+  inViewWithoutScrolling,
+  layoutFaults,
   setTextSize,
   settled,
   settledShot,
@@ -52,8 +54,12 @@ const ACCEPTED: readonly { rule: string; element: RegExp; reason: string }[] = [
 const main = (page: Page) => page.getByRole('main').filter(visible);
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true }).filter(visible);
 
-/** Runs axe on the page as it stands and remembers what it found under `state`. */
+/**
+ * Checks the page as it stands: its layout at once, and axe, whose findings it remembers under
+ * `state`.
+ */
 async function audit(page: Page, found: Map<string, Violation[]>, state: string) {
+  expect.soft(await layoutFaults(page), `layout on ${state}`).toEqual([]);
   const violations = (await axeViolations(page))
     .map((v) => ({
       ...v,
@@ -65,6 +71,30 @@ async function audit(page: Page, found: Map<string, Violation[]>, state: string)
 
 async function expectWhole(scope: Locator, what: string) {
   expect.soft(await cutTexts(scope), `texts cut on ${what}`).toEqual([]);
+}
+
+/**
+ * The sheet's "Tambah" shows without scrolling the sheet, below what shows of the station list
+ * (with large text the list may reach on under the edge of the sheet's scrolling body).
+ */
+async function expectTambahBelowList(page: Page) {
+  const tambah = button(page, 'Tambah');
+  expect.soft(await inViewWithoutScrolling(tambah), '"Tambah" in view').toBe(true);
+  const listBottom = await page
+    .getByTestId('tps-checklist')
+    .filter(visible)
+    .evaluate((list) => {
+      let bottom = list.getBoundingClientRect().bottom;
+      for (let up = list.parentElement; up; up = up.parentElement) {
+        if (/(auto|scroll|hidden)/.test(getComputedStyle(up).overflowY)) {
+          bottom = Math.min(bottom, up.getBoundingClientRect().bottom);
+        }
+      }
+      return bottom;
+    });
+  expect
+    .soft((await tambah.boundingBox())!.y, '"Tambah" below the list')
+    .toBeGreaterThanOrEqual(listBottom - 0.5);
 }
 
 async function openAt(page: Page, setting: Setting) {
@@ -88,6 +118,15 @@ for (const setting of SETTINGS) {
       await openLogin(page);
       await expect(text(page, 'Senang Bisa Bertemu!')).toBeVisible();
       await expect.soft(main(page)).toHaveCount(1);
+      // On a short screen the header leaves room for the fields. Doubled text on 320 px is
+      // excluded: its two headings alone are taller than the screen.
+      if (setting.height <= 640 && setting.textPx === 16) {
+        for (const name of ['Nama Pengguna', 'Kata Sandi']) {
+          expect
+            .soft(await inViewWithoutScrolling(field(page, name)), `${name} without scrolling`)
+            .toBe(true);
+        }
+      }
       await expectWhole(main(page), 'login');
       await settledShot(page, setting, 'login');
       await audit(page, found, 'login');
@@ -340,6 +379,10 @@ for (const setting of SETTINGS) {
       await field(page, 'Nama Pengguna').fill('budi.santoso');
       await field(page, 'Kata Sandi').fill('rahasia123');
       await field(page, 'Konfirmasi Kata Sandi').fill('rahasia123');
+      // Typing scrolls the focused input into view; nothing may move sideways for it.
+      await field(page, 'Nomor Telepon').pressSequentially('0');
+      expect.soft(await layoutFaults(page), 'layout on wizard step 2 after typing').toEqual([]);
+      await field(page, 'Nomor Telepon').press('Backspace');
       await button(page, 'Lanjut').click();
 
       // Step 3: the step labels stay above the heading; the banner leaves "Daftar" tappable.
@@ -363,6 +406,7 @@ for (const setting of SETTINGS) {
       await settled(sheet);
       const kecamatan = page.getByRole('combobox', { name: 'Kecamatan' }).filter(visible);
       await expect(kecamatan).toHaveAttribute('aria-expanded', 'false');
+      await expectTambahBelowList(page);
       await audit(page, found, 'work-location sheet');
       await kecamatan.click();
       await expect(kecamatan).toHaveAttribute('aria-expanded', 'true');
@@ -379,11 +423,17 @@ for (const setting of SETTINGS) {
       const checklist = page.getByTestId('tps-checklist').filter(visible);
       await expect(checklist).toBeVisible();
       expect((await checklist.boundingBox())!.height).toBeGreaterThan(0);
+      await expect(
+        page.getByRole('checkbox', { name: 'TPS 001', exact: true }).filter(visible),
+      ).toBeVisible();
+      await expectTambahBelowList(page);
+      await audit(page, found, 'work-location sheet, stations listed');
       const station = page.getByRole('checkbox', { name: 'TPS 003', exact: true }).filter(visible);
       await station.scrollIntoViewIfNeeded();
       expect.soft(await hitTestable(station), 'a station row can be ticked').toBe(true);
       await station.click();
       await expect(station).toHaveAttribute('aria-checked', 'true');
+      await expectTambahBelowList(page);
       await settledShot(page, setting, 'registration-sheet');
       await audit(page, found, 'work-location sheet, station ticked');
       await button(page, 'Tambah').click();

@@ -115,3 +115,122 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
       }));
   });
 }
+
+/**
+ * What is laid out wrong on the page as it stands, one line each: the page or a scrolling area
+ * that reaches past the screen's sides, an input wider than its outline, a word broken inside
+ * itself, a pill cut or folded onto two lines.
+ */
+export async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const round = (n: number) => Math.round(n);
+    const shown = (el: Element) =>
+      el.checkVisibility({ visibilityProperty: true }) && el.getBoundingClientRect().width > 0;
+    const label = (el: Element) =>
+      (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 60) || el.tagName;
+    /** The lines a piece of text is drawn on, by the top of each of its boxes. */
+    const lines = (rects: DOMRect[]) => {
+      const tops: number[] = [];
+      for (const r of rects) {
+        if (r.width === 0) continue;
+        if (!tops.some((t) => Math.abs(t - r.top) < r.height / 2)) tops.push(r.top);
+      }
+      return tops.length;
+    };
+    const textRects = (root: Node) => {
+      const rects: DOMRect[] = [];
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (!n.textContent?.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        rects.push(...range.getClientRects());
+      }
+      return rects;
+    };
+
+    if (document.documentElement.scrollWidth > width) {
+      faults.push(`the page is ${document.documentElement.scrollWidth} px wide on a ${width} px screen`);
+    }
+    for (const el of document.body.querySelectorAll('*')) {
+      if (!(el instanceof HTMLElement) || !shown(el)) continue;
+      const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+
+      if (/(auto|scroll)/.test(style.overflowY) && el.scrollWidth > el.clientWidth + 1) {
+        faults.push(`a scrolling area holds ${el.scrollWidth} px in ${el.clientWidth} px: ${label(el)}`);
+      }
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+        // An input scrolls its own text sideways while typing; only its box has to fit.
+        let outline = el.parentElement;
+        while (outline && parseFloat(getComputedStyle(outline).borderRightWidth) === 0) {
+          outline = outline.parentElement;
+        }
+        if (outline) {
+          const o = outline.getBoundingClientRect();
+          const os = getComputedStyle(outline);
+          const inner = {
+            left: o.left + parseFloat(os.borderLeftWidth),
+            right: o.right - parseFloat(os.borderRightWidth),
+          };
+          if (box.left < inner.left - 0.5 || box.right > inner.right + 0.5 || o.right > width + 0.5) {
+            faults.push(
+              `input ${label(el)} spans ${round(box.left)}-${round(box.right)} in its outline ` +
+                `${round(inner.left)}-${round(inner.right)} on a ${width} px screen`,
+            );
+          }
+        }
+        continue;
+      }
+      if (el.scrollLeft !== 0) faults.push(`scrolled sideways by ${el.scrollLeft} px: ${label(el)}`);
+
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue;
+        for (const word of node.textContent.matchAll(/[^\s\-/]+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          if (lines([...range.getClientRects()]) > 1) {
+            faults.push(`"${word[0]}" broken inside the word in "${node.textContent.trim()}"`);
+          }
+        }
+      }
+
+      // A pill: a fully rounded, filled box holding text.
+      const radius = parseFloat(style.borderTopLeftRadius);
+      const filled = style.backgroundColor !== 'rgba(0, 0, 0, 0)';
+      if (filled && box.height > 0 && radius >= box.height / 2 - 0.5 && el.textContent?.trim()) {
+        const rects = textRects(el);
+        const outside =
+          box.left < -0.5 ||
+          box.right > width + 0.5 ||
+          rects.some((r) => r.width > 0 && (r.left < box.left - 0.5 || r.right > box.right + 0.5));
+        if (outside || lines(rects) > 1) {
+          faults.push(
+            `pill "${label(el)}" at ${round(box.left)}-${round(box.right)} on a ${width} px screen, ` +
+              `its text on ${lines(rects)} line(s)`,
+          );
+        }
+      }
+    }
+    return faults;
+  });
+}
+
+/** The element lies wholly on the screen as the page stands, and a tap on it reaches it. */
+export async function inViewWithoutScrolling(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return (
+      box.top >= 0 &&
+      box.left >= 0 &&
+      box.bottom <= document.documentElement.clientHeight &&
+      box.right <= document.documentElement.clientWidth &&
+      top != null &&
+      el.contains(top)
+    );
+  });
+}

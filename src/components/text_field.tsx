@@ -227,6 +227,9 @@ const styles = StyleSheet.create({
   icon: { marginRight: ICON_GAP },
   input: {
     flex: 1,
+    // A browser's input is as wide as its 20 characters by itself; without this, large text
+    // pushes it past the outline instead of letting it shrink to the room there is.
+    minWidth: 0,
     alignSelf: 'stretch',
     fontFamily: fonts.regular,
     fontSize: LABEL_SIZE,
@@ -236,7 +239,7 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
   pointer: { cursor: 'pointer' },
-  tapArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  tapArea: { flex: 1, minWidth: 0, alignSelf: 'stretch', justifyContent: 'center' },
   accessory: { marginLeft: 8 },
   labelBox: {
     position: 'absolute',

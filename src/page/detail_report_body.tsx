@@ -163,15 +163,20 @@ const styles = StyleSheet.create({
   card: {
     overflow: 'hidden',
   },
+  // Two texts that do not fit side by side take a line each rather than squeeze one of them
+  // until its words break apart.
   cardHeader: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    columnGap: 8,
+    rowGap: 4,
     backgroundColor: palette.pageBackground,
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  headerLeft: { flex: 1, marginRight: 8 },
-  headerRight: { flexShrink: 1, alignItems: 'flex-end' },
+  headerLeft: { flexGrow: 1, flexShrink: 1 },
+  headerRight: { flexGrow: 1, flexShrink: 1, alignItems: 'flex-end' },
   row: { flexDirection: 'row', paddingVertical: 14 },
   rowCentred: { justifyContent: 'center', paddingTop: 0 },
   cellBox: { width: '33.33%' },

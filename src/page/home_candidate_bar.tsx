@@ -1,15 +1,14 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import { CandidateIdentity } from '@/components/candidate_identity';
 import { Icon } from '@/components/icon';
-import { NetworkImage } from '@/components/network_image';
 import { ShimmerText } from '@/components/shimmer_text';
 import { HomeSection1Cubit } from '@/cubit/home_section1_cubit';
 import { HomeSection1Success } from '@/cubit/home_section1_state';
 import { useCubitState } from '@/cubit/hooks';
 import { useCubit } from '@/cubit/registry';
 import type { HomeSection1Data } from '@/models/home_section1_model';
-import { images } from '@/theme/images';
 import { palette } from '@/theme/palette';
 
 const CANDIDATE_BAR_HEIGHT = 72;
@@ -41,20 +40,12 @@ export function CandidateBar({ onOpenRegion }: { onOpenRegion: (data: HomeSectio
   const data = state.data.data;
   return (
     <View style={[styles.bar, styles.shadow]} testID="candidate-bar">
-      <NetworkImage
-        uri={data.image}
-        fallback={images.profilCalegSmall}
-        style={styles.photo}
-        accessibilityLabel={`Foto ${data.name}`}
+      <CandidateIdentity
+        image={data.image}
+        name={data.name}
+        subtitle={`${data.dapilName} · ${data.partaiName}`}
+        style={styles.identity}
       />
-      <View style={styles.grow}>
-        <AppText weight="bold" size={15}>
-          {data.name}
-        </AppText>
-        <AppText size={12} color={palette.greyText} style={styles.subtitle}>
-          {`${data.dapilName} · ${data.partaiName}`}
-        </AppText>
-      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Informasi Daerah Pemilihan"
@@ -88,9 +79,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 4,
   },
-  photo: { width: 44, height: 44, borderRadius: 22, marginRight: 12 },
   grow: { flex: 1, marginRight: 10 },
-  subtitle: { marginTop: 3 },
+  identity: { marginRight: 10 },
   chip: {
     minWidth: 40,
     height: 36,

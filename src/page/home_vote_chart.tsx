@@ -114,7 +114,7 @@ function RingChart({ shares, colors }: { shares: readonly number[]; colors: read
 function CardHead({ children }: { children: ReactNode }) {
   return (
     <View style={styles.head}>
-      <AppText weight="bold" size={16}>
+      <AppText weight="bold" size={16} style={styles.headTitle}>
         Persentase Suara
       </AppText>
       <View style={styles.headRight}>{children}</View>
@@ -185,8 +185,17 @@ const styles = StyleSheet.create({
   card: {
     padding: 16,
   },
-  head: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
-  headRight: { marginLeft: 10 },
+  // With large text the pill moves under the title instead of out of the card.
+  head: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 10,
+    rowGap: 8,
+    marginBottom: 16,
+  },
+  headTitle: { flexShrink: 1 },
+  headRight: { flexShrink: 0 },
   body: { flexDirection: 'row', alignItems: 'center' },
   legend: { flex: 1, marginLeft: 20, gap: 12 },
   legendPlaceholder: { alignSelf: 'stretch' },

@@ -123,7 +123,7 @@ export function LoginPage() {
 function LoginHeader() {
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View>
+    <View style={styles.header}>
       <DecorativeImage source={images.backLogin} style={styles.headerArt} resizeMode="stretch" />
       <View style={[styles.headerOverlay, { paddingTop: insets?.top ?? 0 }]}>
         <Image
@@ -143,7 +143,10 @@ function LoginHeader() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   content: { flexGrow: 1, paddingBottom: 32 },
-  headerArt: { width: '100%', aspectRatio: 780 / 460 },
+  // The box keeps the art's proportions: the image on its own takes the file's 460 px height
+  // whatever the screen's width, which fills a small screen and hides the fields.
+  header: { width: '100%', aspectRatio: 780 / 460 },
+  headerArt: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   // The art's curve takes the bottom fifth; centre the logo in the flat blue above it.
   headerOverlay: {
     position: 'absolute',

@@ -2,13 +2,12 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import { CandidateIdentity } from '@/components/candidate_identity';
 import { Card } from '@/components/card';
-import { NetworkImage } from '@/components/network_image';
 import { ListKabupatenCubit } from '@/cubit/list_kabupaten_cubit';
 import { ListKecamatanCubit } from '@/cubit/list_kecamatan_cubit';
 import { useCubit } from '@/cubit/registry';
 import type { CalegData } from '@/models/caleg_model';
-import { images } from '@/theme/images';
 import { palette } from '@/theme/palette';
 
 export type CandidateCardProps = {
@@ -34,21 +33,13 @@ export function CandidateCard({ candidate, step }: CandidateCardProps) {
 
   return (
     <Card style={styles.card} testID="candidate-card">
-      <NetworkImage
-        uri={candidate.image}
-        fallback={images.profilCalegSmall}
-        style={styles.photo}
-        accessibilityLabel={`Foto ${candidate.name}`}
-        testID="candidate-photo"
+      <CandidateIdentity
+        image={candidate.image}
+        name={candidate.name}
+        subtitle={`${candidate.dapil} · ${candidate.partai}`}
+        photoTestID="candidate-photo"
+        style={styles.identity}
       />
-      <View style={styles.text}>
-        <AppText weight="bold" size={15}>
-          {candidate.name}
-        </AppText>
-        <AppText size={12} color={palette.greyText} style={styles.subtitle}>
-          {`${candidate.dapil} · ${candidate.partai}`}
-        </AppText>
-      </View>
       <View style={styles.badge}>
         <AppText weight="bold" size={14} color={palette.white}>
           {candidate.indexNumber}
@@ -58,8 +49,6 @@ export function CandidateCard({ candidate, step }: CandidateCardProps) {
   );
 }
 
-const PHOTO = 44;
-
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
@@ -68,9 +57,7 @@ const styles = StyleSheet.create({
     padding: 10,
     marginBottom: 10,
   },
-  photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2, backgroundColor: palette.pageBackground },
-  text: { flex: 1, marginHorizontal: 12 },
-  subtitle: { marginTop: 2 },
+  identity: { marginRight: 12 },
   badge: {
     minWidth: 34,
     height: 34,

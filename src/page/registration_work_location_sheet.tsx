@@ -76,9 +76,10 @@ export function WorkLocationSheet({ visible, onClose, pending, setPending }: Wor
       title="Tambah Akses TPS"
       heightFraction={SHEET_HEIGHT_FRACTION}
     >
-      {/* When large text leaves too little room, the whole body scrolls instead of squeezing the
-          checklist to nothing. */}
+      {/* When large text leaves too little room, the pickers and the checklist scroll instead of
+          squeezing the checklist to nothing; "Tambah" stays in view under them. */}
       <ScrollView
+        style={styles.scroll}
         contentContainerStyle={styles.body}
         bounces={false}
         nestedScrollEnabled
@@ -91,8 +92,8 @@ export function WorkLocationSheet({ visible, onClose, pending, setPending }: Wor
         <View style={[styles.checklist, { minHeight: checklistMinHeight(fontScale) }]} testID="tps-checklist">
           <StationChecklist setPending={setPending} />
         </View>
-        <PrimaryButton label="Tambah" onPress={add} style={styles.add} />
       </ScrollView>
+      <PrimaryButton label="Tambah" onPress={add} style={styles.add} />
     </BottomSheet>
   );
 }
@@ -224,6 +225,7 @@ function CentredText({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1 },
   body: { flexGrow: 1 },
   label: { marginBottom: 6 },
   checklist: {
@@ -231,12 +233,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.lightBorder,
     borderRadius: 10,
-    marginBottom: 12,
     overflow: 'hidden',
   },
   rows: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   rowText: { marginLeft: 10, flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
-  add: { marginTop: 'auto' },
+  add: { marginTop: 12 },
 });
