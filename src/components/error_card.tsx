@@ -9,6 +9,7 @@ import { palette } from '@/theme/palette';
 
 const BAND_HEIGHT = 96;
 const BOX_HEIGHT = 118;
+const BAND_PADDING = 10;
 
 /** Takes the place of a section whose request failed; the failure text itself is not shown. */
 export function ErrorCard({ onReload }: { onReload: () => void }) {
@@ -32,6 +33,7 @@ export function ErrorCard({ onReload }: { onReload: () => void }) {
             </AppText>
           </Pressable>
         </View>
+        <View style={styles.boxRoom} />
       </View>
       <DecorativeImage
         source={images.imgEmptyBox}
@@ -50,18 +52,23 @@ const styles = StyleSheet.create({
     // Room for the box image, which reaches above the band.
     paddingTop: 12 + BOX_HEIGHT - BAND_HEIGHT,
   },
+  // Laid out from the right: the texts, then room for the box image on their left. When large
+  // text leaves too little beside the box, that room goes on a line of its own under the texts.
   band: {
     minHeight: BAND_HEIGHT,
-    paddingVertical: 10,
+    paddingVertical: BAND_PADDING,
     borderRadius: 10,
     overflow: 'hidden',
-    justifyContent: 'center',
-    alignItems: 'flex-end',
+    flexDirection: 'row-reverse',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    alignContent: 'center',
+    rowGap: BOX_HEIGHT - BAND_HEIGHT + 2 * BAND_PADDING,
     paddingRight: 16,
   },
   bandImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  // Clear of the box image, so larger text wraps beside it instead of running behind it.
-  right: { alignItems: 'flex-end', marginLeft: Math.round(BOX_HEIGHT * 0.8) },
+  right: { flexShrink: 1, alignItems: 'flex-end' },
+  boxRoom: { width: Math.round(BOX_HEIGHT * 0.8), height: BAND_HEIGHT - 2 * BAND_PADDING },
   reload: {
     marginTop: 10,
     flexDirection: 'row',

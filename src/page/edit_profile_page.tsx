@@ -332,7 +332,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   field: { marginTop: 16 },
-  genderRow: { flexDirection: 'row', alignItems: 'center' },
+  // With large text on a narrow screen the second choice goes under the first.
+  genderRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   genderOption: { flexDirection: 'row', alignItems: 'center', marginRight: 28, paddingVertical: 4 },
   mark: {
     width: 20,

@@ -173,7 +173,8 @@ function Identity({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   main: { flex: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  // As on the home screen: a name too long for the row takes it, and the pill goes under it.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 4 },
   titleName: { flexShrink: 1, marginRight: 10 },
   pill: { alignSelf: 'center' },
   header: { height: AVATAR_TOP + AVATAR_SIZE + AVATAR_FRAME * 2, alignItems: 'center' },
