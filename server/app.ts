@@ -36,6 +36,10 @@ const FORM_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_SCRYPT_N = 2 ** 17;
 export const DEFAULT_LOGIN_RATE_LIMIT = 10;
 export const DEFAULT_LOGIN_ADDRESS_RATE_LIMIT = 30;
+export const DEFAULT_LOGIN_ACCOUNT_RATE_LIMIT = 50;
+export const DEFAULT_MAX_STATIONS_PER_WITNESS = 10;
+export const DEFAULT_TIME_ZONE = 'Asia/Jakarta';
+const HOUR_MS = 60 * 60 * 1000;
 /** Enough for a 10 MB photo at 1 Mbit/s, with room to spare. */
 export const DEFAULT_REQUEST_TIMEOUT_S = 120;
 export const DEFAULT_HEADERS_TIMEOUT_S = 20;
@@ -53,6 +57,12 @@ export interface AppOptions extends StorageOptions {
   loginRateLimit?: number;
   /** Failed login attempts per minute from one address, whatever the names. */
   loginAddressRateLimit?: number;
+  /** Login attempts per hour for one user name from all addresses together; a success resets it. */
+  loginAccountRateLimit?: number;
+  /** Stations a witness may claim at registration, unless the seed gives the candidate its own limit. */
+  maxStationsPerWitness?: number;
+  /** IANA zone of the times shown in messages. */
+  timeZone?: string;
   /** scrypt computations at once; defaults to the number of cores. */
   scryptConcurrency?: number;
   /** Password checks that may wait for a free computation; more get 503. Defaults to twice the concurrency. */
@@ -241,6 +251,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     passwords,
     loginLimiter: new RateLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT),
     loginAddressLimiter: new RateLimiter(options.loginAddressRateLimit ?? DEFAULT_LOGIN_ADDRESS_RATE_LIMIT),
+    // Room for many names: a flood of made-up ones must not push a real name's count out.
+    loginAccountLimiter: new RateLimiter(
+      options.loginAccountRateLimit ?? DEFAULT_LOGIN_ACCOUNT_RATE_LIMIT,
+      HOUR_MS,
+      Date.now,
+      100_000,
+    ),
+    maxStationsPerWitness: options.maxStationsPerWitness ?? DEFAULT_MAX_STATIONS_PER_WITNESS,
+    timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
     tickets: createTicketIssuer(secret),
     fileUrl: (name) => (name ? `${publicUrl ?? 'http://localhost'}${UPLOADS_PREFIX}${name}` : null),
     publicOrigin: () => (publicUrl ? new URL(publicUrl).origin : "'self'"),
@@ -262,6 +281,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       headersTimeout,
       // Node looks for overdue requests only this often; its default (30 s) would stretch the limits.
       connectionsCheckingInterval: Math.max(250, Math.min(1000, headersTimeout / 4)),
+      // Node would answer a request without Host with a bare 400; the hook below answers in the API's shape.
+      requireHostHeader: false,
     },
     // Failures that Fastify answers before any route: the API's shape, never the URL echoed back.
     frameworkErrors: (error, _request, reply) => {
@@ -285,7 +306,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logRequest(request, reply.statusCode, reply.elapsedTime),
   );
   app.addHook('onClose', () => prepared.close());
-  const setAside = await db.setAsideReports();
+  // Those an organiser set aside were meant; the duplicates found when migrating are for a person to look at.
+  const setAside = (await db.setAsideReports())
+    .filter((r) => r.kept_report_id !== null)
+    .map(({ id, username, id_customer, id_tps, kept_report_id }) => ({
+      id,
+      username,
+      id_customer,
+      id_tps,
+      kept_report_id,
+    }));
   if (setAside.length > 0) {
     // Kept for a person to look at; they count nowhere.
     app.log.warn(
@@ -327,6 +357,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // HTTP/1.1 requires Host (HTTP/1.0 had none).
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) {
+      reply.header('Connection', 'close');
+      return sendFailure(reply, 400, 'Permintaan tidak valid');
+    }
     reply.header('Vary', 'Origin');
     const origin = request.headers.origin;
     const allowed = typeof origin === 'string' && isLoopbackOrigin(origin);
