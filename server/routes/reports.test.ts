@@ -14,6 +14,7 @@ import {
   tempDir,
   tempFiles,
   type TestServer,
+  withPart,
   writeStationsSeed,
   withServer,
 } from '../testing/harness';
@@ -51,9 +52,6 @@ function rawRequest(
     req.end(body);
   });
 }
-
-const withPart = (name: string, value: Parts[number][1] | null, parts = reportParts('1002')): Parts =>
-  value === null ? parts.filter(([n]) => n !== name) : parts.map(([n, v]) => [n, n === name ? value : v]);
 
 describe('report upload', () => {
   it.each([
