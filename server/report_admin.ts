@@ -36,7 +36,7 @@ function parseArgs(args: string[]) {
   if (command === 'set-aside') {
     const reasonAt = rest.indexOf('--reason');
     const reason = reasonAt >= 0 ? rest[reasonAt + 1]?.trim() : undefined;
-    const ids = rest.filter((_, i) => i !== reasonAt && i !== reasonAt + 1);
+    const ids = reasonAt < 0 ? rest : rest.filter((_, i) => i !== reasonAt && i !== reasonAt + 1);
     const id = ids.length === 1 ? rowId(ids[0]!) : null;
     if (id === null) throw new UsageError(`set-aside needs one report id\n${USAGE}`);
     if (!reason) throw new UsageError(`set-aside needs --reason "…"\n${USAGE}`);
