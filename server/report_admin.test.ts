@@ -7,6 +7,7 @@ import { readSettings } from './settings';
 import { login, registerWitness, reportParts, storedPhotos, withServer } from './testing/harness';
 
 const ROOT = path.join(__dirname, '..');
+const TSX = path.join(ROOT, 'node_modules/tsx/dist/cli.mjs');
 
 describe('npm run reports', () => {
   const { server, api } = withServer();
@@ -70,15 +71,23 @@ describe('npm run reports', () => {
     expect(await server.query('SELECT id FROM reports ORDER BY id')).toEqual(counted);
   });
 
-  it('runs as npm run reports, exiting 2 on a wrong use', async () => {
+  it('runs as its own process (what npm run reports starts), exiting 2 on a wrong use', async () => {
     const env = { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: server.storage.databaseUrl ?? '' };
-    const { stdout } = await promisify(execFile)('npx', ['tsx', 'server/report_admin.ts', 'list-set-aside'], {
-      cwd: ROOT,
-      env,
-    });
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      [TSX, 'server/report_admin.ts', 'list-set-aside'],
+      {
+        cwd: ROOT,
+        env,
+      },
+    );
     expect(stdout).toContain('reason: Laporan palsu');
     await expect(
-      promisify(execFile)('npx', ['tsx', 'server/report_admin.ts', 'set-aside', '1'], { cwd: ROOT, env }),
+      promisify(execFile)(process.execPath, [TSX, 'server/report_admin.ts', 'set-aside', '1'], {
+        cwd: ROOT,
+        env,
+      }),
     ).rejects.toMatchObject({ code: 2, stderr: expect.stringContaining('needs --reason') });
-  });
+    // Two processes that compile TypeScript as they start, on a busy machine.
+  }, 60_000);
 });
