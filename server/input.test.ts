@@ -285,6 +285,13 @@ describe('refusals a witness understands', () => {
       'Suara Sah tidak mungkin lebih dari 100000; periksa kembali angkanya',
     ],
     [
+      'Suara Batal of twelve digits',
+      upload(withPart('suara_batal', '999999999999')),
+      422,
+      'suara_batal',
+      'Suara Batal tidak mungkin lebih dari 100000; periksa kembali angkanya',
+    ],
+    [
       'a report without its photo',
       upload(withPart('foto', null)),
       422,

@@ -122,12 +122,12 @@ export function phoneField(field: string, value: string): string {
   return value;
 }
 
-/** A count as typed by the witness: digits only (leading zeros allowed). */
+/** A count as typed by the witness: digits only (leading zeros allowed); the range is the counts' rules. */
 export function countField(fields: Map<string, string>, field: string): number {
   const text = requiredText(fields, field);
-  if (/^\d{1,9}$/.test(text)) return Number(text);
+  if (/^\d+$/.test(text)) return Number(text);
   // "1.000" and "1,5" are the usual ways to write numbers here; say how it is written instead.
-  if (/^[\d.,\s]+$/.test(text)) {
+  if (/[.,]/.test(text) && /^[\d.,\s]+$/.test(text)) {
     throw invalid(field, `${label(field)} ditulis tanpa titik atau koma, contoh 1000`);
   }
   throw invalid(field, `${label(field)} harus berupa angka bulat, contoh 1000`);
