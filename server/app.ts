@@ -290,6 +290,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return sendFailure(reply, status, FRAMEWORK_MESSAGES[error.code] ?? 'Permintaan tidak valid');
     },
     clientErrorHandler: answerClientError,
+    // Fastify's own 503 while closing is not in the API's shape; the hook below answers it.
+    return503OnClosing: false,
   });
   const logRequest = (request: FastifyRequest, status: number, ms: number, gone = false) =>
     request.log.info(
@@ -306,6 +308,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logRequest(request, reply.statusCode, reply.elapsedTime),
   );
   app.addHook('onClose', () => prepared.close());
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+    app.log.info('closing: requests still arriving get 503');
+  });
   // Those an organiser set aside were meant; the duplicates found when migrating are for a person to look at.
   const setAside = (await db.setAsideReports())
     .filter((r) => r.kept_report_id !== null)
@@ -357,6 +364,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // A request on a kept-alive connection while the server stops: the app tries again later.
+    if (closing) {
+      reply.header('Connection', 'close').header('Retry-After', '5');
+      return sendFailure(
+        reply,
+        503,
+        'Server sedang dihentikan sebentar, silakan coba lagi dalam beberapa detik',
+      );
+    }
     // HTTP/1.1 requires Host (HTTP/1.0 had none).
     if (request.raw.httpVersion === '1.1' && !request.headers.host) {
       reply.header('Connection', 'close');

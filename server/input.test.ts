@@ -212,6 +212,42 @@ describe('crafted input', () => {
   });
 });
 
+describe('a server that is stopping', () => {
+  it('answers a request still arriving on a kept-alive connection with 503 in the API shape', async () => {
+    const server = await startServer();
+    try {
+      const socket = net.connect(Number(new URL(server.origin).port), '127.0.0.1');
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk));
+      const body = `username=${DEMO.username}&password=${DEMO.password}`;
+      // A login under way keeps the connection from being closed as idle.
+      const arrived = new Promise((resolve) => server.app.server.once('request', resolve));
+      socket.write(
+        'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+          `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
+      );
+      await arrived;
+      const stopped = server.app.close();
+      await server.logLine(/closing: requests still arriving get 503/);
+      socket.write(`${body.slice(5)}GET /api/saksi/section-1 HTTP/1.1\r\nHost: x\r\n\r\n`);
+      await new Promise((resolve) => socket.on('close', resolve));
+      await stopped;
+      const second = received.slice(received.indexOf('HTTP/1.1', 1));
+      expect(received).toMatch(/^HTTP\/1\.1 200 /);
+      expect(second).toMatch(/^HTTP\/1\.1 503 /);
+      expect(second.toLowerCase()).toContain('retry-after: 5');
+      expect(JSON.parse(second.slice(second.indexOf('\r\n\r\n') + 4))).toEqual({
+        code: 503,
+        success: false,
+        message: 'Server sedang dihentikan sebentar, silakan coba lagi dalam beberapa detik',
+        data: {},
+      });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('refusals a witness understands', () => {
   const { api } = withServer();
   let token: string;
