@@ -328,6 +328,13 @@ describe('refusals a witness understands', () => {
       'Suara Batal tidak mungkin lebih dari 100000; periksa kembali angkanya',
     ],
     [
+      "another witness's station",
+      upload(reportParts('1010')),
+      403,
+      'id_tps',
+      'TPS ini bukan TPS tugas anda; pilih TPS dari daftar TPS anda',
+    ],
+    [
       'a report without its photo',
       upload(withPart('foto', null)),
       422,

@@ -99,7 +99,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
       };
       if (!file) throw invalid('foto', `${label('foto')} wajib diunggah; ambil atau pilih foto formulir`);
       if (!(await ctx.db.stationOfUser(witness.id, idTps))) {
-        throw new HttpError(403, 'TPS ini bukan TPS tugas anda', 'id_tps');
+        throw new HttpError(403, 'TPS ini bukan TPS tugas anda; pilih TPS dari daftar TPS anda', 'id_tps');
       }
       // Spares storing the photo of a plain second report; the unique keys decide a race.
       const impossible = impossibleCounts(counts, await ctx.db.tpsDpt(idTps));
