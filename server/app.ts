@@ -366,7 +366,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.header('X-Content-Type-Options', 'nosniff');
     // A request on a kept-alive connection while the server stops: the app tries again later.
     if (closing) {
-      reply.header('Connection', 'close').header('Retry-After', '5');
+      reply.header('Connection', 'close').header('Retry-After', '5').header('Cache-Control', 'no-store');
       return sendFailure(
         reply,
         503,
@@ -375,7 +375,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     // HTTP/1.1 requires Host (HTTP/1.0 had none).
     if (request.raw.httpVersion === '1.1' && !request.headers.host) {
-      reply.header('Connection', 'close');
+      reply.header('Connection', 'close').header('Cache-Control', 'no-store');
       return sendFailure(reply, 400, 'Permintaan tidak valid');
     }
     reply.header('Vary', 'Origin');

@@ -10,7 +10,7 @@ import { UPLOADS_PREFIX } from './files';
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/');
 
 /** The path of a request, also in absolute form (`GET http://host/api/… HTTP/1.1`), without the query. */
-export const requestPath = (url: string) => url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split('?')[0]!;
+const requestPath = (url: string) => url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split('?')[0]!;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
