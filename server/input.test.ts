@@ -111,6 +111,12 @@ describe('crafted input', () => {
       'username',
     ],
     [
+      'NUL in a password (hashed as typed, never in SQL)',
+      (c) => c.api.postForm('login', { username: DEMO.username, password: `${DEMO.password}${NUL}` }),
+      401,
+      undefined,
+    ],
+    [
       'NUL in a referral code',
       (c) => c.api.get(`saksi/registrasi/check-referal?referal=${encodeURIComponent(NUL)}`),
       422,
