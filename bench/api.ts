@@ -30,7 +30,11 @@ const BIG_REPORTS = 9_000;
 const SEED_WITNESSES = Number(process.env.BENCH_SEED_WITNESSES ?? 500);
 const PASSWORD = 'bench-password';
 /** Limits out of the way where a scenario measures something else. */
-const NO_LIMITS = { LOGIN_RATE_LIMIT: '1000000', LOGIN_ADDRESS_RATE_LIMIT: '1000000' };
+const NO_LIMITS = {
+  LOGIN_RATE_LIMIT: '1000000',
+  LOGIN_ADDRESS_RATE_LIMIT: '1000000',
+  LOGIN_ACCOUNT_RATE_LIMIT: '1000000',
+};
 
 /** The seed photo grown to 100 KB with JPEG comment segments: still a valid JPEG. */
 function jpegOf100k(): Buffer {

@@ -267,7 +267,9 @@ test.describe('registration wizard', () => {
     await tick(page, 'TPS 002');
     await button(page, 'Tambah').click();
     await button(page, 'Daftar').click();
-    await expect(page.getByRole('alert').filter(visible)).toHaveText('Nama pengguna sudah digunakan');
+    await expect(page.getByRole('alert').filter(visible)).toHaveText(
+      'Nama Pengguna sudah digunakan; pilih nama pengguna lain',
+    );
     await expect(page).toHaveURL(/\/registration$/);
     await expect(button(page, 'Daftar')).toBeVisible();
     expect(await chosenLabels(page)).toEqual(['TPS 002 SANJA']);

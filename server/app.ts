@@ -36,6 +36,10 @@ const FORM_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_SCRYPT_N = 2 ** 17;
 export const DEFAULT_LOGIN_RATE_LIMIT = 10;
 export const DEFAULT_LOGIN_ADDRESS_RATE_LIMIT = 30;
+export const DEFAULT_LOGIN_ACCOUNT_RATE_LIMIT = 50;
+export const DEFAULT_MAX_STATIONS_PER_WITNESS = 10;
+export const DEFAULT_TIME_ZONE = 'Asia/Jakarta';
+const HOUR_MS = 60 * 60 * 1000;
 /** Enough for a 10 MB photo at 1 Mbit/s, with room to spare. */
 export const DEFAULT_REQUEST_TIMEOUT_S = 120;
 export const DEFAULT_HEADERS_TIMEOUT_S = 20;
@@ -53,6 +57,12 @@ export interface AppOptions extends StorageOptions {
   loginRateLimit?: number;
   /** Failed login attempts per minute from one address, whatever the names. */
   loginAddressRateLimit?: number;
+  /** Login attempts per hour for one user name from all addresses together; a success resets it. */
+  loginAccountRateLimit?: number;
+  /** Stations a witness may claim at registration, unless the seed gives the candidate its own limit. */
+  maxStationsPerWitness?: number;
+  /** IANA zone of the times shown in messages. */
+  timeZone?: string;
   /** scrypt computations at once; defaults to the number of cores. */
   scryptConcurrency?: number;
   /** Password checks that may wait for a free computation; more get 503. Defaults to twice the concurrency. */
@@ -241,6 +251,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     passwords,
     loginLimiter: new RateLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT),
     loginAddressLimiter: new RateLimiter(options.loginAddressRateLimit ?? DEFAULT_LOGIN_ADDRESS_RATE_LIMIT),
+    // Room for many names: a flood of made-up ones must not push a real name's count out.
+    loginAccountLimiter: new RateLimiter(
+      options.loginAccountRateLimit ?? DEFAULT_LOGIN_ACCOUNT_RATE_LIMIT,
+      HOUR_MS,
+      Date.now,
+      100_000,
+    ),
+    maxStationsPerWitness: options.maxStationsPerWitness ?? DEFAULT_MAX_STATIONS_PER_WITNESS,
+    timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
     tickets: createTicketIssuer(secret),
     fileUrl: (name) => (name ? `${publicUrl ?? 'http://localhost'}${UPLOADS_PREFIX}${name}` : null),
     publicOrigin: () => (publicUrl ? new URL(publicUrl).origin : "'self'"),
@@ -262,6 +281,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       headersTimeout,
       // Node looks for overdue requests only this often; its default (30 s) would stretch the limits.
       connectionsCheckingInterval: Math.max(250, Math.min(1000, headersTimeout / 4)),
+      // Node would answer a request without Host with a bare 400; the hook below answers in the API's shape.
+      requireHostHeader: false,
     },
     // Failures that Fastify answers before any route: the API's shape, never the URL echoed back.
     frameworkErrors: (error, _request, reply) => {
@@ -269,6 +290,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return sendFailure(reply, status, FRAMEWORK_MESSAGES[error.code] ?? 'Permintaan tidak valid');
     },
     clientErrorHandler: answerClientError,
+    // Fastify's own 503 while closing is not in the API's shape; the hook below answers it.
+    return503OnClosing: false,
   });
   const logRequest = (request: FastifyRequest, status: number, ms: number, gone = false) =>
     request.log.info(
@@ -285,7 +308,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logRequest(request, reply.statusCode, reply.elapsedTime),
   );
   app.addHook('onClose', () => prepared.close());
-  const setAside = await db.setAsideReports();
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+    app.log.info('closing: requests still arriving get 503');
+  });
+  // Those an organiser set aside were meant; the duplicates found when migrating are for a person to look at.
+  const setAside = (await db.setAsideReports())
+    .filter((r) => r.kept_report_id !== null)
+    .map(({ id, username, id_customer, id_tps, kept_report_id }) => ({
+      id,
+      username,
+      id_customer,
+      id_tps,
+      kept_report_id,
+    }));
   if (setAside.length > 0) {
     // Kept for a person to look at; they count nowhere.
     app.log.warn(
@@ -327,6 +364,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // A request on a kept-alive connection while the server stops: the app tries again later.
+    if (closing) {
+      reply.header('Connection', 'close').header('Retry-After', '5').header('Cache-Control', 'no-store');
+      return sendFailure(
+        reply,
+        503,
+        'Server sedang dihentikan sebentar, silakan coba lagi dalam beberapa detik',
+      );
+    }
+    // HTTP/1.1 requires Host (HTTP/1.0 had none).
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) {
+      reply.header('Connection', 'close').header('Cache-Control', 'no-store');
+      return sendFailure(reply, 400, 'Permintaan tidak valid');
+    }
     reply.header('Vary', 'Origin');
     const origin = request.headers.origin;
     const allowed = typeof origin === 'string' && isLoopbackOrigin(origin);

@@ -13,6 +13,12 @@ export interface AppContext {
   passwords: PasswordHasher;
   loginLimiter: RateLimiter;
   loginAddressLimiter: RateLimiter;
+  /** Login attempts per hour for one user name, from any address. */
+  loginAccountLimiter: RateLimiter;
+  /** Stations a witness may claim unless the candidate has its own limit. */
+  maxStationsPerWitness: number;
+  /** Zone of the times that messages show, e.g. Asia/Jakarta (WIB). */
+  timeZone: string;
   tickets: TicketIssuer;
   /** Absolute URL of a stored upload, or null when there is none. */
   fileUrl(name: string | null): string | null;

@@ -1,5 +1,9 @@
+import { label } from './validation';
+
 /** No polling station counts more votes or ballot papers than this. */
 export const MAX_COUNT = 100_000;
+/** Ballot papers a station receives beyond its voters, in percent of its DPT. */
+export const RESERVE_BALLOTS_PERCENT = 2;
 
 const COUNT_FIELDS = ['suara_caleg', 'suara_sah', 'suara_batal', 'sisa_kertas_suara'] as const;
 
@@ -10,6 +14,9 @@ export interface Counts {
   sisa_kertas_suara: number;
 }
 
+/** Ballot papers delivered to a station of `dpt` voters: one each and the reserve. */
+export const ballotPapers = (dpt: number) => dpt + Math.ceil((dpt * RESERVE_BALLOTS_PERCENT) / 100);
+
 /**
  * The first reason why a station's counts cannot be true, with the field at fault, or null.
  * `dpt` is the station's number of registered voters, null when unknown.
@@ -19,17 +26,32 @@ export function impossibleCounts(
   dpt: number | null,
 ): { field: string; message: string } | null {
   for (const field of COUNT_FIELDS) {
-    if (counts[field] > MAX_COUNT) return { field, message: `${field} tidak boleh lebih dari ${MAX_COUNT}` };
+    if (counts[field] > MAX_COUNT) {
+      return {
+        field,
+        message: `${label(field)} tidak mungkin lebih dari ${MAX_COUNT}; periksa kembali angkanya`,
+      };
+    }
   }
   // The candidate's votes are part of the valid ones; more would make the others' share negative.
   if (counts.suara_caleg > counts.suara_sah) {
-    return { field: 'suara_caleg', message: 'suara_caleg tidak boleh lebih besar dari suara_sah' };
+    return {
+      field: 'suara_caleg',
+      message: 'Suara Caleg tidak boleh lebih besar dari Suara Sah, karena suara caleg termasuk suara sah',
+    };
   }
-  const cast = counts.suara_sah + counts.suara_batal;
-  if (dpt !== null && cast > dpt) {
+  if (dpt === null) return null;
+  if (counts.suara_sah + counts.suara_batal > dpt) {
     return {
       field: 'suara_sah',
-      message: `Jumlah suara_sah dan suara_batal (${cast}) melebihi jumlah pemilih terdaftar (DPT) TPS ini (${dpt})`,
+      message: `Suara Sah ditambah Suara Batal melebihi jumlah pemilih terdaftar (DPT) TPS ini, yaitu ${dpt}; periksa kembali kedua angka itu`,
+    };
+  }
+  // Used, spoilt and unused papers together are the papers the station received.
+  if (counts.suara_sah + counts.suara_batal + counts.sisa_kertas_suara > ballotPapers(dpt)) {
+    return {
+      field: 'sisa_kertas_suara',
+      message: `Suara Sah, Suara Batal dan Sisa Kertas Suara bersama melebihi surat suara TPS ini, yaitu ${ballotPapers(dpt)} (DPT ditambah cadangan ${RESERVE_BALLOTS_PERCENT}%); periksa kembali Sisa Kertas Suara`,
     };
   }
   return null;

@@ -24,7 +24,7 @@ export function sendFailure(reply: FastifyReply, status: number, message: string
     .send({ code: status, success: false, message, ...(field ? { field } : {}), data: {} });
 }
 
-type Fields = Record<string, unknown>;
+export type Fields = Record<string, unknown>;
 
 /** The URL-encoded body of a form endpoint; anything else is refused before a field is read. */
 export function formFields(request: FastifyRequest): Fields {
@@ -37,30 +37,4 @@ export function formFields(request: FastifyRequest): Fields {
     throw new HttpError(415, 'Data harus dikirim sebagai formulir (application/x-www-form-urlencoded)');
   }
   return request.body as Fields;
-}
-
-/** One text field; a repeated field arrives as an array and is refused. */
-export function optionalText(fields: Fields | Map<string, string>, name: string): string | undefined {
-  const value =
-    fields instanceof Map ? fields.get(name) : Object.hasOwn(fields, name) ? fields[name] : undefined;
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw invalid(name, `${name} hanya boleh dikirim satu kali`);
-  return value;
-}
-
-export function requiredText(fields: Fields | Map<string, string>, name: string): string {
-  const value = optionalText(fields, name);
-  if (value === undefined || value === '') throw invalid(name, `${name} wajib diisi`);
-  return value;
-}
-
-export function queryText(request: FastifyRequest, name: string): string {
-  return requiredText((request.query ?? {}) as Fields, name);
-}
-
-/** A count as typed by the witness: digits only (leading zeros allowed), within a safe integer. */
-export function countField(fields: Map<string, string>, name: string): number {
-  const text = requiredText(fields, name);
-  if (!/^\d{1,9}$/.test(text)) throw invalid(name, `${name} harus berupa bilangan bulat tidak negatif`);
-  return Number(text);
 }

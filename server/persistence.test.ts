@@ -46,8 +46,8 @@ describe('a restart', () => {
       'profil/ubah-profil',
       {
         nama: 'Saksi Tetap',
-        nik: '1',
-        no_telepon: '2',
+        nik: '3203010101700001',
+        no_telepon: '+6281300000000',
         tempat_lahir: 'Cianjur',
         tanggal_lahir: '1970-01-31',
         alamat: '',
@@ -99,8 +99,8 @@ describe('registration tickets', () => {
     try {
       const res = await client(second).postForm('saksi/registrasi', {
         nama_lengkap_diri: 'Saksi Baru',
-        nik_diri: '1',
-        no_telepon_diri: '1',
+        nik_diri: '3201010101900002',
+        no_telepon_diri: '081200000001',
         username: 'setelah.mulai.ulang',
         password: 'rahasia-123',
         id_customer: ticket,

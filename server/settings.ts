@@ -2,10 +2,13 @@ import path from 'node:path';
 
 import {
   DEFAULT_HEADERS_TIMEOUT_S,
+  DEFAULT_LOGIN_ACCOUNT_RATE_LIMIT,
   DEFAULT_LOGIN_ADDRESS_RATE_LIMIT,
   DEFAULT_LOGIN_RATE_LIMIT,
+  DEFAULT_MAX_STATIONS_PER_WITNESS,
   DEFAULT_REQUEST_TIMEOUT_S,
   DEFAULT_SCRYPT_N,
+  DEFAULT_TIME_ZONE,
   defaultScryptConcurrency,
 } from './app';
 import { DEMO_SEED_FILE } from './seed/load';
@@ -19,6 +22,9 @@ export interface Settings {
   staticDir: string;
   loginRateLimit: number;
   loginAddressRateLimit: number;
+  loginAccountRateLimit: number;
+  maxStationsPerWitness: number;
+  timeZone: string;
   scryptN: number;
   scryptConcurrency: number;
   scryptQueue: number;
@@ -78,6 +84,18 @@ function databaseUrl(raw: string | undefined): string | undefined {
   return raw;
 }
 
+function timeZone(raw: string | undefined): string {
+  if (!raw) return DEFAULT_TIME_ZONE;
+  try {
+    new Intl.DateTimeFormat('id-ID', { timeZone: raw });
+  } catch {
+    throw new Error(
+      `TIME_ZONE=${raw}: expected a time zone such as Asia/Jakarta, Asia/Makassar or Asia/Jayapura`,
+    );
+  }
+  return raw;
+}
+
 function secret(raw: string | undefined): string | undefined {
   if (!raw) return undefined;
   if (raw.length < 32) throw new Error('REGISTRATION_SECRET: expected at least 32 characters');
@@ -124,6 +142,21 @@ export function readSettings(env: Env = process.env): Settings {
       positive,
       'expected a positive whole number',
     ),
+    loginAccountRateLimit: integer(
+      env,
+      'LOGIN_ACCOUNT_RATE_LIMIT',
+      DEFAULT_LOGIN_ACCOUNT_RATE_LIMIT,
+      positive,
+      'expected a positive whole number',
+    ),
+    maxStationsPerWitness: integer(
+      env,
+      'MAX_STATIONS_PER_WITNESS',
+      DEFAULT_MAX_STATIONS_PER_WITNESS,
+      positive,
+      'expected a positive whole number',
+    ),
+    timeZone: timeZone(env.TIME_ZONE),
     scryptConcurrency,
     scryptQueue: integer(
       env,

@@ -9,6 +9,7 @@ import { imageSize } from 'image-size';
 
 import { HttpError } from './http';
 import type { ImageKind, PhotoFile } from './photo_store';
+import { isKnownField, label, repeatedMessage } from './validation';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MAX_FIELD_BYTES = 64 * 1024;
@@ -68,6 +69,10 @@ function multipartError(err: unknown): HttpError {
   }
 }
 
+/** A part the server does not read; its name came from the request, so the message does not repeat it. */
+const unknownPart = (name: string) =>
+  new HttpError(422, 'Data yang dikirim berisi bagian yang tidak dikenal', name);
+
 /** Receives uploaded images into temporary files of this process; the photo store keeps them. */
 export class UploadStore {
   constructor(readonly tmpDir: string) {}
@@ -86,7 +91,7 @@ export class UploadStore {
           if (part.fieldname !== fileField) {
             part.file.resume();
             await new Promise((resolve) => part.file.once('end', resolve).once('close', resolve));
-            refusal ??= new HttpError(422, `Bagian ${part.fieldname} tidak dikenal`, part.fieldname);
+            refusal ??= unknownPart(part.fieldname);
             continue;
           }
           const received = await this.writeTemp(part);
@@ -94,9 +99,14 @@ export class UploadStore {
           else file = received;
         } else {
           if (part.valueTruncated || part.fieldnameTruncated) {
-            refusal ??= new HttpError(413, `${part.fieldname} terlalu panjang`, part.fieldname);
+            refusal ??= isKnownField(part.fieldname)
+              ? new HttpError(413, `${label(part.fieldname)} terlalu panjang`, part.fieldname)
+              : new HttpError(413, 'Data yang dikirim terlalu panjang');
           } else if (fields.has(part.fieldname)) {
-            refusal ??= new HttpError(422, `${part.fieldname} hanya boleh dikirim satu kali`, part.fieldname);
+            // A part the server never reads may come twice; it is not named back either way.
+            if (isKnownField(part.fieldname)) {
+              refusal ??= new HttpError(422, repeatedMessage(part.fieldname), part.fieldname);
+            }
           } else {
             fields.set(part.fieldname, String(part.value));
           }
@@ -146,7 +156,7 @@ export class UploadStore {
       return {
         refusal: new HttpError(
           422,
-          `${part.fieldname} harus berupa gambar JPEG atau PNG yang utuh`,
+          `${label(part.fieldname)} harus berupa gambar JPEG atau PNG yang utuh; ambil atau pilih foto lain`,
           part.fieldname,
         ),
       };

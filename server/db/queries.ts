@@ -12,6 +12,8 @@ export interface CandidateRow {
   id_dapil: string;
   dapil_name: string;
   image: string | null;
+  /** Stations one witness of this candidate may claim; null: the server's setting. */
+  max_tps_per_witness: number | null;
 }
 
 export interface UserRow {
@@ -71,6 +73,26 @@ const TALLY_SHARDS = 16;
 export { isUniqueViolation } from './engine';
 
 type DapilCounts = { kabupaten: number; kecamatan: number; kelurahan: number; tps: number; dpt: number };
+type TalliedCounts = Pick<NewReport, 'suara_caleg' | 'suara_sah' | 'suara_batal'>;
+
+export interface SetAsideRow {
+  id: number;
+  username: string;
+  id_customer: string;
+  id_tps: string;
+  tps_nama: string;
+  kelurahan_nama: string;
+  suara_caleg: number;
+  suara_sah: number;
+  suara_batal: number;
+  sisa_kertas_suara: number;
+  created_at: string;
+  /** The report that stays counted, for a duplicate found at migration; null when an organiser set it aside. */
+  kept_report_id: number | null;
+  reason: string | null;
+  set_aside_at: string;
+}
+
 type IdempotentReport = { id: number; id_tps: string; idempotency_fingerprint: string | null };
 
 const candidateSelect = `SELECT c.*, d.name AS dapil_name FROM candidates c JOIN dapil d ON d.id = c.id_dapil`;
@@ -81,6 +103,26 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
   const forUpdate = x.kind === 'postgres' ? ' FOR UPDATE' : '';
   const forShare = x.kind === 'postgres' ? ' FOR SHARE' : '';
   const exists = async (sql: string, params: (string | number)[]) => !!(await x.get(sql, params));
+  // The shard's row stays locked until the commit, so parallel reports never lose an addition;
+  // a random shard lets them wait for one another far less often. Only the sum of the shards counts.
+  const addToTally = (idCustomer: string, sign: 1 | -1, c: TalliedCounts) =>
+    x.run(
+      `INSERT INTO candidate_tally_shards (id_customer, shard, reports, suara_caleg, suara_sah, suara_batal)
+       VALUES ($1, $2, $3, $4, $5, $6)
+       ON CONFLICT (id_customer, shard) DO UPDATE SET
+         reports = candidate_tally_shards.reports + excluded.reports,
+         suara_caleg = candidate_tally_shards.suara_caleg + excluded.suara_caleg,
+         suara_sah = candidate_tally_shards.suara_sah + excluded.suara_sah,
+         suara_batal = candidate_tally_shards.suara_batal + excluded.suara_batal`,
+      [
+        idCustomer,
+        crypto.randomInt(TALLY_SHARDS),
+        sign,
+        sign * c.suara_caleg,
+        sign * c.suara_sah,
+        sign * c.suara_batal,
+      ],
+    );
   return {
     /** The engine or transaction these statements run on (photos join a report's transaction). */
     executor: x,
@@ -131,17 +173,21 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
         [idDapil, idTps],
       ),
 
+    /** In any case; the code written exactly as given wins should two differ only in case. */
     candidateByReferral: (code: string) =>
-      x.get<CandidateRow>(`${candidateSelect} WHERE c.referral = $1`, [code]),
+      x.get<CandidateRow>(
+        `${candidateSelect} WHERE lower(c.referral) = lower($1) ORDER BY (c.referral = $1) DESC LIMIT 1`,
+        [code],
+      ),
     candidateById: (id: string) => x.get<CandidateRow>(`${candidateSelect} WHERE c.id_customer = $1`, [id]),
     candidates: () => x.all<CandidateRow>(`${candidateSelect} ORDER BY c.id_customer`),
 
     /** Whether the name is taken in any case. */
     usernameTaken: (username: string) =>
       exists(`SELECT 1 AS one FROM users WHERE lower(username) = $1`, [username.toLowerCase()]),
-    /** Exact: logins match the name as registered. */
+    /** In any case, as names are unique regardless of case (on the index of lower(username)). */
     userByUsername: (username: string) =>
-      x.get<UserRow>(`SELECT * FROM users WHERE username = $1`, [username]),
+      x.get<UserRow>(`SELECT * FROM users WHERE lower(username) = $1`, [username.toLowerCase()]),
     userById: (id: number) => x.get<UserRow>(`SELECT * FROM users WHERE id = $1`, [id]),
     /** The witness's row, locked against other writers until the transaction ends. */
     userForUpdate: (id: number) => x.get<UserRow>(`SELECT * FROM users WHERE id = $1${forUpdate}`, [id]),
@@ -290,14 +336,62 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
     /** Whether the candidate already has the station's report. */
     stationReported: (idCustomer: string, idTps: string) =>
       exists(`SELECT 1 AS one FROM reports WHERE id_customer = $1 AND id_tps = $2`, [idCustomer, idTps]),
+    /** The candidate's report of the station, for telling a second sender which one counts. */
+    stationReport: (idCustomer: string, idTps: string) =>
+      x.get<{ id: number; created_at: string; tps_nama: string; kelurahan_nama: string }>(
+        `SELECT r.id, r.created_at, t.nama AS tps_nama, l.nama AS kelurahan_nama
+         FROM reports r JOIN tps t ON t.id = r.id_tps JOIN kelurahan l ON l.id = t.id_kelurahan
+         WHERE r.id_customer = $1 AND r.id_tps = $2`,
+        [idCustomer, idTps],
+      ),
     /** Registered voters of the station; null when the seed gave none. */
     tpsDpt: async (idTps: string) =>
       (await x.get<{ dpt: number | null }>(`SELECT dpt FROM tps WHERE id = $1`, [idTps]))?.dpt ?? null,
+    /** Reports kept out of the count: later duplicates (with the kept one) and those an organiser set aside. */
     setAsideReports: () =>
-      x.all<{ id: number; username: string; id_customer: string; id_tps: string; kept_report_id: number }>(
-        `SELECT s.id, u.username, s.id_customer, s.id_tps, s.kept_report_id
-         FROM set_aside_reports s JOIN users u ON u.id = s.id_user ORDER BY s.id`,
+      x.all<SetAsideRow>(
+        `SELECT s.id, u.username, s.id_customer, s.id_tps, t.nama AS tps_nama, l.nama AS kelurahan_nama,
+                s.suara_caleg, s.suara_sah, s.suara_batal, s.sisa_kertas_suara, s.created_at,
+                s.kept_report_id, s.reason, s.set_aside_at
+         FROM set_aside_reports s JOIN users u ON u.id = s.id_user
+         JOIN tps t ON t.id = s.id_tps JOIN kelurahan l ON l.id = t.id_kelurahan ORDER BY s.id`,
       ),
+    /**
+     * Moves a report out of the count into set_aside_reports with the reason, and takes it off
+     * its candidate's tally, so that the station is open again. Run inside a transaction; false
+     * when there is no such report.
+     */
+    async setAsideReport(id: number, reason: string): Promise<boolean> {
+      const r = await x.get<ReportRow>(`SELECT * FROM reports WHERE id = $1${forUpdate}`, [id]);
+      if (!r) return false;
+      await x.run(
+        `INSERT INTO set_aside_reports (id, id_user, id_customer, id_tps, suara_caleg, suara_sah, suara_batal,
+                                        sisa_kertas_suara, foto, status, idempotency_key, idempotency_fingerprint,
+                                        created_at, updated_at, kept_report_id, reason, set_aside_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, NULL, $15, $16)`,
+        [
+          r.id,
+          r.id_user,
+          r.id_customer,
+          r.id_tps,
+          r.suara_caleg,
+          r.suara_sah,
+          r.suara_batal,
+          r.sisa_kertas_suara,
+          r.foto,
+          r.status,
+          r.idempotency_key ?? null,
+          r.idempotency_fingerprint ?? null,
+          r.created_at,
+          r.updated_at,
+          reason,
+          nowIso(),
+        ],
+      );
+      await x.run(`DELETE FROM reports WHERE id = $1`, [id]);
+      await addToTally(r.id_customer, -1, r);
+      return true;
+    },
     /**
      * Stores a report and adds it to its candidate's tally; null when a unique key (one per
      * candidate and station, one per idempotency key) refuses it. Run inside a transaction.
@@ -324,18 +418,7 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
         ],
       );
       if (!row) return null;
-      // The shard's row stays locked until the commit, so parallel reports never lose an addition;
-      // a random shard lets them wait for one another far less often.
-      await x.run(
-        `INSERT INTO candidate_tally_shards (id_customer, shard, reports, suara_caleg, suara_sah, suara_batal)
-         VALUES ($1, $2, 1, $3, $4, $5)
-         ON CONFLICT (id_customer, shard) DO UPDATE SET
-           reports = candidate_tally_shards.reports + 1,
-           suara_caleg = candidate_tally_shards.suara_caleg + excluded.suara_caleg,
-           suara_sah = candidate_tally_shards.suara_sah + excluded.suara_sah,
-           suara_batal = candidate_tally_shards.suara_batal + excluded.suara_batal`,
-        [r.id_customer, crypto.randomInt(TALLY_SHARDS), r.suara_caleg, r.suara_sah, r.suara_batal],
-      );
+      await addToTally(r.id_customer, 1, r);
       return row.id;
     },
     /** The report a witness sent under a key since `since` (ISO time), if any. */

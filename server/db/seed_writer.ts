@@ -39,9 +39,20 @@ export function createSeedWriter(x: Executor) {
     },
     candidate: (c: Omit<CandidateRow, 'dapil_name'>) =>
       x.run(
-        `INSERT INTO candidates (id_customer, referral, name, partai, index_number, tipe_caleg, id_dapil, image)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
-        [c.id_customer, c.referral, c.name, c.partai, c.index_number, c.tipe_caleg, c.id_dapil, c.image],
+        `INSERT INTO candidates (id_customer, referral, name, partai, index_number, tipe_caleg, id_dapil, image,
+                                 max_tps_per_witness)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+        [
+          c.id_customer,
+          c.referral,
+          c.name,
+          c.partai,
+          c.index_number,
+          c.tipe_caleg,
+          c.id_dapil,
+          c.image,
+          c.max_tps_per_witness,
+        ],
       ),
   };
 }

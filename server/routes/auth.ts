@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext, Witness } from '../context';
-import { formFields, HttpError, invalid, requiredText } from '../http';
+import { formFields, HttpError, invalid } from '../http';
+import { label, requiredText } from '../validation';
 import { bearerToken, hashToken, newToken } from '../security/tokens';
 
 /** Longer names exist nowhere (registration allows no more), so they are refused before any hashing. */
@@ -28,20 +29,32 @@ export function witnessOf(request: FastifyRequest): Witness {
 export function authRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/login', async (request, reply) => {
     const fields = formFields(request);
-    const username = requiredText(fields, 'username');
-    const password = requiredText(fields, 'password');
+    // A name pasted with a space or typed with a capital is the same account; the password is exact.
+    const username = requiredText(fields, 'username').trim();
+    const password = requiredText(fields, 'password', { exact: true });
+    if (username === '') throw invalid('username', `${label('username')} wajib diisi`);
     if (username.length > MAX_USERNAME_LENGTH) {
-      throw invalid('username', `Nama pengguna paling banyak ${MAX_USERNAME_LENGTH} karakter`);
+      throw invalid('username', `${label('username')} paling banyak ${MAX_USERNAME_LENGTH} karakter`);
     }
+    const account = username.toLowerCase();
 
-    // One address trying many names is stopped as well as one name tried from one address.
+    // One address trying many names is stopped as well as one name tried from one address, and
+    // one name tried from many addresses, for that name only.
+    const tooMany = (wait: number, message: string) => {
+      reply.header('Retry-After', String(wait));
+      return new HttpError(429, message);
+    };
     const wait = Math.max(
       ctx.loginAddressLimiter.hit(request.ip),
-      ctx.loginLimiter.hit(`${request.ip}\n${username}`),
+      ctx.loginLimiter.hit(`${request.ip}\n${account}`),
     );
-    if (wait > 0) {
-      reply.header('Retry-After', String(wait));
-      throw new HttpError(429, 'Terlalu banyak percobaan masuk, coba lagi dalam 1 menit');
+    if (wait > 0) throw tooMany(wait, 'Terlalu banyak percobaan masuk, coba lagi dalam 1 menit');
+    const accountWait = ctx.loginAccountLimiter.hit(account);
+    if (accountWait > 0) {
+      throw tooMany(
+        accountWait,
+        `Terlalu banyak percobaan masuk untuk ${label('username')} ini; coba lagi dalam ${Math.ceil(accountWait / 60)} menit`,
+      );
     }
 
     const user = await ctx.db.userByUsername(username);
@@ -49,6 +62,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
     if (!user || !valid) throw new HttpError(401, 'Nama pengguna atau kata sandi salah');
     // Witnesses behind one shared address (a carrier's NAT) do not use up each other's attempts.
     ctx.loginAddressLimiter.forgive(request.ip);
+    ctx.loginAccountLimiter.reset(account);
 
     const { token, hash } = newToken();
     // The password may have changed while scrypt ran; the old one then opens nothing.

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import type { UserRow } from '../db/queries';
-import { formFields, HttpError, invalid, optionalText, requiredText, sendOk } from '../http';
-import { UNAUTHORIZED, witnessOf } from './auth';
+import { formFields, HttpError, invalid, sendOk } from '../http';
 import { storePhoto } from '../photo_store';
+import { label, nikField, optionalText, personName, phoneField, requiredText } from '../validation';
+import { UNAUTHORIZED, witnessOf } from './auth';
 import { MIN_PASSWORD_LENGTH } from './registration';
 
 const GENDERS = ['Laki-laki', 'Perempuan'];
@@ -47,19 +48,25 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
     const witness = witnessOf(request);
     const fields = formFields(request);
     const before = await currentUser(witness.id);
-    const name = requiredText(fields, 'nama');
-    const nik = requiredText(fields, 'nik');
-    const phone = requiredText(fields, 'no_telepon');
+    const name = personName('nama', requiredText(fields, 'nama'));
+    const nik = nikField('nik', requiredText(fields, 'nik'));
+    const phone = phoneField('no_telepon', requiredText(fields, 'no_telepon'));
     // An optional field left out of the form keeps its value.
     const keep = (field: string, current: string | null) => optionalText(fields, field) ?? current;
 
     const birthdate = orNull(keep('tanggal_lahir', before.birthdate));
     if (birthdate !== null && !isCalendarDate(birthdate)) {
-      throw invalid('tanggal_lahir', 'tanggal_lahir harus berformat yyyy-MM-dd');
+      throw invalid(
+        'tanggal_lahir',
+        `${label('tanggal_lahir')} harus tanggal yang ada, ditulis tahun-bulan-tanggal, contoh 1990-05-17`,
+      );
     }
     const gender = orNull(keep('jenis_kelamin', before.gender));
     if (gender !== null && !GENDERS.includes(gender)) {
-      throw invalid('jenis_kelamin', 'jenis_kelamin harus Laki-laki atau Perempuan');
+      throw invalid(
+        'jenis_kelamin',
+        `${label('jenis_kelamin')} harus Laki-laki atau Perempuan; pilih salah satu`,
+      );
     }
     await ctx.db.updateProfile(witness.id, {
       name,
@@ -77,17 +84,25 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/ubah-password', async (request, reply) => {
     const witness = witnessOf(request);
     const fields = formFields(request);
-    const oldPassword = requiredText(fields, 'old_password');
-    const newPassword = requiredText(fields, 'new_password');
-    const confirmation = requiredText(fields, 'confirmation_password');
-    if (newPassword.length < MIN_PASSWORD_LENGTH)
-      throw invalid('new_password', 'Kata sandi minimal 8 karakter');
+    const exact = { exact: true };
+    const oldPassword = requiredText(fields, 'old_password', exact);
+    const newPassword = requiredText(fields, 'new_password', exact);
+    const confirmation = requiredText(fields, 'confirmation_password', exact);
+    if (newPassword.length < MIN_PASSWORD_LENGTH) {
+      throw invalid('new_password', `${label('new_password')} minimal ${MIN_PASSWORD_LENGTH} karakter`);
+    }
     if (confirmation !== newPassword) {
-      throw invalid('confirmation_password', 'Konfirmasi kata sandi tidak sesuai');
+      throw invalid(
+        'confirmation_password',
+        `${label('confirmation_password')} tidak sama dengan ${label('new_password')}; ketik ulang keduanya`,
+      );
     }
     const user = await currentUser(witness.id);
     if (!(await ctx.passwords.verify(oldPassword, user.password_hash))) {
-      throw invalid('old_password', 'Kata sandi saat ini salah');
+      throw invalid(
+        'old_password',
+        `${label('old_password')} salah; masukkan kata sandi yang anda pakai untuk masuk`,
+      );
     }
     const hash = await ctx.passwords.hash(newPassword);
     // Whoever held another session of this witness is signed out with the old password. A change
@@ -105,7 +120,8 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
     const witness = witnessOf(request);
     const { file } = await ctx.uploads.receive(request, 'foto_profil');
     try {
-      if (!file) throw invalid('foto_profil', 'foto_profil wajib diunggah');
+      if (!file)
+        throw invalid('foto_profil', `${label('foto_profil')} wajib diunggah; pilih gambar lalu kirim lagi`);
       const { photo, previous } = await storePhoto(ctx.db, ctx.photos, file, async (q, name) => {
         const user = await q.userForUpdate(witness.id);
         if (!user) throw new HttpError(404, 'Data saksi tidak ditemukan');

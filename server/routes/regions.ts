@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { HttpError, queryText, sendOk } from '../http';
+import { HttpError, sendOk } from '../http';
+import { queryText } from '../validation';
 
 /** The four lookups of the registration walk; they answer without a token. */
 export function regionRoutes(app: FastifyInstance, ctx: AppContext) {

@@ -121,10 +121,19 @@ describe('registration', () => {
     expect(both.map((r) => r.status).sort()).toEqual([200, 409]);
   });
 
-  it('keeps login exact about case', async () => {
-    const res = await api.postForm('login', { username: 'SAKSI.DEMO', password: 'saksidemo123' });
-    expect(res.status).toBe(401);
-  });
+  it.each([
+    ['SAKSI.DEMO', 'saksidemo123', 200],
+    [' Saksi.Demo  ', 'saksidemo123', 200],
+    ['saksi.demo', 'SAKSIDEMO123', 401],
+    ['saksi.demo', ' saksidemo123', 401],
+  ])(
+    'lets %j log in with %j: %d (names in any case and without spaces, passwords exact)',
+    async (username, password, status) => {
+      const res = await api.postForm('login', { username, password });
+      expect(res.status).toBe(status);
+      if (status === 200) expect(res.body.data.username).toBe('saksi.demo');
+    },
+  );
 
   describe('takes only a genuine, unexpired ticket of the referral check', () => {
     let secret: string;
@@ -152,7 +161,7 @@ describe('registration', () => {
       expect(res.status).toBe(422);
       expect(res.body).toMatchObject({
         field: 'id_customer',
-        message: expect.stringContaining('Kode referral'),
+        message: expect.stringContaining('Kode Referral'),
       });
     });
 

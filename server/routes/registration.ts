@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import type { CandidateRow } from '../db/queries';
-import { formFields, HttpError, invalid, queryText, requiredText, sendOk } from '../http';
+import { formFields, HttpError, invalid, sendOk } from '../http';
+import { label, nikField, personName, phoneField, queryText, requiredText } from '../validation';
 import { MAX_USERNAME_LENGTH } from './auth';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -24,44 +25,65 @@ function candidateData(ctx: AppContext, c: CandidateRow) {
 
 export function registrationRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/saksi/registrasi/check-referal', async (request, reply) => {
-    const candidate = await ctx.db.candidateByReferral(queryText(request, 'referal'));
-    if (!candidate) throw new HttpError(404, 'Kode referral tidak ditemukan');
+    // Pasted codes often carry a space, and people type them in any case.
+    const candidate = await ctx.db.candidateByReferral(queryText(request, 'referal').trim());
+    if (!candidate) {
+      throw new HttpError(
+        404,
+        'Kode Referral tidak ditemukan; periksa kembali kode dari calon legislatif anda',
+      );
+    }
     return sendOk(reply, candidateData(ctx, candidate));
   });
 
   app.post('/api/saksi/registrasi', async (request, reply) => {
     const fields = formFields(request);
-    const name = requiredText(fields, 'nama_lengkap_diri');
-    const nik = requiredText(fields, 'nik_diri');
-    const phone = requiredText(fields, 'no_telepon_diri');
+    const name = personName('nama_lengkap_diri', requiredText(fields, 'nama_lengkap_diri'));
+    const nik = nikField('nik_diri', requiredText(fields, 'nik_diri'));
+    const phone = phoneField('no_telepon_diri', requiredText(fields, 'no_telepon_diri'));
     const username = requiredText(fields, 'username');
-    const password = requiredText(fields, 'password');
+    const password = requiredText(fields, 'password', { exact: true });
     const idCustomer = requiredText(fields, 'id_customer');
     const stationList = requiredText(fields, 'id_tps');
 
     if (!USERNAME.test(username)) {
       throw invalid(
         'username',
-        'Nama pengguna harus 3 sampai 64 karakter: huruf, angka, titik, garis bawah, @ atau -',
+        `${label('username')} harus 3 sampai ${MAX_USERNAME_LENGTH} karakter: huruf, angka, titik, garis bawah, @ atau -`,
       );
     }
-    if (password.length < MIN_PASSWORD_LENGTH) throw invalid('password', 'Kata sandi minimal 8 karakter');
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      throw invalid('password', `${label('password')} minimal ${MIN_PASSWORD_LENGTH} karakter`);
+    }
     const candidateId = ctx.tickets.redeem(idCustomer);
     const candidate = candidateId === null ? undefined : await ctx.db.candidateById(candidateId);
     if (!candidate) {
       throw invalid(
         'id_customer',
-        'Kode referral tidak valid atau sudah kedaluwarsa, silakan periksa kode referral kembali',
+        'Kode Referral sudah kedaluwarsa atau tidak valid; kembali ke langkah Referal dan periksa kode sekali lagi',
       );
     }
 
     const stations = [...new Set(stationList.split(','))];
+    // Checked first: a claim on a whole dapil is refused before its stations are looked up.
+    const limit = candidate.max_tps_per_witness ?? ctx.maxStationsPerWitness;
+    if (stations.length > limit) {
+      throw invalid(
+        'id_tps',
+        `Satu saksi paling banyak memilih ${limit} TPS sebagai lokasi kerja; kurangi TPS yang dipilih`,
+      );
+    }
     for (const tps of stations) {
       if (!tps || !(await ctx.db.tpsInDapil(candidate.id_dapil, tps))) {
-        throw invalid('id_tps', `TPS ${tps || '(kosong)'} tidak termasuk dapil calon legislatif`);
+        // The id is not repeated: it came from the request.
+        throw invalid(
+          'id_tps',
+          'Salah satu TPS yang dipilih tidak termasuk dapil calon legislatif; pilih ulang lokasi kerja',
+        );
       }
     }
-    const taken = () => new HttpError(409, 'Nama pengguna sudah digunakan', 'username');
+    const taken = () =>
+      new HttpError(409, `${label('username')} sudah digunakan; pilih nama pengguna lain`, 'username');
     // Spares the hashing for a name that is plainly taken; the unique key decides a race.
     if (await ctx.db.usernameTaken(username)) throw taken();
 

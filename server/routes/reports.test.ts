@@ -14,6 +14,7 @@ import {
   tempDir,
   tempFiles,
   type TestServer,
+  withPart,
   writeStationsSeed,
   withServer,
 } from '../testing/harness';
@@ -51,9 +52,6 @@ function rawRequest(
     req.end(body);
   });
 }
-
-const withPart = (name: string, value: Parts[number][1] | null, parts = reportParts('1002')): Parts =>
-  value === null ? parts.filter(([n]) => n !== name) : parts.map(([n, v]) => [n, n === name ? value : v]);
 
 describe('report upload', () => {
   it.each([
@@ -357,7 +355,9 @@ describe('one report per candidate and station', () => {
     expect(res.status).toBe(409);
     expect(res.body).toMatchObject({
       field: 'id_tps',
-      message: 'Laporan untuk TPS ini sudah pernah dikirim untuk calon legislatif ini',
+      message: expect.stringMatching(
+        /^Laporan untuk TPS ini sudah pernah dikirim untuk calon legislatif ini: TPS 001 PAKANSARI, diterima \d{1,2} \w+ \d{4} pukul \d{2}\.\d{2} WIB\./,
+      ),
     });
     expect((await api.get('saksi/section-3', token)).body.data).toEqual(before);
     expect(await storedPhotos(server)).toEqual(files);
@@ -441,10 +441,17 @@ describe('50 uploads at once', () => {
     const crowdApi = client(crowd);
     const station = status === 201 ? '5050' : '5051';
     const witness = await registerWitness(crowdApi, `dpt.${status}`, 'UJI01', [station]);
-    const parts = withPart('suara_batal', batal, withPart('suara_sah', sah, reportParts(station)));
+    const parts = withPart(
+      'sisa_kertas_suara',
+      '0',
+      withPart('suara_batal', batal, withPart('suara_sah', sah, reportParts(station))),
+    );
     const res = await crowdApi.postMultipart('saksi/laporan', parts, witness);
     expect(res.status).toBe(status);
     if (status === 422)
-      expect(res.body).toMatchObject({ field: 'suara_sah', message: expect.stringContaining('(DPT)') });
+      expect(res.body).toMatchObject({
+        field: 'suara_sah',
+        message: expect.stringContaining('(DPT) TPS ini, yaitu 300'),
+      });
   });
 });

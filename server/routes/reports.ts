@@ -3,12 +3,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { impossibleCounts } from '../counts';
-import { countField, HttpError, invalid, requiredText, sendOk } from '../http';
+import { HttpError, invalid, sendOk } from '../http';
 import { storePhoto } from '../photo_store';
 import type { Upload } from '../uploads';
+import { countField, label, requiredText, rowId } from '../validation';
 import { witnessOf } from './auth';
+import { stationLabel } from './dashboard';
 
-const REPORT_ID = /^[1-9]\d{0,14}$/;
 const IDEMPOTENCY_HEADER = 'idempotency-key';
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,128}$/;
 /** How long a key names its upload; a retry later than this counts as a new report. */
@@ -37,9 +38,31 @@ class Replay {
   constructor(readonly report: KeyedReport) {}
 }
 
+/** The candidate's report of the station got in first; thrown out of the transaction. */
+class Duplicate {}
+
 export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
-  const duplicate = () =>
-    new HttpError(409, 'Laporan untuk TPS ini sudah pernah dikirim untuk calon legislatif ini', 'id_tps');
+  const receivedAt = new Intl.DateTimeFormat('id-ID', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    timeZone: ctx.timeZone,
+    timeZoneName: 'short',
+  });
+  // Says which report counts, so that the witness can tell a colleague's from a forgery.
+  const duplicate = async (idCustomer: string, idTps: string) => {
+    const kept = await ctx.db.stationReport(idCustomer, idTps);
+    const which = kept
+      ? `: ${stationLabel(kept.tps_nama, kept.kelurahan_nama)}, diterima ${receivedAt.format(new Date(kept.created_at))}`
+      : '';
+    return new HttpError(
+      409,
+      `Laporan untuk TPS ini sudah pernah dikirim untuk calon legislatif ini${which}. Laporan itu yang dihitung; hubungi koordinator bila isinya keliru`,
+      'id_tps',
+    );
+  };
 
   app.post('/api/saksi/laporan', async (request, reply) => {
     const witness = witnessOf(request);
@@ -74,9 +97,9 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
         suara_batal: countField(fields, 'suara_batal'),
         sisa_kertas_suara: countField(fields, 'sisa_kertas_suara'),
       };
-      if (!file) throw invalid('foto', 'foto wajib diunggah');
+      if (!file) throw invalid('foto', `${label('foto')} wajib diunggah; ambil atau pilih foto formulir`);
       if (!(await ctx.db.stationOfUser(witness.id, idTps))) {
-        throw new HttpError(403, 'TPS ini bukan TPS tugas anda', 'id_tps');
+        throw new HttpError(403, 'TPS ini bukan TPS tugas anda; pilih TPS dari daftar TPS anda', 'id_tps');
       }
       // Spares storing the photo of a plain second report; the unique keys decide a race.
       const impossible = impossibleCounts(counts, await ctx.db.tpsDpt(idTps));
@@ -85,7 +108,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
         // The first try of this retry may have landed since the look-up above.
         const raced = await earlier();
         if (raced) return answer(raced);
-        throw duplicate();
+        throw await duplicate(witness.id_customer, idTps);
       }
 
       let id: number;
@@ -105,10 +128,12 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
           // A unique key refused it: the first try of this retry got in meanwhile, or another report.
           const raced =
             key === undefined ? undefined : await q.reportByIdempotencyKey(witness.id, key, since);
-          throw raced ? new Replay(raced) : duplicate();
+          throw raced ? new Replay(raced) : new Duplicate();
         });
       } catch (err) {
         if (err instanceof Replay) return answer(err.report);
+        // Described after the rollback, from the report that got in first.
+        if (err instanceof Duplicate) throw await duplicate(witness.id_customer, idTps);
         throw err;
       }
       return sendOk(reply, { id: String(id), id_tps: idTps }, 'Rekapitulasi suara berhasil dikirim', 201);
@@ -120,8 +145,9 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get<{ Params: { id: string } }>('/api/saksi/laporan/:id', async (request, reply) => {
     const witness = witnessOf(request);
     const notFound = () => new HttpError(404, 'Data laporan tidak ditemukan');
-    if (!REPORT_ID.test(request.params.id)) throw notFound();
-    const r = await ctx.db.reportOfUser(Number(request.params.id), witness.id, witness.id_customer);
+    const id = rowId(request.params.id);
+    if (id === null) throw notFound();
+    const r = await ctx.db.reportOfUser(id, witness.id, witness.id_customer);
     if (!r) throw notFound();
     return sendOk(reply, {
       id: String(r.id),

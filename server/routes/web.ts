@@ -9,6 +9,9 @@ import { UPLOADS_PREFIX } from './files';
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/');
 
+/** The path of a request, also in absolute form (`GET http://host/api/… HTTP/1.1`), without the query. */
+const requestPath = (url: string) => url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split('?')[0]!;
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -154,18 +157,19 @@ export function webRoutes(app: FastifyInstance, ctx: AppContext, staticDir: stri
 
   app.addHook('onRequest', async (request, reply) => {
     // API answers are personal and live: no cache, the browser's or a proxy's, may keep them.
-    if (isApiPath(request.url)) {
+    const urlPath = requestPath(request.url);
+    if (isApiPath(urlPath)) {
       reply.header('Cache-Control', 'no-store');
       return;
     }
-    if (request.url.startsWith(UPLOADS_PREFIX)) return;
+    if (urlPath.startsWith(UPLOADS_PREFIX)) return;
     reply.header('Content-Security-Policy', contentSecurityPolicy(ctx.publicOrigin()));
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Referrer-Policy', 'same-origin');
   });
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    const urlPath = request.url.split('?')[0]!;
+    const urlPath = requestPath(request.url);
     const page = request.method === 'GET' || request.method === 'HEAD';
     if (!page || isApiPath(urlPath) || urlPath.startsWith(UPLOADS_PREFIX)) {
       return sendFailure(reply, 404, 'Alamat tidak ditemukan');

@@ -25,4 +25,14 @@ describe('the rate limiter', () => {
     now = 60_000;
     expect(limiter.hit('k')).toBe(0);
   });
+
+  it('forgets every hit of a key on reset, and only of that key', () => {
+    const limiter = new RateLimiter(1, 3_600_000, () => 0);
+    limiter.hit('a');
+    limiter.hit('b');
+    expect(limiter.hit('a')).toBe(3600);
+    limiter.reset('a');
+    expect(limiter.hit('a')).toBe(0);
+    expect(limiter.hit('b')).toBe(3600);
+  });
 });

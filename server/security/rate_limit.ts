@@ -1,4 +1,4 @@
-/** Counts hits per key in fixed one-minute windows, for at most `maxKeys` keys at once. */
+/** Counts hits per key in fixed windows (a minute by default), for at most `maxKeys` keys at once. */
 export class RateLimiter {
   private readonly windows = new Map<string, { start: number; count: number }>();
 
@@ -23,6 +23,11 @@ export class RateLimiter {
     window.count += 1;
     if (window.count <= this.limit) return 0;
     return Math.max(1, Math.ceil((window.start + this.windowMs - now) / 1000));
+  }
+
+  /** Forgets every hit of the key. */
+  reset(key: string): void {
+    this.windows.delete(key);
   }
 
   /** Takes back one hit of the key (an attempt that turned out well). */

@@ -27,6 +27,8 @@ const optText = (v: unknown, where: string): string | null =>
   v === undefined || v === null ? null : text(v, where);
 const count = (v: unknown, where: string): number =>
   Number.isSafeInteger(v) && (v as number) >= 0 ? (v as number) : fail(where, 'expected a whole number ≥ 0');
+const positive = (v: unknown, where: string): number =>
+  Number.isSafeInteger(v) && (v as number) > 0 ? (v as number) : fail(where, 'expected a whole number ≥ 1');
 const list = <T>(v: unknown, where: string, each: (item: unknown, where: string) => T): T[] =>
   v === undefined
     ? []
@@ -93,6 +95,10 @@ function parseSeed(raw: unknown) {
         tipe_caleg: text(o.tipe_caleg, `${w}.tipe_caleg`),
         id_dapil: text(o.id_dapil, `${w}.id_dapil`),
         image: optText(o.image, `${w}.image`),
+        max_tps_per_witness:
+          o.max_tps_per_witness === undefined || o.max_tps_per_witness === null
+            ? null
+            : positive(o.max_tps_per_witness, `${w}.max_tps_per_witness`),
       };
     }),
     witnesses: list(root.witnesses, 'witnesses', (v, w) => {

@@ -217,6 +217,10 @@ export function reportParts(idTps: string, photo: FilePart = { bytes: JPEG, file
   ];
 }
 
+/** The parts with one of them replaced, or left out when `value` is null. */
+export const withPart = (name: string, value: Parts[number][1] | null, parts = reportParts('1002')): Parts =>
+  value === null ? parts.filter(([n]) => n !== name) : parts.map(([n, v]) => [n, n === name ? value : v]);
+
 /** Registers a witness under a referral code on the given stations, as the app does, and returns a token. */
 export async function registerWitness(
   api: Client,
