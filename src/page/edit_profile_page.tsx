@@ -21,6 +21,7 @@ import { ProfileCubit } from '@/cubit/profile_cubit';
 import { useCubit } from '@/cubit/registry';
 import { UserGenderCubit } from '@/cubit/user_gender_cubit';
 import { nav } from '@/navigation/navigation';
+import { useProfilePicture } from '@/page/profile_picture';
 import { images } from '@/theme/images';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
@@ -90,6 +91,7 @@ export function EditProfilePage() {
   const genderCubit = useCubit(UserGenderCubit);
   const gender = useCubitState(genderCubit);
   const banner = useBanner();
+  const picture = useProfilePicture(profile);
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const form = useForm<FieldName>({
@@ -206,7 +208,7 @@ export function EditProfilePage() {
       <ScrollView role="main" contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.pictureRow}>
           <NetworkImage
-            uri={profileState.kind === 'success' ? profileState.data.data.photo : '-'}
+            uri={picture}
             fallback={images.sampleBigProfPic}
             style={styles.avatar}
             accessibilityLabel={
