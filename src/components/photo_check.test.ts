@@ -1,9 +1,9 @@
-import { checkGreyPhoto, greyCopy, GREY_WIDTH, type PhotoProblem } from '@/components/photo_check';
+import { judgePhoto, measurePixels, type PhotoProblem } from '@/components/photo_check';
 import { decodeJpeg, tallySheetJpeg, type SheetOptions } from '../../test/tally_sheets';
 
 function verdictOf(options: SheetOptions): PhotoProblem | 'ok' {
   const { width, height, data } = decodeJpeg(tallySheetJpeg(options));
-  const verdict = checkGreyPhoto(greyCopy(data, width, height));
+  const verdict = judgePhoto(measurePixels(data, width, height));
   return verdict.ok ? 'ok' : verdict.problem;
 }
 
@@ -33,10 +33,9 @@ describe('photo check', () => {
     expect(verdictOf(options)).toBe(expected);
   });
 
-  it('measures on a copy at most GREY_WIDTH wide and never enlarges a small pick', () => {
-    const big = decodeJpeg(tallySheetJpeg({ width: 1000, height: 750 }));
-    expect(greyCopy(big.data, big.width, big.height)).toMatchObject({ width: GREY_WIDTH, height: 300 });
-    const small = decodeJpeg(tallySheetJpeg({ width: 320, height: 240 }));
-    expect(greyCopy(small.data, small.width, small.height)).toMatchObject({ width: 320, height: 240 });
+  it('measures alike from its source text alone, as the web worker runs it', () => {
+    const { width, height, data } = decodeJpeg(tallySheetJpeg({ blur: 2 }));
+    const isolated = new Function(`return (${measurePixels.toString()})`)() as typeof measurePixels;
+    expect(isolated(data, width, height)).toEqual(measurePixels(data, width, height));
   });
 });
