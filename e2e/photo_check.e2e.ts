@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { tallySheetJpeg } from '../test/tally_sheets';
-import { button, expect, field, logIn, shotAfterFades, test, text, visible } from './support/fixtures';
+import { button, expect, field, logIn, shot, shotAfterFades, test, text, visible } from './support/fixtures';
 
 const BLURRED_TEXT = 'Foto kurang tajam. Angka pada formulir mungkin tidak terbaca.';
 const NOT_IMAGE_TEXT = 'Berkas yang dipilih bukan gambar. Pilih foto berformat JPG atau PNG.';
@@ -117,4 +117,35 @@ test.describe('photo check', () => {
     await expect(avatar).toHaveCount(1);
     await expect.poll(() => avatar.evaluate(loaded)).toBe(true);
   });
+
+  for (const setting of [
+    { name: '320', width: 320, height: 640, text: null },
+    { name: 'text200', width: 390, height: 844, text: { standard: 32, fixed: 26 } },
+    { name: '320-text200', width: 320, height: 640, text: { standard: 32, fixed: 26 } },
+  ]) {
+    test(`the warning sheet keeps its text and both choices on the screen at ${setting.name}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: setting.width, height: setting.height });
+      if (setting.text) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: setting.text });
+      }
+      await openForm(page);
+      await choose(page, BLURRED);
+      await expect(text(page, BLURRED_TEXT)).toBeVisible();
+      for (const name of ['Ambil Ulang', 'Tetap Gunakan']) {
+        const choice = button(page, name);
+        await choice.scrollIntoViewIfNeeded();
+        const box = (await choice.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(setting.width);
+        expect(box.y + box.height).toBeLessThanOrEqual(setting.height);
+      }
+      await page.waitForTimeout(400);
+      await shot(page, `photo-check-blurred-${setting.name}`);
+      await button(page, 'Tetap Gunakan').click();
+      await expect(button(page, 'Hapus gambar')).toBeVisible();
+    });
+  }
 });
