@@ -25,6 +25,18 @@ export const PROBLEM_TEXTS: Record<PhotoProblem, string> = {
   flat: 'Foto kurang jelas.',
 };
 
+export const NOT_IMAGE_TEXT = 'Berkas yang dipilih bukan gambar. Pilih foto berformat JPG atau PNG.';
+
+/**
+ * What the check makes of a picked photo: fine, worth a second look, not an image at all, or no
+ * verdict (the check itself could not run: the photo is kept as it is).
+ */
+export type PickedPhotoCheck =
+  | { kind: 'readable' }
+  | { kind: 'doubtful'; problem: PhotoProblem }
+  | { kind: 'not-image' }
+  | { kind: 'unchecked' };
+
 /**
  * Width of the grey copy. Measured at one width, the sharpness of a photo does not depend on
  * the resolution it was picked at; smaller picks are measured as they are, never enlarged.

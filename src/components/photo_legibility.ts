@@ -1,17 +1,7 @@
 import type { decode as JpegDecode } from 'jpeg-js';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { GREY_WIDTH, judgePhoto, measurePixels, type PhotoProblem } from '@/components/photo_check';
-
-/**
- * What the check makes of a picked photo: fine, worth a second look, not an image at all, or no
- * verdict (the check itself could not run: the photo is kept as it is).
- */
-export type PickedPhotoCheck =
-  | { kind: 'readable' }
-  | { kind: 'doubtful'; problem: PhotoProblem }
-  | { kind: 'not-image' }
-  | { kind: 'unchecked' };
+import { GREY_WIDTH, judgePhoto, measurePixels, type PickedPhotoCheck } from '@/components/photo_check';
 
 // The decoder alone: the phone never encodes.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,7 +1,9 @@
-import { judgePhoto, measurePixels, type PhotoMeasures } from '@/components/photo_check';
-import type { PickedPhotoCheck } from '@/components/photo_legibility';
-
-export type { PickedPhotoCheck } from '@/components/photo_legibility';
+import {
+  judgePhoto,
+  measurePixels,
+  type PhotoMeasures,
+  type PickedPhotoCheck,
+} from '@/components/photo_check';
 
 type Answer = { id: number } & (
   { kind: 'measured'; measures: PhotoMeasures } | { kind: 'not-image' } | { kind: 'failed' }
@@ -75,6 +77,7 @@ export function preparePhotoCheck(): void {
 }
 
 export async function checkPickedPhoto(uri: string): Promise<PickedPhotoCheck> {
+  const start = performance.now();
   try {
     const blob = await (await fetch(uri)).blob();
     const started = startWorker();
@@ -90,5 +93,12 @@ export async function checkPickedPhoto(uri: string): Promise<PickedPhotoCheck> {
     return verdict.ok ? { kind: 'readable' } : { kind: 'doubtful', problem: verdict.problem };
   } catch {
     return { kind: 'unchecked' };
+  } finally {
+    // What the check adds to a pick, for the browser's performance panel and bench/photo_check.ts.
+    try {
+      performance.measure('photo check', { start });
+    } catch {
+      // no user timing here
+    }
   }
 }

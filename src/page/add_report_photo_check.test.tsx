@@ -2,9 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { PROBLEM_TEXTS } from '@/components/photo_check';
-import { NOT_IMAGE_TEXT } from '@/page/add_report_photo_check';
+import { NOT_IMAGE_TEXT, PROBLEM_TEXTS } from '@/components/photo_check';
+import { nav } from '@/navigation/navigation';
 import { installFakeServer } from '../../test/fake_fetch';
+import { witnessServer } from '../../test/profile_server';
 import { renderApp } from '../../test/render_app';
 import { tallySheetJpeg, type SheetOptions } from '../../test/tally_sheets';
 
@@ -160,6 +161,23 @@ describe('AddReportPage photo check', () => {
     openForm();
     await pick('blurred.jpg');
     expect(await screen.findByRole('button', { name: 'Hapus gambar' })).toBeTruthy();
+    expect(screen.queryByText('Periksa Foto')).toBeNull();
+  });
+});
+
+describe('EditProfilePage picture pick', () => {
+  it('refuses a file that is no image with the banner and opens the confirm screen for a photo, blurred or not', async () => {
+    witnessServer();
+    renderApp([{ name: '/home' }, { name: '/edit-profile' }]);
+    await screen.findByRole('button', { name: 'Pilih Foto' });
+
+    await pick('notes.jpg', 'Pilih Foto');
+    expect(await screen.findByRole('alert')).toHaveTextContent(NOT_IMAGE_TEXT);
+    expect(nav.current()).toBe('/edit-profile');
+
+    // A portrait is no tally sheet: no warning sheet here.
+    await pick('blurred.jpg', 'Pilih Foto');
+    await waitFor(() => expect(nav.current()).toBe('ConfirmImage'));
     expect(screen.queryByText('Periksa Foto')).toBeNull();
   });
 });

@@ -5,13 +5,11 @@ import { AppText } from '@/components/app_text';
 import { useBanner } from '@/components/banner';
 import { BottomSheet } from '@/components/bottom_sheet';
 import { Icon } from '@/components/icon';
-import { PROBLEM_TEXTS, type PhotoProblem } from '@/components/photo_check';
+import { NOT_IMAGE_TEXT, PROBLEM_TEXTS, type PhotoProblem } from '@/components/photo_check';
 import { checkPickedPhoto, preparePhotoCheck } from '@/components/photo_legibility';
 import { OutlinedButton, PrimaryButton } from '@/components/primary_button';
 import type { PickedFile } from '@/models/picked_file';
 import { palette } from '@/theme/palette';
-
-export const NOT_IMAGE_TEXT = 'Berkas yang dipilih bukan gambar. Pilih foto berformat JPG atau PNG.';
 
 type Doubt = { image: PickedFile; problem: PhotoProblem };
 

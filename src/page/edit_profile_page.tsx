@@ -11,6 +11,8 @@ import { IconButton } from '@/components/icon_button';
 import type { PickedFile } from '@/models/picked_file';
 import { ImageSourceSheet } from '@/components/image_source_sheet';
 import { NetworkImage } from '@/components/network_image';
+import { NOT_IMAGE_TEXT } from '@/components/photo_check';
+import { checkPickedPhoto } from '@/components/photo_legibility';
 import { OutlinedButton, PrimaryButton } from '@/components/primary_button';
 import { ShimmerText } from '@/components/shimmer_text';
 import { FieldCaption, TextField } from '@/components/text_field';
@@ -149,7 +151,12 @@ export function EditProfilePage() {
     );
   };
 
-  const onPicked = (image: PickedFile) => nav.open('ConfirmImage', image);
+  // A file that is no image would show blank and be refused only at "Simpan"; say so now.
+  const refuse = () => banner.showFailure(NOT_IMAGE_TEXT);
+  const onPicked = (image: PickedFile) =>
+    void checkPickedPhoto(image.uri).then((result) =>
+      result.kind === 'not-image' ? refuse() : nav.open('ConfirmImage', image),
+    );
 
   const [inputRefs] = useState(() => {
     const refs = {} as Record<TextName, RefObject<TextInput | null>>;
@@ -249,7 +256,12 @@ export function EditProfilePage() {
           />
         </View>
       </ScrollView>
-      <ImageSourceSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onPicked={onPicked} />
+      <ImageSourceSheet
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        onPicked={onPicked}
+        onNotImage={refuse}
+      />
     </View>
   );
 }
