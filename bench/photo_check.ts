@@ -68,7 +68,7 @@ async function serve(dist: string) {
   return { url, stop: () => child.kill('SIGTERM') };
 }
 
-type Run = { total: number; check: number; longestTask: number };
+type Run = { total: number; check: number; longestTask: number; measures: unknown };
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -108,6 +108,7 @@ async function pick(page: Page, file: string, selector: string): Promise<Run> {
     return {
       total: w.__shown - w.__pickStart,
       check: check ? check.duration : NaN,
+      measures: (check as PerformanceMeasure | undefined)?.detail,
       longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
     };
   });
@@ -149,7 +150,7 @@ async function main() {
       const run = await pick(page, sharp, '[aria-label="Hapus gambar"]');
       runs.push(run);
       console.log(
-        `sharp run ${i + 1}: pick -> preview ${ms(run.total)}, check ${ms(run.check)}, longest main-thread task ${ms(run.longestTask)}`,
+        `sharp run ${i + 1}: pick -> preview ${ms(run.total)}, check ${ms(run.check)}, longest main-thread task ${ms(run.longestTask)}, measures ${JSON.stringify(run.measures)}`,
       );
       await button(page, 'Hapus gambar').click();
     }
@@ -160,6 +161,13 @@ async function main() {
       await button(page, 'Ambil Ulang').click();
       await button(page, 'Tutup').click();
     }
+    // The journeys' own report photo (1000x750, flat shapes) must stay clear of the warning.
+    const fixture = await pick(
+      page,
+      path.join(ROOT, 'e2e/fixtures/hasil-suara-tps.jpg'),
+      '[aria-label="Hapus gambar"]',
+    );
+    await button(page, 'Hapus gambar').click();
     const total = median(runs.map((r) => r.total));
     const check = median(runs.map((r) => r.check));
     console.log(
@@ -169,7 +177,8 @@ async function main() {
         `the check itself (read the scaled file, decode and measure in the worker, verdict): ${ms(check)}`,
         `pick -> preview without it (today): ${ms(total - check)}`,
         `longest main-thread task during a pick: ${ms(median(runs.map((r) => r.longestTask)))}`,
-        `blurred pick -> warning sheet: ${ms(median(doubts.map((r) => r.total)))}, check ${ms(median(doubts.map((r) => r.check)))}`,
+        `blurred pick -> warning sheet: ${ms(median(doubts.map((r) => r.total)))}, check ${ms(median(doubts.map((r) => r.check)))}, measures ${JSON.stringify(doubts[0]!.measures)}`,
+        `e2e/fixtures/hasil-suara-tps.jpg: measures ${JSON.stringify(fixture.measures)}`,
       ].join('\n'),
     );
     await context.close();

@@ -1,4 +1,5 @@
 import {
+  GREY_WIDTH,
   judgePhoto,
   measurePixels,
   type PhotoMeasures,
@@ -31,9 +32,15 @@ self.onmessage = async (event) => {
       self.postMessage({ id, kind: 'not-image' });
       return;
     }
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    // Scaled to the measuring width by the browser: a quarter of the pixels to read and walk.
+    const scale = Math.min(1, ${GREY_WIDTH} / bitmap.width);
+    const canvas = new OffscreenCanvas(
+      Math.max(1, Math.round(bitmap.width * scale)),
+      Math.max(1, Math.round(bitmap.height * scale)),
+    );
     const context = canvas.getContext('2d', { willReadFrequently: true });
-    context.drawImage(bitmap, 0, 0);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
     bitmap.close();
     const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
     self.postMessage({ id, kind: 'measured', measures: measurePixels(pixels, canvas.width, canvas.height) });
@@ -78,6 +85,7 @@ export function preparePhotoCheck(): void {
 
 export async function checkPickedPhoto(uri: string): Promise<PickedPhotoCheck> {
   const start = performance.now();
+  let measures: PhotoMeasures | null = null;
   try {
     const blob = await (await fetch(uri)).blob();
     const started = startWorker();
@@ -89,6 +97,7 @@ export async function checkPickedPhoto(uri: string): Promise<PickedPhotoCheck> {
     });
     if (!answer || answer.kind === 'failed') return { kind: 'unchecked' };
     if (answer.kind === 'not-image') return { kind: 'not-image' };
+    measures = answer.measures;
     const verdict = judgePhoto(answer.measures);
     return verdict.ok ? { kind: 'readable' } : { kind: 'doubtful', problem: verdict.problem };
   } catch {
@@ -96,7 +105,7 @@ export async function checkPickedPhoto(uri: string): Promise<PickedPhotoCheck> {
   } finally {
     // What the check adds to a pick, for the browser's performance panel and bench/photo_check.ts.
     try {
-      performance.measure('photo check', { start });
+      performance.measure('photo check', { start, detail: measures });
     } catch {
       // no user timing here
     }
