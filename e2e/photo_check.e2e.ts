@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { tallySheetJpeg } from '../test/tally_sheets';
+import { axeViolations, cutTexts } from './support/a11y';
 import { button, expect, field, logIn, shot, shotAfterFades, test, text, visible } from './support/fixtures';
 
 const BLURRED_TEXT = 'Foto kurang tajam. Angka pada formulir mungkin tidak terbaca.';
@@ -123,7 +124,7 @@ test.describe('photo check', () => {
     { name: 'text200', width: 390, height: 844, text: { standard: 32, fixed: 26 } },
     { name: '320-text200', width: 320, height: 640, text: { standard: 32, fixed: 26 } },
   ]) {
-    test(`the warning sheet keeps its text and both choices on the screen at ${setting.name}`, async ({
+    test(`the warning sheet reads whole, passes axe and keeps both choices on the screen at ${setting.name}`, async ({
       page,
     }) => {
       await page.setViewportSize({ width: setting.width, height: setting.height });
@@ -143,6 +144,13 @@ test.describe('photo check', () => {
         expect(box.y + box.height).toBeLessThanOrEqual(setting.height);
       }
       await page.waitForTimeout(400);
+      expect(await cutTexts(page.getByTestId('photo-doubt-sheet'))).toEqual([]);
+      // The upload box under the sheet is named "Unggah Gambar" by the house rules, as the
+      // accessibility journey accepts.
+      const found = (await axeViolations(page)).filter(
+        (v) => !v.targets.every((t) => t.includes('aria-label="Unggah Gambar"')),
+      );
+      expect(found).toEqual([]);
       await shot(page, `photo-check-blurred-${setting.name}`);
       await button(page, 'Tetap Gunakan').click();
       await expect(button(page, 'Hapus gambar')).toBeVisible();
