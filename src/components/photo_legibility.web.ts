@@ -18,8 +18,9 @@ const isJpegOrPng = (b) =>
   (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) ||
   (b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47);
 self.onmessage = async (event) => {
-  const { id, blob } = event.data;
+  const { id, uri } = event.data;
   try {
+    const blob = await (await fetch(uri)).blob();
     // The server takes JPEG and PNG only, recognised by their bytes.
     if (!isJpegOrPng(new Uint8Array(await blob.slice(0, 8).arrayBuffer()))) {
       self.postMessage({ id, kind: 'not-image' });
@@ -87,13 +88,13 @@ export async function checkPickedPhoto(uri: string): Promise<PickedPhotoCheck> {
   const start = performance.now();
   let measures: PhotoMeasures | null = null;
   try {
-    const blob = await (await fetch(uri)).blob();
     const started = startWorker();
     if (!started) return { kind: 'unchecked' };
     const id = nextId++;
     const answer = await new Promise<Answer | null>((resolve) => {
       waiting.set(id, resolve);
-      started.postMessage({ id, blob });
+      // The worker reads the file itself: the page's thread has rendering to do.
+      started.postMessage({ id, uri });
     });
     if (!answer || answer.kind === 'failed') return { kind: 'unchecked' };
     if (answer.kind === 'not-image') return { kind: 'not-image' };

@@ -12,7 +12,7 @@ import type { PickedFile } from '@/models/picked_file';
 import { ImageSourceSheet } from '@/components/image_source_sheet';
 import { NetworkImage } from '@/components/network_image';
 import { NOT_IMAGE_TEXT } from '@/components/photo_check';
-import { checkPickedPhoto } from '@/components/photo_legibility';
+import { checkPickedPhoto, preparePhotoCheck } from '@/components/photo_legibility';
 import { OutlinedButton, PrimaryButton } from '@/components/primary_button';
 import { ShimmerText } from '@/components/shimmer_text';
 import { FieldCaption, TextField } from '@/components/text_field';
@@ -225,7 +225,10 @@ export function EditProfilePage() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Pilih Foto"
-            onPress={() => setSheetOpen(true)}
+            onPress={() => {
+              preparePhotoCheck();
+              setSheetOpen(true);
+            }}
             style={({ pressed }) => [styles.pickButton, pressed ? styles.pressed : null]}
           >
             <AppText weight="bold" size={13} color={palette.white}>
