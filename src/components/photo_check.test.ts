@@ -1,9 +1,9 @@
-import { judgePhoto, measurePixels, type PhotoProblem } from '@/components/photo_check';
+import { GREY_WIDTH, judgePhoto, measurePixels, type PhotoProblem } from '@/components/photo_check';
 import { decodeJpeg, tallySheetJpeg, type SheetOptions } from '../../test/tally_sheets';
 
 function verdictOf(options: SheetOptions): PhotoProblem | 'ok' {
   const { width, height, data } = decodeJpeg(tallySheetJpeg(options));
-  const verdict = judgePhoto(measurePixels(data, width, height));
+  const verdict = judgePhoto(measurePixels(data, width, height, GREY_WIDTH));
   return verdict.ok ? 'ok' : verdict.problem;
 }
 
@@ -36,6 +36,6 @@ describe('photo check', () => {
   it('measures alike from its source text alone, as the web worker runs it', () => {
     const { width, height, data } = decodeJpeg(tallySheetJpeg({ blur: 2 }));
     const isolated = new Function(`return (${measurePixels.toString()})`)() as typeof measurePixels;
-    expect(isolated(data, width, height)).toEqual(measurePixels(data, width, height));
+    expect(isolated(data, width, height, GREY_WIDTH)).toEqual(measurePixels(data, width, height, GREY_WIDTH));
   });
 });

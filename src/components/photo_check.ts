@@ -79,15 +79,20 @@ export function judgePhoto(measures: PhotoMeasures): PhotoVerdict {
 }
 
 /**
- * The four measures of an RGBA image. Self-contained (no outside names, no helpers), because the
- * web sends its source text into a worker; the copy's width is repeated here for that reason.
+ * The four measures of an RGBA image, on its grey copy at most `copyWidth` (GREY_WIDTH) wide.
+ * Self-contained (no outside names, no helpers), because the web sends its source text into a
+ * worker.
  */
-export function measurePixels(rgba: ArrayLike<number>, width: number, height: number): PhotoMeasures {
+export function measurePixels(
+  rgba: ArrayLike<number>,
+  width: number,
+  height: number,
+  copyWidth: number,
+): PhotoMeasures {
   // Locals, not globals, in the per-pixel loops: a global lookup there is slow in a sandbox.
   const floor = Math.floor;
   const round = Math.round;
   const sqrt = Math.sqrt;
-  const COPY_WIDTH = 400;
   const BLOWN_LEVEL = 254;
   const TILE = 20;
   // Tiles with less spread than this hold paper or table only; their Laplacian is JPEG noise.
@@ -96,7 +101,7 @@ export function measurePixels(rgba: ArrayLike<number>, width: number, height: nu
   const TOP_SHARE = 0.25;
 
   // Luminance, box-averaged down to the copy's width.
-  const scale = width > COPY_WIDTH ? width / COPY_WIDTH : 1;
+  const scale = width > copyWidth ? width / copyWidth : 1;
   const w = Math.max(1, round(width / scale));
   const h = Math.max(1, round(height / scale));
   const columns = new Int32Array(width);

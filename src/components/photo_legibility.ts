@@ -29,7 +29,7 @@ export async function checkPickedPhoto(uri: string): Promise<PickedPhotoCheck> {
   try {
     if (!base64) return { kind: 'unchecked' };
     const image = decodeJpeg(bytesOf(base64), { useTArray: true, formatAsRGBA: true });
-    const verdict = judgePhoto(measurePixels(image.data, image.width, image.height));
+    const verdict = judgePhoto(measurePixels(image.data, image.width, image.height, GREY_WIDTH));
     return verdict.ok ? { kind: 'readable' } : { kind: 'doubtful', problem: verdict.problem };
   } catch {
     return { kind: 'unchecked' };

@@ -44,7 +44,7 @@ self.onmessage = async (event) => {
     context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
     bitmap.close();
     const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
-    self.postMessage({ id, kind: 'measured', measures: measurePixels(pixels, canvas.width, canvas.height) });
+    self.postMessage({ id, kind: 'measured', measures: measurePixels(pixels, canvas.width, canvas.height, ${GREY_WIDTH}) });
   } catch {
     self.postMessage({ id, kind: 'failed' });
   }
