@@ -28,10 +28,16 @@ export function usePhotoCheck({
 }): { check: (image: PickedFile) => void; refuse: () => void; sheet: ReactNode } {
   const banner = useBanner();
   const [doubt, setDoubt] = useState<Doubt | null>(null);
-  // Only the latest pick counts, should an earlier check answer after it.
+  // Only the latest pick counts, should an earlier check answer after it; none once the form has gone.
   const latest = useRef(0);
 
-  useEffect(preparePhotoCheck, []);
+  useEffect(() => {
+    latest.current = 0;
+    preparePhotoCheck();
+    return () => {
+      latest.current = -1;
+    };
+  }, []);
 
   const refuse = () => banner.showFailure(NOT_IMAGE_TEXT);
 
