@@ -41,6 +41,7 @@ describe('web app at /', () => {
     expect(res.headers.get('x-frame-options')).toBe('DENY');
     const csp = res.headers.get('content-security-policy')!;
     expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("worker-src 'self' blob:");
     expect(csp).toContain("object-src 'none'");
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("img-src 'self' data: blob: https://saksi.example.com");

@@ -39,6 +39,8 @@ function contentSecurityPolicy(publicOrigin: string): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
+    // The offline shell (sw.js), and the photo check's worker, built in the page as a blob: URL.
+    "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${publicOrigin}`,
     "font-src 'self' data:",

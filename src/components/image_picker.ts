@@ -8,6 +8,9 @@ const MAX_IMAGE_WIDTH = 800;
 
 export type ImageSource = 'camera' | 'gallery';
 
+/** The chosen file is no image: the web's file chooser lets any file through. */
+export class NotAnImageError extends Error {}
+
 /**
  * One image from the camera (rear preferred) or the gallery, scaled down to at most 800 px
  * wide, with the name its upload carries. Null when the user cancels or refuses the camera.
@@ -24,7 +27,13 @@ export async function pickImage(source: ImageSource): Promise<PickedFile | null>
     if (!permission.granted) return null;
     result = await ImagePicker.launchCameraAsync(options);
   } else {
-    result = await ImagePicker.launchImageLibraryAsync(options);
+    result = await ImagePicker.launchImageLibraryAsync(options).catch((error: unknown) => {
+      // The web picker refuses a file whose type is neither image nor video with this text.
+      if (error instanceof Error && error.message.startsWith('Unsupported file type')) {
+        throw new NotAnImageError(error.message);
+      }
+      throw error;
+    });
   }
   const asset = result.canceled ? undefined : result.assets[0];
   return asset ? fromAsset(asset) : null;

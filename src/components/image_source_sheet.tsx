@@ -4,7 +4,7 @@ import { AppText } from '@/components/app_text';
 import { BottomSheet } from '@/components/bottom_sheet';
 import { PressableCard } from '@/components/card';
 import { Icon, type IconName } from '@/components/icon';
-import { pickImage, type ImageSource } from '@/components/image_picker';
+import { NotAnImageError, pickImage, type ImageSource } from '@/components/image_picker';
 import type { PickedFile } from '@/models/picked_file';
 import { palette } from '@/theme/palette';
 
@@ -12,6 +12,8 @@ export type ImageSourceSheetProps = {
   visible: boolean;
   onClose: () => void;
   onPicked: (image: PickedFile) => void;
+  /** The chosen file is no image at all. */
+  onNotImage?: () => void;
   /** Around the camera or gallery round trip (which Android may end the app in). */
   onPickStart?: () => void;
   onPickEnd?: () => void;
@@ -22,6 +24,7 @@ export function ImageSourceSheet({
   visible,
   onClose,
   onPicked,
+  onNotImage,
   onPickStart,
   onPickEnd,
 }: ImageSourceSheetProps) {
@@ -32,7 +35,8 @@ export function ImageSourceSheet({
     onPickStart?.();
     try {
       image = await pickImage(source);
-    } catch {
+    } catch (error) {
+      if (error instanceof NotAnImageError) onNotImage?.();
       // A picker that cannot open leaves the screen as it was, like a cancel.
       return;
     } finally {

@@ -23,6 +23,7 @@ import { nav } from '@/navigation/navigation';
 import type { RouteParams } from '@/navigation/route_names';
 import { COUNT_FIELDS, COUNT_ORDER, TOTAL_ICON, TOTAL_LABEL, type CountName } from '@/page/add_report_fields';
 import { PhotoCard } from '@/page/add_report_photo_card';
+import { usePhotoCheck } from '@/page/add_report_photo_check';
 import { images } from '@/theme/images';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
@@ -113,6 +114,9 @@ function ReportForm({ station }: { station: Station }) {
     draft.setPhoto(image);
   };
 
+  // A picked photo is looked at before the card takes it.
+  const photoCheck = usePhotoCheck({ onAccept: picked, onRetake: () => setSheetOpen(true) });
+
   const removePhoto = () => {
     setPhoto(null);
     draft.setPhoto(null);
@@ -190,10 +194,12 @@ function ReportForm({ station }: { station: Station }) {
       <ImageSourceSheet
         visible={sheetOpen}
         onClose={() => setSheetOpen(false)}
-        onPicked={picked}
+        onPicked={photoCheck.check}
+        onNotImage={photoCheck.refuse}
         onPickStart={() => void draft.beforePick()}
         onPickEnd={() => void draft.afterPick()}
       />
+      {photoCheck.sheet}
     </View>
   );
 }

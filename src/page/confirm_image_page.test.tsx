@@ -14,6 +14,8 @@ jest.mock('@/page/home_page', () => {
 
 const PATH = 'file:///data/user/0/cache/ImagePicker/IMG_0042.jpg';
 const UPLOAD = 'POST profil/ganti-gambar';
+const OLD_PHOTO = 'https://files.test.koravi/profil/12.jpg';
+const NEW_PHOTO = 'https://files.test.koravi/profil/12-b.jpg';
 const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
 
 async function openConfirm() {
@@ -80,6 +82,29 @@ describe('ConfirmImage', () => {
     );
     // The edit screen's own inputs are not filled again.
     expect(screen.getByLabelText('Nama Lengkap').props.value).toBe('Siti yang diketik');
+  });
+
+  it('shows the new picture at once on the profile and edit screens below, whose own fetches stay old', async () => {
+    const server = witnessServer();
+    renderApp([
+      { name: '/home' },
+      { name: '/profile' },
+      { name: '/edit-profile' },
+      { name: 'ConfirmImage', params: { uri: PATH, name: 'IMG_0042.jpg' } },
+    ]);
+    const avatars = () =>
+      screen
+        .getAllByLabelText('Foto Siti Rahmawati', { includeHiddenElements: true })
+        .map((avatar) => [avatar.props.source].flat()[0]);
+    await waitFor(() => expect(avatars()).toHaveLength(2));
+    expect(avatars()).toEqual([{ uri: OLD_PHOTO }, { uri: OLD_PHOTO }]);
+    server.on(UPLOAD, okAnswer());
+    server.on('GET profil', profileAnswer({ photo: NEW_PHOTO }));
+
+    await press('Simpan');
+
+    await waitFor(() => expect(nav.current()).toBe('/edit-profile'));
+    expect(avatars()).toEqual([{ uri: NEW_PHOTO }, { uri: NEW_PHOTO }]);
   });
 
   it('keeps the picture on a refused upload so "Simpan" can be tapped again', async () => {

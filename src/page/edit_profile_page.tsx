@@ -11,6 +11,8 @@ import { IconButton } from '@/components/icon_button';
 import type { PickedFile } from '@/models/picked_file';
 import { ImageSourceSheet } from '@/components/image_source_sheet';
 import { NetworkImage } from '@/components/network_image';
+import { NOT_IMAGE_TEXT } from '@/components/photo_check';
+import { checkPickedPhoto, preparePhotoCheck } from '@/components/photo_legibility';
 import { OutlinedButton, PrimaryButton } from '@/components/primary_button';
 import { ShimmerText } from '@/components/shimmer_text';
 import { FieldCaption, TextField } from '@/components/text_field';
@@ -21,6 +23,7 @@ import { ProfileCubit } from '@/cubit/profile_cubit';
 import { useCubit } from '@/cubit/registry';
 import { UserGenderCubit } from '@/cubit/user_gender_cubit';
 import { nav } from '@/navigation/navigation';
+import { useProfilePicture } from '@/page/profile_picture';
 import { images } from '@/theme/images';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
@@ -90,6 +93,7 @@ export function EditProfilePage() {
   const genderCubit = useCubit(UserGenderCubit);
   const gender = useCubitState(genderCubit);
   const banner = useBanner();
+  const picture = useProfilePicture(profile);
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const form = useForm<FieldName>({
@@ -147,7 +151,12 @@ export function EditProfilePage() {
     );
   };
 
-  const onPicked = (image: PickedFile) => nav.open('ConfirmImage', image);
+  // A file that is no image would show blank and be refused only at "Simpan"; say so now.
+  const refuse = () => banner.showFailure(NOT_IMAGE_TEXT);
+  const onPicked = (image: PickedFile) =>
+    void checkPickedPhoto(image.uri).then((result) =>
+      result.kind === 'not-image' ? refuse() : nav.open('ConfirmImage', image),
+    );
 
   const [inputRefs] = useState(() => {
     const refs = {} as Record<TextName, RefObject<TextInput | null>>;
@@ -206,7 +215,7 @@ export function EditProfilePage() {
       <ScrollView role="main" contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.pictureRow}>
           <NetworkImage
-            uri={profileState.kind === 'success' ? profileState.data.data.photo : '-'}
+            uri={picture}
             fallback={images.sampleBigProfPic}
             style={styles.avatar}
             accessibilityLabel={
@@ -216,7 +225,10 @@ export function EditProfilePage() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Pilih Foto"
-            onPress={() => setSheetOpen(true)}
+            onPress={() => {
+              preparePhotoCheck();
+              setSheetOpen(true);
+            }}
             style={({ pressed }) => [styles.pickButton, pressed ? styles.pressed : null]}
           >
             <AppText weight="bold" size={13} color={palette.white}>
@@ -247,7 +259,12 @@ export function EditProfilePage() {
           />
         </View>
       </ScrollView>
-      <ImageSourceSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onPicked={onPicked} />
+      <ImageSourceSheet
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        onPicked={onPicked}
+        onNotImage={refuse}
+      />
     </View>
   );
 }

@@ -16,6 +16,7 @@ import type { ProfileState } from '@/cubit/profile_state';
 import { useCubit, useRegistry } from '@/cubit/registry';
 import type { CurrentUserData } from '@/models/current_user_model';
 import { nav } from '@/navigation/navigation';
+import { useProfilePicture } from '@/page/profile_picture';
 import { session } from '@/services/session';
 import { images } from '@/theme/images';
 import { metrics } from '@/theme/metrics';
@@ -46,6 +47,7 @@ export function ProfilePage() {
   const data = state.kind === 'success' ? state.data.data : null;
   const loading = state.kind === 'loading';
   const { width } = useWindowDimensions();
+  const picture = useProfilePicture(profile);
 
   const refresh = useDashboardRefresh();
   const registry = useRegistry();
@@ -83,7 +85,7 @@ export function ProfilePage() {
           <CurvedBand height={BAND_HEIGHT} />
           <View style={styles.avatarFrame}>
             <NetworkImage
-              uri={data ? data.photo : '-'}
+              uri={picture}
               fallback={images.sampleBigProfPic}
               style={styles.avatar}
               accessibilityLabel={data ? `Foto ${data.name}` : undefined}
