@@ -1,11 +1,13 @@
 import { decodeBody } from '@/services/body_text';
-import { NO_IMAGE, NO_MESSAGE, ServerMessage } from '@/services/errors';
+import { NO_IMAGE, NO_MESSAGE, NoAnswer, ServerMessage } from '@/services/errors';
 import { MyHttpOverrides } from '@/services/my_http_overrides';
 import { bearer, type LoginStoreHandle } from '@/storage/login_store';
 
 export interface ApiAnswer {
   status: number;
   json: unknown;
+  /** The `Retry-After` header as sent, if any. */
+  retryAfter?: string | null;
 }
 
 export interface ApiRequest {
@@ -19,14 +21,30 @@ export interface ApiRequest {
 /** Sends one request and parses the whole answer as JSON before anyone looks at the status. */
 export async function send(request: ApiRequest): Promise<ApiAnswer> {
   const { fetch, apiBaseUrl } = MyHttpOverrides.current;
-  const response = await fetch(`${apiBaseUrl}/api/${request.path}`, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body,
-  });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const text = decodeBody(bytes, response.headers.get('content-type'));
-  return { status: response.status, json: JSON.parse(text) as unknown };
+  let response: Response;
+  let bytes: Uint8Array;
+  try {
+    response = await fetch(`${apiBaseUrl}/api/${request.path}`, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+    });
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch {
+    // The platforms word this in English and each differently; the witness gets one text of ours.
+    throw new NoAnswer();
+  }
+  return parseAnswer(response.status, bytes, (name) => response.headers.get(name));
+}
+
+/** The status and the JSON of an answer read whole; the JSON is parsed before anyone looks at the status. */
+export function parseAnswer(
+  status: number,
+  bytes: Uint8Array,
+  header: (name: string) => string | null,
+): ApiAnswer {
+  const text = decodeBody(bytes, header('content-type'));
+  return { status, json: JSON.parse(text) as unknown, retryAfter: header('retry-after') };
 }
 
 /** The failure of an answer whose status is not the success status. */
