@@ -4,6 +4,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BannerProvider } from '@/components/banner';
+import { OutboxSender } from '@/components/outbox_sender';
 import { registryEntries } from '@/cubit/all_cubits';
 import { Registry, RegistryProvider } from '@/cubit/registry';
 import { navigationRef } from '@/navigation/navigation';
@@ -59,6 +60,7 @@ export function MyApp() {
           >
             <RouteTable />
           </NavigationContainer>
+          <OutboxSender />
         </BannerProvider>
       </RegistryProvider>
     </SafeAreaProvider>

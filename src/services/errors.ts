@@ -53,3 +53,5 @@ export class SessionRefused extends ServerMessage {
 export const NO_ANSWER = 'Tidak ada koneksi internet. Periksa sinyal lalu coba lagi.';
 export const NO_IMAGE = 'No Image.';
 export const NO_MESSAGE = 'Server tidak memberikan pesan kesalahan';
+/** A report that could not go now and waits on the phone instead. */
+export const QUEUED_TEXT = 'Belum terkirim: laporan disimpan di ponsel dan dikirim otomatis saat ada sinyal.';
