@@ -43,6 +43,8 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
   private timerAt = Infinity;
   private running: Promise<void> | null = null;
   private again = false;
+  /** What the outbox itself is sending now, with the share sent. */
+  private readonly sending = new Map<string, { sent: number; total: number }>();
   /** Stations whose form is sending right now; the outbox leaves them to it. */
   private readonly busy = new Set<string>();
   private readonly accepted = new Set<(tps: string) => void>();
@@ -66,8 +68,9 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
       for (const tps of await backend.stations(witness)) {
         const draft = await backend.readFields(witness, tps);
         if (!draft) continue;
-        const sending = this.state.find((row) => row.tps === tps && row.state.kind === 'sending');
-        const state = sending && queued(draft)?.state === 'waiting' ? sending.state : stateOf(draft);
+        const sending = this.sending.get(tps);
+        const state: PendingState =
+          sending && queued(draft)?.state === 'waiting' ? { kind: 'sending', ...sending } : stateOf(draft);
         rows.push({ tps, station: draft.station ?? tps, state });
       }
     } catch {
@@ -184,6 +187,7 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
     } catch {
       noAnswer = true;
     }
+    await this.load();
     for (const tps of stations) {
       if (this.busy.has(tps)) continue;
       const kept = await backend.readFields(witness, tps).catch(() => null);
@@ -195,7 +199,10 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
         continue;
       }
       const outcome = await this.sendOne(witness, tps, kept, entry);
-      if (outcome === 'paused') break;
+      if (outcome === 'paused') {
+        await this.pauseAll(witness, stations);
+        break;
+      }
       if (outcome === 'no answer') noAnswer = true;
       if (typeof outcome === 'number') nextAllowed = Math.min(nextAllowed ?? outcome, outcome);
     }
@@ -225,6 +232,7 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
     const photo = draft.photo;
     const texts = draft.texts;
     this.showSending(tps, 0, 0);
+    let outcome: 'no answer' | 'paused' | 'rejected' | number;
     try {
       await this.service.addReport(
         photo,
@@ -237,19 +245,23 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
         (sent, total) => this.showSending(tps, sent, total),
       );
     } catch (error) {
-      if (error instanceof NoAnswer) return 'no answer';
-      if (error instanceof TryLater) {
-        if (error.retryAfterMs === null) return 'no answer';
-        await mark({ ...entry, notBefore: Date.now() + error.retryAfterMs });
-        return error.retryAfterMs;
-      }
-      if (error instanceof SessionRefused) {
+      if (error instanceof NoAnswer) outcome = 'no answer';
+      else if (error instanceof TryLater) {
+        if (error.retryAfterMs === null) outcome = 'no answer';
+        else {
+          await mark({ ...entry, notBefore: Date.now() + error.retryAfterMs });
+          outcome = error.retryAfterMs;
+        }
+      } else if (error instanceof SessionRefused) {
         await mark({ ...entry, state: 'paused', message: error.message });
-        return 'paused';
+        outcome = 'paused';
+      } else {
+        await mark({ ...entry, state: 'rejected', message: errorText(error) });
+        outcome = 'rejected';
       }
-      await mark({ ...entry, state: 'rejected', message: errorText(error) });
-      return 'rejected';
+      return outcome;
     } finally {
+      this.sending.delete(tps);
       release(photo.uri);
     }
     await backend.remove(witness, tps).catch(() => undefined);
@@ -258,7 +270,21 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
     return 'accepted';
   }
 
+  /** The session is dead for all of them: none goes until she logs in again. */
+  private async pauseAll(witness: string, stations: readonly string[]): Promise<void> {
+    const backend = reportDrafts.current;
+    for (const tps of stations) {
+      const draft = await backend.readFields(witness, tps).catch(() => null);
+      const entry = queued(draft);
+      if (draft && entry?.state === 'waiting')
+        await backend
+          .saveFields(witness, tps, { ...draft, outbox: { ...entry, state: 'paused' } })
+          .catch(() => undefined);
+    }
+  }
+
   private showSending(tps: string, sent: number, total: number): void {
+    this.sending.set(tps, { sent, total });
     const rows = this.state.map((row) =>
       row.tps === tps ? { ...row, state: { kind: 'sending', sent, total } as const } : row,
     );
