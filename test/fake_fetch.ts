@@ -125,3 +125,15 @@ export function formDataParts(body: unknown): { name: string; value: unknown }[]
     value: part.string !== undefined ? part.string : { uri: part.uri, name: part.name, type: part.type },
   }));
 }
+
+/**
+ * The server answers every request with the handler set last (setting one takes effect at once,
+ * unlike `answer`, which queues). Returns the setter.
+ */
+export function answerEveryRequest(server: FakeServer, first: FakeHandler): (next: FakeHandler) => void {
+  let current = first;
+  server.answer((request) => (typeof current === 'function' ? current(request) : current));
+  return (next) => {
+    current = next;
+  };
+}

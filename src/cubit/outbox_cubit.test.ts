@@ -13,10 +13,12 @@ import { session } from '@/services/session';
 import { platformDraftBackend } from '@/storage/draft_files';
 import type { DraftBackend, OutboxEntry } from '@/storage/report_drafts';
 import {
+  answerEveryRequest,
   formDataParts,
   installFakeServer,
   memoryBackend,
   type FakeAnswer,
+  type FakeHandler,
   type FakeServer,
 } from '../../test/fake_fetch';
 import { mockFiles } from '../../test/mock_file_system';
@@ -39,17 +41,6 @@ const noAnswer = () => {
   throw new TypeError('Network request failed');
 };
 
-type Reply = FakeAnswer | (() => FakeAnswer);
-
-/** The server answers every upload with the reply set last. */
-function replies(server: FakeServer) {
-  let reply: Reply = accepted;
-  server.answer(() => (typeof reply === 'function' ? reply() : reply));
-  return (next: Reply) => {
-    reply = next;
-  };
-}
-
 const uploads = (server: FakeServer) => server.requests.filter((r) => r.url.endsWith('/api/saksi/laporan'));
 const states = (outbox: OutboxCubit) => outbox.state.map((row) => [row.station, row.state] as const);
 
@@ -63,7 +54,7 @@ describe.each([
   let drafts: DraftBackend;
   let server: FakeServer;
   let outbox: OutboxCubit;
-  let reply: (next: Reply) => void;
+  let reply: (next: FakeHandler) => void;
 
   /** The phone with this witness signed in (the same drafts when given). */
   function signedIn(witness: string, token = `token-of-${witness}`) {
@@ -71,7 +62,7 @@ describe.each([
       backend: memoryBackend({ flag: true, token, witness }),
       drafts: drafts as ReturnType<typeof memoryDrafts>,
     });
-    reply = replies(server);
+    reply = answerEveryRequest(server, accepted);
   }
 
   /** A report pressed "Lapor" on whose send got no answer, as the form queues it. */
