@@ -15,6 +15,7 @@ import {
   visible,
 } from './support/fixtures';
 import { multipartParts } from './support/multipart';
+import { noisyPhoto } from './support/noisy_photo';
 import { recorded } from './support/proxy';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'hasil-suara-tps.jpg');
@@ -31,13 +32,13 @@ async function reportsOf1002(request: APIRequestContext, token?: string): Promis
   return data.filter((row) => row.id_tps === '1002');
 }
 
-async function fillForm(page: Page) {
+async function fillForm(page: Page, photo = PHOTO) {
   await button(page, 'Tambah laporan').click();
   await button(page, STATION).click();
   await button(page, 'Unggah Gambar').click();
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Melalui Galeri').click();
-  await (await chooser).setFiles(PHOTO);
+  await (await chooser).setFiles(photo);
   await expect(button(page, 'Hapus gambar')).toBeVisible();
   await field(page, 'Suara Caleg').fill('80');
   await field(page, 'Suara Sah').fill('200');
@@ -170,17 +171,18 @@ test.describe('the outbox', () => {
     'a throttled upload shows its share rising under "Lapor", and the body is the one fetch would send',
     async ({ page, recorder }) => {
       await logIn(page);
-      await fillForm(page);
+      await fillForm(page, noisyPhoto());
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', {
         offline: false,
         latency: 100,
         downloadThroughput: 200_000,
+        // About 300 KB of photo: some ten seconds at this rate.
         uploadThroughput: 25_000,
       });
       await button(page, 'Lapor').click();
-      const bar = page.getByRole('progressbar').filter(visible);
+      const bar = page.getByRole('progressbar', { name: /^Mengirim/ }).filter(visible);
       await expect(bar).toBeVisible();
       await expect(bar).toHaveAttribute('aria-valuetext', /^Mengirim \d+% \(\d+ dari \d+ KB\)$/);
       const seen: number[] = [];

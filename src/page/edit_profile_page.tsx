@@ -14,6 +14,7 @@ import { NetworkImage } from '@/components/network_image';
 import { OutlinedButton, PrimaryButton } from '@/components/primary_button';
 import { ShimmerText } from '@/components/shimmer_text';
 import { FieldCaption, TextField } from '@/components/text_field';
+import { useStayAtEnd } from '@/components/stay_at_end';
 import { TopBar } from '@/components/top_bar';
 import { EditProfileCubit } from '@/cubit/edit_profile_cubit';
 import { useCubitListener, useCubitState } from '@/cubit/hooks';
@@ -189,6 +190,9 @@ export function EditProfilePage() {
     }
   };
 
+  // A banner's strip must not push the button at the end out of view.
+  const stayAtEnd = useStayAtEnd();
+
   return (
     <View style={styles.page}>
       <TopBar
@@ -203,7 +207,12 @@ export function EditProfilePage() {
           />
         }
       />
-      <ScrollView role="main" contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        {...stayAtEnd}
+        role="main"
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.pictureRow}>
           <NetworkImage
             uri={profileState.kind === 'success' ? profileState.data.data.photo : '-'}
