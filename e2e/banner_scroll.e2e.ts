@@ -9,7 +9,15 @@ const PHOTO = path.join(__dirname, 'fixtures', 'hasil-suara-tps.jpg');
 /** Scrolls the screen's main area to its very end, as a witness does to reach the button. */
 async function scrollToEnd(page: Page) {
   const main = page.locator('[role="main"]').filter(visible).last();
-  await main.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
+  // A focused field may still be scrolling itself into view: scroll until the end holds.
+  await expect
+    .poll(() =>
+      main.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      }),
+    )
+    .toBe(true);
 }
 
 /** The button shows whole, above the banner, and a tap at its middle reaches it (no scrolling). */

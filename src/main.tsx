@@ -4,10 +4,10 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BannerProvider } from '@/components/banner';
-import { OutboxSender } from '@/components/outbox_sender';
 import { registryEntries } from '@/cubit/all_cubits';
 import { Registry, RegistryProvider } from '@/cubit/registry';
 import { navigationRef } from '@/navigation/navigation';
+import { OutboxSender } from '@/navigation/pages';
 import { linking, RouteTable } from '@/navigation/routes';
 import { startOfflineShell } from '@/offline_shell';
 import { registerPlugins } from '@/plugins';

@@ -292,6 +292,7 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
   }
 
   private wakeIn(ms: number): void {
+    if (this.isClosed) return;
     const at = Date.now() + ms;
     if (this.timer !== undefined && this.timerAt <= at) return;
     this.stopTimer();

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { addIconPaths } from '@/components/icon.web';
@@ -39,6 +39,25 @@ export const EditProfilePage = onDemand('EditProfilePage');
 export const ChangePasswordPage = onDemand('ChangePasswordPage');
 export const ConfirmImage = onDemand('ConfirmImage');
 export const PreviewImageNetwork = onDemand('PreviewImageNetwork');
+
+const LazyOutboxSender = lazy(async () => ({ default: (await loadPages()).OutboxSender }));
+
+/** The outbox's sender comes with the screens after the login, once the first page has loaded. */
+export function OutboxSender() {
+  const [loaded, setLoaded] = useState(() => document.readyState === 'complete');
+  useEffect(() => {
+    if (loaded) return;
+    const onLoad = () => setLoaded(true);
+    window.addEventListener('load', onLoad, { once: true });
+    return () => window.removeEventListener('load', onLoad);
+  }, [loaded]);
+  if (!loaded) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyOutboxSender />
+    </Suspense>
+  );
+}
 
 const styles = StyleSheet.create({
   fallback: { flex: 1, backgroundColor: palette.pageBackground },
