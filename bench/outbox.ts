@@ -96,6 +96,21 @@ async function throttle(cdp: CDPSession, offline: boolean) {
   await cdp.send('Network.emulateNetworkConditions', { offline, ...WEAK });
 }
 
+// Plain script text: what tsx compiles would call helpers the page does not have.
+const BARE_UPLOAD = `async (sink) => {
+  const kept = window.benchPhoto;
+  const parts = [['id_tps', '1002'], ['suara_caleg', '80'], ['suara_sah', '200'], ['suara_batal', '10'], ['sisa_kertas_suara', '40']];
+  const bodies = [new FormData(), new FormData()];
+  for (const body of bodies) {
+    for (const [name, value] of parts) body.append(name, value);
+    body.append('foto', new Blob([kept.blob], { type: 'application/octet-stream' }), kept.name);
+  }
+  const bytes = (await new Request(sink, { method: 'POST', body: bodies[0] }).arrayBuffer()).byteLength;
+  const start = performance.now();
+  await fetch(sink, { method: 'POST', body: bodies[1] });
+  return { bytes, ms: Math.round(performance.now() - start) };
+}`;
+
 /** One report through the outbox: ms from the signal's return to the 201, and the bare upload. */
 async function measure(baseUrl: string, sinkUrl: string, photo: string) {
   const browser = await chromium.launch(chromiumLaunchOptions());
@@ -131,19 +146,19 @@ async function measure(baseUrl: string, sinkUrl: string, photo: string) {
     await button(page, 'Lapor').click();
     await page.getByText('Belum terkirim', { exact: false }).filter({ visible: true }).first().waitFor();
     // The kept photo, for the bare upload after the outbox has sent (and dropped) it.
-    await page.evaluate(async () => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    await page.evaluate(`(async () => {
+      const db = await new Promise((resolve, reject) => {
         const req = indexedDB.open('koravi-drafts');
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-      const [kept] = await new Promise<{ name: string; blob: Blob }[]>((resolve) => {
+      const [kept] = await new Promise((resolve) => {
         const req = db.transaction('photos').objectStore('photos').getAll();
-        req.onsuccess = () => resolve(req.result as { name: string; blob: Blob }[]);
+        req.onsuccess = () => resolve(req.result);
       });
-      (window as unknown as { benchPhoto: unknown }).benchPhoto = kept;
+      window.benchPhoto = kept;
       db.close();
-    });
+    })()`);
 
     const accepted = page.waitForResponse(
       (r) => r.url().endsWith('/api/saksi/laporan') && r.status() === 201,
@@ -154,26 +169,10 @@ async function measure(baseUrl: string, sinkUrl: string, photo: string) {
     await accepted;
     const outboxMs = Date.now() - back;
 
-    const bare = await page.evaluate(async (sink) => {
-      const kept = (window as unknown as { benchPhoto: { name: string; blob: Blob } }).benchPhoto;
-      const form = () => {
-        const body = new FormData();
-        for (const [name, value] of [
-          ['id_tps', '1002'],
-          ['suara_caleg', '80'],
-          ['suara_sah', '200'],
-          ['suara_batal', '10'],
-          ['sisa_kertas_suara', '40'],
-        ])
-          body.append(name!, value!);
-        body.append('foto', new Blob([kept.blob], { type: 'application/octet-stream' }), kept.name);
-        return body;
-      };
-      const bytes = (await new Request(sink, { method: 'POST', body: form() }).arrayBuffer()).byteLength;
-      const start = performance.now();
-      await fetch(sink, { method: 'POST', body: form() });
-      return { bytes, ms: Math.round(performance.now() - start) };
-    }, sinkUrl);
+    const bare = (await page.evaluate(`(${BARE_UPLOAD})(${JSON.stringify(sinkUrl)})`)) as {
+      bytes: number;
+      ms: number;
+    };
     return { outboxMs, bareMs: bare.ms, bytes: bare.bytes };
   } finally {
     await browser.close();

@@ -30,7 +30,7 @@ export function ConfirmSheet({ text, title, confirmLabel, onConfirm, onCancel }:
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 20 },
+  body: { paddingTop: 8, paddingBottom: 20 },
   confirm: { marginTop: 20 },
   cancel: { marginTop: 12 },
 });
