@@ -80,6 +80,9 @@ async function startSink(): Promise<{ url: string; close: () => void }> {
       'access-control-allow-methods': 'POST',
     };
     if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end();
+    // A page of the sink's own, so the bare upload is no cross-origin request.
+    if (req.method === 'GET')
+      return void res.writeHead(200, { 'content-type': 'text/html' }).end('<p>sink</p>');
     req.on('data', () => undefined);
     req.on('end', () => res.writeHead(201, { ...cors, 'content-type': 'application/json' }).end('{}'));
   });
@@ -97,18 +100,18 @@ async function throttle(cdp: CDPSession, offline: boolean) {
 }
 
 // Plain script text: what tsx compiles would call helpers the page does not have.
-const BARE_UPLOAD = `async (sink) => {
-  const kept = window.benchPhoto;
+const BARE_UPLOAD = `async ({ sink, name, bytes }) => {
+  const kept = { name, blob: new Blob([new Uint8Array(bytes)]) };
   const parts = [['id_tps', '1002'], ['suara_caleg', '80'], ['suara_sah', '200'], ['suara_batal', '10'], ['sisa_kertas_suara', '40']];
   const bodies = [new FormData(), new FormData()];
   for (const body of bodies) {
     for (const [name, value] of parts) body.append(name, value);
     body.append('foto', new Blob([kept.blob], { type: 'application/octet-stream' }), kept.name);
   }
-  const bytes = (await new Request(sink, { method: 'POST', body: bodies[0] }).arrayBuffer()).byteLength;
+  const size = (await new Request(sink, { method: 'POST', body: bodies[0] }).arrayBuffer()).byteLength;
   const start = performance.now();
   await fetch(sink, { method: 'POST', body: bodies[1] });
-  return { bytes, ms: Math.round(performance.now() - start) };
+  return { bytes: size, ms: Math.round(performance.now() - start) };
 }`;
 
 /** One report through the outbox: ms from the signal's return to the 201, and the bare upload. */
@@ -146,7 +149,7 @@ async function measure(baseUrl: string, sinkUrl: string, photo: string) {
     await button(page, 'Lapor').click();
     await page.getByText('Belum terkirim', { exact: false }).filter({ visible: true }).first().waitFor();
     // The kept photo, for the bare upload after the outbox has sent (and dropped) it.
-    await page.evaluate(`(async () => {
+    const kept = (await page.evaluate(`(async () => {
       const db = await new Promise((resolve, reject) => {
         const req = indexedDB.open('koravi-drafts');
         req.onsuccess = () => resolve(req.result);
@@ -156,9 +159,9 @@ async function measure(baseUrl: string, sinkUrl: string, photo: string) {
         const req = db.transaction('photos').objectStore('photos').getAll();
         req.onsuccess = () => resolve(req.result);
       });
-      window.benchPhoto = kept;
       db.close();
-    })()`);
+      return { name: kept.name, bytes: Array.from(new Uint8Array(await kept.blob.arrayBuffer())) };
+    })()`)) as { name: string; bytes: number[] };
 
     const accepted = page.waitForResponse(
       (r) => r.url().endsWith('/api/saksi/laporan') && r.status() === 201,
@@ -169,7 +172,13 @@ async function measure(baseUrl: string, sinkUrl: string, photo: string) {
     await accepted;
     const outboxMs = Date.now() - back;
 
-    const bare = (await page.evaluate(`(${BARE_UPLOAD})(${JSON.stringify(sinkUrl)})`)) as {
+    const sinkPage = await context.newPage();
+    await sinkPage.goto(sinkUrl);
+    const sinkCdp = await context.newCDPSession(sinkPage);
+    await sinkCdp.send('Network.enable');
+    await throttle(sinkCdp, false);
+    const input = JSON.stringify({ sink: sinkUrl, ...kept });
+    const bare = (await sinkPage.evaluate(`(${BARE_UPLOAD})(${input})`)) as {
       bytes: number;
       ms: number;
     };

@@ -1,10 +1,8 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import path from 'node:path';
 
 import { hitTestable } from './support/a11y';
 import { button, expect, field, logIn, openLogin, shotAfterFades, test, visible } from './support/fixtures';
-
-const PHOTO = path.join(__dirname, 'fixtures', 'hasil-suara-tps.jpg');
+import { fillReportForm } from './support/report_form';
 
 /** Scrolls the screen's main area to its very end, as a witness does to reach the button. */
 async function scrollToEnd(page: Page) {
@@ -55,20 +53,7 @@ test.describe('a banner never hides the button at the end of a scrolled screen',
 
   test('"Lapor"', async ({ page }) => {
     await logIn(page);
-    await button(page, 'Tambah laporan').click();
-    await button(page, 'TPS 002 PAKANSARI').click();
-    await button(page, 'Unggah Gambar').click();
-    const chooser = page.waitForEvent('filechooser');
-    await button(page, 'Melalui Galeri').click();
-    await (await chooser).setFiles(PHOTO);
-    await expect(button(page, 'Hapus gambar')).toBeVisible();
-    for (const [label, value] of [
-      ['Suara Caleg', '80'],
-      ['Suara Sah', '200'],
-      ['Suara Batal', '10'],
-      ['Sisa Kertas Suara', '40'],
-    ] as const)
-      await field(page, label).fill(value);
+    await fillReportForm(page);
     await page.route('**/api/saksi/laporan', (route: Route) =>
       route.fulfill({ status: 500, json: { code: 500, success: false, message: 'Server sedang sibuk' } }),
     );

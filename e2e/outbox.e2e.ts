@@ -1,5 +1,4 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import path from 'node:path';
 
 import {
   apiToken,
@@ -17,8 +16,8 @@ import {
 import { multipartParts } from './support/multipart';
 import { noisyPhoto } from './support/noisy_photo';
 import { recorded } from './support/proxy';
+import { fillReportForm } from './support/report_form';
 
-const PHOTO = path.join(__dirname, 'fixtures', 'hasil-suara-tps.jpg');
 const NOT_SENT = 'Belum terkirim: laporan disimpan di ponsel dan dikirim otomatis saat ada sinyal.';
 const SENT = 'Rekapitulasi suara berhasil dikirim';
 const STATION = 'TPS 002 PAKANSARI';
@@ -32,26 +31,12 @@ async function reportsOf1002(request: APIRequestContext, token?: string): Promis
   return data.filter((row) => row.id_tps === '1002');
 }
 
-async function fillForm(page: Page, photo = PHOTO) {
-  await button(page, 'Tambah laporan').click();
-  await button(page, STATION).click();
-  await button(page, 'Unggah Gambar').click();
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Melalui Galeri').click();
-  await (await chooser).setFiles(photo);
-  await expect(button(page, 'Hapus gambar')).toBeVisible();
-  await field(page, 'Suara Caleg').fill('80');
-  await field(page, 'Suara Sah').fill('200');
-  await field(page, 'Suara Batal').fill('10');
-  await field(page, 'Sisa Kertas Suara').fill('40');
-}
-
 const row = (page: Page, state: string) => button(page, `${STATION} ${state}`);
 const alert = (page: Page, value: string) => page.getByRole('alert').filter({ hasText: value });
 
 /** "Lapor" without signal: kept on the phone, said so, and listed on home. */
 async function reportOffline(page: Page, context: BrowserContext) {
-  await fillForm(page);
+  await fillReportForm(page);
   await context.setOffline(true);
   await button(page, 'Lapor').click();
   await expect(alert(page, NOT_SENT)).toBeVisible();
@@ -81,11 +66,11 @@ test.describe('the outbox', () => {
   });
 
   recorded(
-    'a 503 with Retry-After is sent again after it; a 422 is not, and its message shows on the row',
+    'a 503 with Retry-After is sent again after it, with the same key: one report',
     async ({ page, context, recorder, request }) => {
       await logIn(page);
       recorder.answerUploads({ status: 503, headers: { 'Retry-After': '2' }, json: { message: 'Sibuk' } });
-      await fillForm(page);
+      await fillReportForm(page);
       await button(page, 'Lapor').click();
       await expect(alert(page, NOT_SENT)).toBeVisible();
       await expect(alert(page, SENT)).toBeVisible();
@@ -129,7 +114,7 @@ test.describe('the outbox', () => {
     request,
   }) => {
     await logIn(page);
-    await fillForm(page);
+    await fillReportForm(page);
     // Another phone changes the password: this session ends.
     const other = await apiToken(request);
     const changed = await request.post('/api/ubah-password', {
@@ -171,7 +156,7 @@ test.describe('the outbox', () => {
     'a throttled upload shows its share rising under "Lapor", and the body is the one fetch would send',
     async ({ page, recorder }) => {
       await logIn(page);
-      await fillForm(page, noisyPhoto());
+      await fillReportForm(page, noisyPhoto());
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', {
@@ -251,7 +236,7 @@ test.describe('the outbox without the page', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 30_000,
     });
-    await fillForm(page);
+    await fillReportForm(page);
     await button(page, 'Kembali').click();
     await expect(row(page, 'Draf')).toBeVisible();
 

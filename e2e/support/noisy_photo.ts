@@ -12,7 +12,7 @@ export function noisyPhoto(width = 800, height = 600, seed = 7): string {
   let state = seed;
   for (let i = 0; i < data.length; i += 1) {
     state = (state * 1103515245 + 12345) & 0x7fffffff;
-    data[i] = i % 4 === 3 ? 255 : 112 + ((state >> 16) % 32);
+    data[i] = i % 4 === 3 ? 255 : 112 + ((state >> 16) % 28);
   }
   const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'koravi-photo-')), 'hasil-suara-besar.jpg');
   writeFileSync(file, jpeg.encode({ data, width, height }, 90).data);
