@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { addIconPaths } from '@/components/icon.web';
 import type * as Pages from '@/navigation/pages_behind_login';
+import { session } from '@/services/session';
 import { palette } from '@/theme/palette';
 
 // On the web the screens after the splash and the login come as one file of their own, fetched
@@ -42,16 +43,31 @@ export const PreviewImageNetwork = onDemand('PreviewImageNetwork');
 
 const LazyOutboxSender = lazy(async () => ({ default: (await loadPages()).OutboxSender }));
 
-/** The outbox's sender comes with the screens after the login, once the first page has loaded. */
+/**
+ * The outbox's sender comes with the screens after the login: fetched once the first page has
+ * loaded and a witness is signed in, so the login screen of a first visit loads nothing more.
+ */
 export function OutboxSender() {
-  const [loaded, setLoaded] = useState(() => document.readyState === 'complete');
+  const [ready, setReady] = useState(false);
   useEffect(() => {
-    if (loaded) return;
-    const onLoad = () => setLoaded(true);
-    window.addEventListener('load', onLoad, { once: true });
-    return () => window.removeEventListener('load', onLoad);
-  }, [loaded]);
-  if (!loaded) return null;
+    let live = true;
+    const check = () => {
+      if (document.readyState !== 'complete') return;
+      void session.signedIn().then(
+        (yes) => live && yes && setReady(true),
+        () => undefined,
+      );
+    };
+    window.addEventListener('load', check, { once: true });
+    const stop = session.onChange(check);
+    check();
+    return () => {
+      live = false;
+      window.removeEventListener('load', check);
+      stop();
+    };
+  }, []);
+  if (!ready) return null;
   return (
     <Suspense fallback={null}>
       <LazyOutboxSender />
