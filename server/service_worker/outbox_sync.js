@@ -102,9 +102,12 @@ async function sendQueuedReports() {
         continue;
       }
       const text = await answer.text().catch(() => '');
-      const store = (outbox) => {
-        const write = db.transaction('fields', 'readwrite').objectStore('fields');
-        return done(write.put({ ...draft, outbox }, keys[i]));
+      // Read again first: a form edited meanwhile took the report out, and what was typed wins.
+      const store = async (outbox) => {
+        const fields = db.transaction('fields', 'readwrite').objectStore('fields');
+        const now = await done(fields.get(keys[i]));
+        if (now && now.outbox && now.outbox.key === entry.key)
+          await done(fields.put({ ...now, outbox }, keys[i]));
       };
       if (answer.status === 201) {
         const gone = db.transaction(['fields', 'photos'], 'readwrite');

@@ -246,6 +246,18 @@ describe.each([
     expect(states(outbox)).toEqual([['TPS 1002', { kind: 'draft' }]]);
   });
 
+  it('keeps what was typed while a queued report was on its way and then refused', async () => {
+    const { form } = await queued('1002');
+    reply(async () => {
+      form.setTexts({ ...TEXTS, suaraSah: '201' });
+      await form.settled();
+      return { status: 422, json: { message: 'Jumlah suara tidak valid' } };
+    });
+    await outbox.chance();
+    expect(states(outbox)).toEqual([['TPS 1002', { kind: 'draft' }]]);
+    expect((await drafts.readFields('saksi.demo', '1002'))?.texts.suaraSah).toBe('201');
+  });
+
   it('leaves a station to its form while the form sends it', async () => {
     await queued('1002');
     let release!: () => void;

@@ -198,7 +198,7 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
         nextAllowed = Math.min(nextAllowed ?? wait, wait);
         continue;
       }
-      const outcome = await this.sendOne(witness, tps, kept, entry);
+      const outcome = await this.sendOne(witness, tps, entry);
       if (outcome === 'paused') {
         await this.pauseAll(witness, stations);
         break;
@@ -218,12 +218,15 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
   private async sendOne(
     witness: string,
     tps: string,
-    kept: ReportDraft,
     entry: OutboxEntry,
   ): Promise<'accepted' | 'no answer' | 'paused' | 'rejected' | number> {
     const backend = reportDrafts.current;
-    const mark = (outbox: OutboxEntry) =>
-      backend.saveFields(witness, tps, { ...kept, outbox }).catch(() => undefined);
+    // Read again first: a form edited meanwhile took the report out, and what she typed wins.
+    const mark = async (outbox: OutboxEntry) => {
+      const now = await backend.readFields(witness, tps).catch(() => null);
+      if (now && queued(now)?.key === entry.key)
+        await backend.saveFields(witness, tps, { ...now, outbox }).catch(() => undefined);
+    };
     const draft = await backend.read(witness, tps).catch(() => null);
     if (!draft?.photo) {
       await mark({ ...entry, state: 'rejected', message: NO_IMAGE });
