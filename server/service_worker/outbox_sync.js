@@ -44,6 +44,16 @@ async function currentSession() {
   }
 }
 
+/** The app's session fingerprint (FNV-1a, 32 bits) of a token. */
+function fingerprint(token) {
+  let hash = 0x811c9dc5;
+  for (const ch of token) {
+    hash ^= ch.charCodeAt(0);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
+}
+
 function messageOf(text) {
   try {
     const message = JSON.parse(text).message;
@@ -69,8 +79,12 @@ async function sendQueuedReports() {
     for (let i = 0; i < keys.length; i += 1) {
       const [owner, tps] = JSON.parse(String(keys[i]));
       const draft = drafts[i];
-      const entry = draft && draft.outbox;
-      if (owner !== signedIn.witness || !entry || entry.state !== 'waiting') continue;
+      let entry = draft && draft.outbox;
+      if (owner !== signedIn.witness || !entry) continue;
+      // Paused by a session that has since been replaced by a new login: it may go again.
+      if (entry.state === 'paused' && entry.pausedFor !== fingerprint(signedIn.token))
+        entry = { ...entry, state: 'waiting', pausedFor: undefined };
+      if (entry.state !== 'waiting') continue;
       if (entry.notBefore && entry.notBefore > Date.now()) {
         later = true;
         continue;
@@ -116,7 +130,12 @@ async function sendQueuedReports() {
         await new Promise((resolve) => (gone.oncomplete = resolve));
       } else if (answer.status === 401) {
         // A dead session: all of them wait for the witness to log in again.
-        await store({ ...entry, state: 'paused', message: messageOf(text) });
+        await store({
+          ...entry,
+          state: 'paused',
+          message: messageOf(text),
+          pausedFor: fingerprint(signedIn.token),
+        });
         break;
       } else if (TRY_LATER.includes(answer.status)) {
         later = true;

@@ -235,6 +235,20 @@ describe.each([
     expect(outbox.state).toEqual([]);
   });
 
+  it('a report paused in an earlier run goes once the witness has logged in anew, even if no run saw both', async () => {
+    await queued('1002', 'paused');
+    await outbox.chance();
+    expect(uploads(server)).toHaveLength(0);
+    outbox.close();
+
+    // The app is closed; later she logs in again with a fresh session, and a new run starts.
+    signedIn('saksi.demo', 'fresh-token-of-siti');
+    outbox = new OutboxCubit();
+    await outbox.chance();
+    expect(uploads(server).map((r) => r.headers.Authorization)).toEqual(['Bearer fresh-token-of-siti']);
+    expect(outbox.state).toEqual([]);
+  });
+
   it('sends nothing after an edit of the form until "Lapor" is pressed again', async () => {
     const { form } = await queued('1002');
     form.setTexts({ ...TEXTS, suaraSah: '201' });

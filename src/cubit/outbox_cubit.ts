@@ -1,8 +1,14 @@
 import { Cubit } from '@/cubit/cubit';
 import { errorText, NO_IMAGE, NoAnswer, SessionRefused, TryLater } from '@/services/errors';
+import { openLoginStore } from '@/services/http_client';
 import { ReportService } from '@/services/report_service';
 import { session } from '@/services/session';
-import { reportDrafts, type OutboxEntry, type ReportDraft } from '@/storage/report_drafts';
+import {
+  reportDrafts,
+  sessionFingerprint,
+  type OutboxEntry,
+  type ReportDraft,
+} from '@/storage/report_drafts';
 
 /** Where one of the witness's unsent reports stands. */
 export type PendingState =
@@ -155,20 +161,26 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
       this.emit([]);
       return;
     }
-    // The witness is back with a fresh session: what the old one could not send goes now.
-    const witness = await session.witness();
-    const backend = reportDrafts.current;
-    try {
-      for (const tps of await backend.stations(witness)) {
-        const draft = await backend.readFields(witness, tps);
-        const entry = queued(draft);
-        if (draft && entry?.state === 'paused')
-          await backend.saveFields(witness, tps, { ...draft, outbox: { ...entry, state: 'waiting' } });
-      }
-    } catch {
-      // Nothing readable to resume.
-    }
     await this.chance();
+  }
+
+  /**
+   * Reports paused by a refused session go again once the witness has logged in anew (another
+   * token than the refused one), also when that happened while this run knew nothing of it.
+   */
+  private async resumeAfterLogin(witness: string, stations: readonly string[]): Promise<void> {
+    const current = sessionFingerprint((await openLoginStore()).token);
+    const backend = reportDrafts.current;
+    for (const tps of stations) {
+      const draft = await backend.readFields(witness, tps).catch(() => null);
+      const entry = queued(draft);
+      if (draft && entry?.state === 'paused' && entry.pausedFor !== current) {
+        const { pausedFor: _, ...rest } = entry;
+        await backend
+          .saveFields(witness, tps, { ...draft, outbox: { ...rest, state: 'waiting' } })
+          .catch(() => undefined);
+      }
+    }
   }
 
   private async sendRound(): Promise<void> {
@@ -187,6 +199,7 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
     } catch {
       noAnswer = true;
     }
+    await this.resumeAfterLogin(witness, stations);
     await this.load();
     for (const tps of stations) {
       if (this.busy.has(tps)) continue;
@@ -256,7 +269,7 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
           outcome = error.retryAfterMs;
         }
       } else if (error instanceof SessionRefused) {
-        await mark({ ...entry, state: 'paused', message: error.message });
+        await mark({ ...entry, state: 'paused', message: error.message, pausedFor: await this.refused() });
         outcome = 'paused';
       } else {
         await mark({ ...entry, state: 'rejected', message: errorText(error) });
@@ -273,15 +286,20 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
     return 'accepted';
   }
 
+  private async refused(): Promise<string> {
+    return sessionFingerprint((await openLoginStore()).token);
+  }
+
   /** The session is dead for all of them: none goes until she logs in again. */
   private async pauseAll(witness: string, stations: readonly string[]): Promise<void> {
     const backend = reportDrafts.current;
+    const pausedFor = await this.refused();
     for (const tps of stations) {
       const draft = await backend.readFields(witness, tps).catch(() => null);
       const entry = queued(draft);
       if (draft && entry?.state === 'waiting')
         await backend
-          .saveFields(witness, tps, { ...draft, outbox: { ...entry, state: 'paused' } })
+          .saveFields(witness, tps, { ...draft, outbox: { ...entry, state: 'paused', pausedFor } })
           .catch(() => undefined);
     }
   }

@@ -6,7 +6,13 @@ import type { PickedFile } from '@/models/picked_file';
 import { newIdempotencyKey } from '@/services/idempotency_key';
 import { session } from '@/services/session';
 import { MyHttpOverrides } from '@/services/my_http_overrides';
-import { reportDrafts, type OutboxEntry, type ReportDraft } from '@/storage/report_drafts';
+import { openLoginStore } from '@/services/http_client';
+import {
+  reportDrafts,
+  sessionFingerprint,
+  type OutboxEntry,
+  type ReportDraft,
+} from '@/storage/report_drafts';
 
 /** null while the saved draft is being read; then what was found (null: nothing saved). */
 export type DraftLoad = null | { draft: ReportDraft | null };
@@ -103,6 +109,7 @@ export class ReportDraftCubit extends Cubit<DraftLoad> {
    */
   async enqueue(key: string, state: OutboxEntry['state'], retryAfterMs: number | null): Promise<void> {
     const outbox: OutboxEntry = { state, key, apiBaseUrl: MyHttpOverrides.current.apiBaseUrl };
+    if (state === 'paused') outbox.pausedFor = sessionFingerprint((await openLoginStore()).token);
     if (retryAfterMs !== null) outbox.notBefore = Date.now() + retryAfterMs;
     this.draft = { ...this.draft, outbox };
     this.queue((owner) => this.writeFields(owner));

@@ -15,6 +15,8 @@ export interface OutboxEntry {
   key: string;
   /** The server's text of a refusal. */
   message?: string;
+  /** Paused: a fingerprint of the session that was refused; a login since then resumes it. */
+  pausedFor?: string;
   /** Not sent again before this time (ms), as the server's `Retry-After` asked. */
   notBefore?: number;
   /** The server it goes to; the service worker, sending with the page closed, knows no other. */
@@ -65,3 +67,17 @@ export const reportDrafts = {
     return installed;
   },
 };
+
+/**
+ * A short fingerprint of a session token (FNV-1a, 32 bits), kept with a paused report to tell a
+ * new login from the refused session without keeping the token itself. The service worker
+ * computes the same.
+ */
+export function sessionFingerprint(token: string | undefined): string {
+  let hash = 0x811c9dc5;
+  for (const ch of token ?? '') {
+    hash ^= ch.charCodeAt(0);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
+}
