@@ -165,7 +165,7 @@ test.describe('report drafts', () => {
       await expect(field(page, label)).toHaveValue('');
     await expect(button(page, 'Unggah Gambar')).toBeVisible();
 
-    // His logout takes only his drafts; hers waits for her.
+    // His logout leaves hers alone; it waits for her.
     await button(page, 'Kembali').click();
     await button(page, 'Profil').click();
     await button(page, 'Keluar').click();
@@ -174,11 +174,11 @@ test.describe('report drafts', () => {
     await button(page, 'Tambah laporan').click();
     await expect(draftPill(page, 'TPS 002 PAKANSARI')).toBeVisible();
 
-    // Her own logout removes it.
+    // Her own logout keeps it too: only its acceptance or her discard removes it.
     await button(page, 'Tutup').click();
     await button(page, 'Profil').click();
     await button(page, 'Keluar').click();
     await expect(page).toHaveURL(/\/login$/);
-    await expect.poll(() => keptDrafts(page)).toEqual({});
+    expect(Object.keys(await keptDrafts(page))).toEqual(['saksi.demo/1002']);
   });
 });

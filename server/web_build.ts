@@ -13,6 +13,7 @@ const WEB_SOURCES = [
   'app.config.ts',
   'metro.config.js',
   'babel.config.js',
+  'server/service_worker',
 ];
 
 function newestMtime(entry: string): number {
@@ -203,9 +204,13 @@ self.addEventListener('fetch', (event) => {
 `;
 }
 
+/** The worker's Background Sync of the queued reports, kept in a source file of its own. */
+const OUTBOX_SYNC = path.join(__dirname, 'service_worker', 'outbox_sync.js');
+
 /** (Re)writes `sw.js` over the files of the export as they are now. */
 function writeServiceWorker(outputDir: string): void {
-  fs.writeFileSync(path.join(outputDir, SERVICE_WORKER), serviceWorkerSource(outputDir));
+  const source = serviceWorkerSource(outputDir) + '\n' + fs.readFileSync(OUTBOX_SYNC, 'utf8');
+  fs.writeFileSync(path.join(outputDir, SERVICE_WORKER), source);
 }
 
 /** Brotli and gzip copies beside every compressible file, kept only where they are smaller. */

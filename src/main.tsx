@@ -7,6 +7,7 @@ import { BannerProvider } from '@/components/banner';
 import { registryEntries } from '@/cubit/all_cubits';
 import { Registry, RegistryProvider } from '@/cubit/registry';
 import { navigationRef } from '@/navigation/navigation';
+import { OutboxSender } from '@/navigation/pages';
 import { linking, RouteTable } from '@/navigation/routes';
 import { startOfflineShell } from '@/offline_shell';
 import { registerPlugins } from '@/plugins';
@@ -59,6 +60,7 @@ export function MyApp() {
           >
             <RouteTable />
           </NavigationContainer>
+          <OutboxSender />
         </BannerProvider>
       </RegistryProvider>
     </SafeAreaProvider>

@@ -20,6 +20,8 @@ export interface FakeAnswer {
   text?: string;
   bytes?: Uint8Array;
   contentType?: string;
+  /** More answer headers, e.g. `retry-after`. */
+  headers?: Record<string, string>;
 }
 
 /** A fixed answer, or one made from the request (possibly later, to hold it in flight). */
@@ -37,7 +39,14 @@ function fakeResponse(answer: FakeAnswer): Response {
   const contentType = answer.contentType ?? 'application/json';
   return {
     status: answer.status,
-    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
+    headers: {
+      get: (name: string) => {
+        const wanted = name.toLowerCase();
+        if (wanted === 'content-type') return contentType;
+        const found = Object.entries(answer.headers ?? {}).find(([key]) => key.toLowerCase() === wanted);
+        return found ? found[1] : null;
+      },
+    },
     arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
   } as unknown as Response;
 }
@@ -115,4 +124,16 @@ export function formDataParts(body: unknown): { name: string; value: unknown }[]
     name: part.fieldName,
     value: part.string !== undefined ? part.string : { uri: part.uri, name: part.name, type: part.type },
   }));
+}
+
+/**
+ * The server answers every request with the handler set last (setting one takes effect at once,
+ * unlike `answer`, which queues). Returns the setter.
+ */
+export function answerEveryRequest(server: FakeServer, first: FakeHandler): (next: FakeHandler) => void {
+  let current = first;
+  server.answer((request) => (typeof current === 'function' ? current(request) : current));
+  return (next) => {
+    current = next;
+  };
 }

@@ -21,6 +21,10 @@ export function memoryDrafts(): MemoryDrafts {
       const photo = photos.get(key(owner, tps)) ?? null;
       return structuredClone({ ...draft, photo: draft.photo && photo });
     },
+    async readFields(owner, tps) {
+      const draft = kept.get(key(owner, tps));
+      return draft ? structuredClone(draft) : null;
+    },
     async saveFields(owner, tps, draft) {
       kept.set(key(owner, tps), structuredClone(draft));
     },

@@ -5,7 +5,16 @@ import { test } from './fixtures';
 import type { Recorded } from './multipart';
 
 /** A report upload as it arrived, with its headers. */
-export type RecordedUpload = Recorded & { idempotencyKey: string | undefined };
+export type RecordedUpload = Recorded & {
+  idempotencyKey: string | undefined;
+  /** When its last byte arrived (ms). */
+  arrivedAt: number;
+  /** What the proxy answered, when it answered in the server's place. */
+  answeredBy?: 'proxy';
+};
+
+/** An answer the proxy gives in the server's place. */
+export type StandInAnswer = { status: number; headers?: Record<string, string>; json: unknown };
 
 /**
  * Stands between the browser and the stand-in server and keeps every report upload as it
@@ -15,20 +24,28 @@ export type RecordedUpload = Recorded & { idempotencyKey: string | undefined };
  */
 async function recordingProxy(target: string) {
   const uploads: RecordedUpload[] = [];
-  const state = { cutAnswers: 0 };
+  const state = { cutAnswers: 0, standIn: [] as StandInAnswer[] };
   const proxy = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const body = Buffer.concat(chunks);
       const upload = req.method === 'POST' && req.url === '/api/saksi/laporan';
+      const standIn = upload ? state.standIn.shift() : undefined;
       if (upload) {
         const key = req.headers['idempotency-key'];
         uploads.push({
           contentType: req.headers['content-type'] ?? '',
           body,
           idempotencyKey: typeof key === 'string' ? key : undefined,
+          arrivedAt: Date.now(),
+          answeredBy: standIn ? 'proxy' : undefined,
         });
+      }
+      if (standIn) {
+        res.writeHead(standIn.status, { 'content-type': 'application/json', ...standIn.headers });
+        res.end(JSON.stringify(standIn.json));
+        return;
       }
       const onward = http.request(
         new URL(req.url ?? '/', target),
@@ -59,6 +76,10 @@ async function recordingProxy(target: string) {
     /** Loses the answers of the next n uploads. */
     cutAnswers(n: number) {
       state.cutAnswers = n;
+    },
+    /** Answers the next uploads itself, one of these each, without passing them on. */
+    answerUploads(...answers: StandInAnswer[]) {
+      state.standIn.push(...answers);
     },
     close: () => new Promise<void>((resolve) => proxy.close(() => resolve())),
   };

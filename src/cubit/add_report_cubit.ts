@@ -1,8 +1,10 @@
 import { AddReportStates } from '@/cubit/add_report_state';
 import type { PickedFile } from '@/models/picked_file';
 import { RequestCubit } from '@/cubit/request_state';
-import { AlreadyReported } from '@/services/errors';
+import { AlreadyReported, NoAnswer, QUEUED_TEXT, SessionRefused, TryLater } from '@/services/errors';
 import { ReportService } from '@/services/report_service';
+import type { UploadProgress } from '@/services/xhr_upload';
+import type { OutboxEntry } from '@/storage/report_drafts';
 
 /** What the sender wants to know besides the states, even after its screen has gone. */
 export type AddReportOptions = {
@@ -12,7 +14,21 @@ export type AddReportOptions = {
   onAccepted?: () => void;
   /** The station already has a report (409), just before Failed is published. */
   onAlreadyReported?: () => void;
+  /**
+   * The report did not go now but may later (no answer, "not now", a refused session): keep it
+   * in the outbox. Awaited before Failed is published, so the list shows it with the banner.
+   */
+  onKeep?: (state: OutboxEntry['state'], retryAfterMs: number | null) => Promise<void>;
+  onProgress?: UploadProgress;
 };
+
+/** What a failed send means for the outbox: null when it is a plain refusal. */
+function keepAs(error: unknown): { state: OutboxEntry['state']; retryAfterMs: number | null } | null {
+  if (error instanceof NoAnswer) return { state: 'waiting', retryAfterMs: null };
+  if (error instanceof TryLater) return { state: 'waiting', retryAfterMs: error.retryAfterMs };
+  if (error instanceof SessionRefused) return { state: 'paused', retryAfterMs: null };
+  return null;
+}
 
 export class AddReportCubit extends RequestCubit<true> {
   constructor(private readonly service = new ReportService()) {
@@ -39,9 +55,16 @@ export class AddReportCubit extends RequestCubit<true> {
           suaraSah,
           idTps,
           options.idempotencyKey,
+          options.onProgress,
         );
       } catch (error) {
         if (error instanceof AlreadyReported) options.onAlreadyReported?.();
+        const keep = keepAs(error);
+        if (keep && options.onKeep) {
+          await options.onKeep(keep.state, keep.retryAfterMs).catch(() => undefined);
+          // Waiting for a signal is not a failure of the witness's: say it is kept and will go.
+          if (keep.state === 'waiting') throw new Error(QUEUED_TEXT);
+        }
         throw error;
       }
       options.onAccepted?.();

@@ -6,7 +6,7 @@ import { HomeSection3Cubit } from '@/cubit/home_section3_cubit';
 import { HomeSection4Cubit } from '@/cubit/home_section4_cubit';
 import { ListTpsReportCubit } from '@/cubit/list_tps_report_cubit';
 import { ProfileCubit } from '@/cubit/profile_cubit';
-import { useCubit } from '@/cubit/registry';
+import { useCubit, type HolderType, type Registry } from '@/cubit/registry';
 
 /** What the dashboard holds, each a fetch of its own. */
 type Fetch = 'profile' | 'section1' | 'section2' | 'section3' | 'section4' | 'stations';
@@ -34,16 +34,24 @@ export function useDashboardRefresh(): (occasion: DashboardRefresh) => void {
   const stations = useCubit(ListTpsReportCubit);
   return useCallback(
     (occasion: DashboardRefresh) => {
-      const fetches: Record<Fetch, () => Promise<void>> = {
-        profile: () => profile.hitGetProfile(),
-        section1: () => section1.getData(),
-        section2: () => section2.getData(),
-        section3: () => section3.getData(),
-        section4: () => section4.getData(),
-        stations: () => stations.getData(),
-      };
-      for (const name of DASHBOARD_RELOADS[occasion]) void fetches[name]();
+      // The holders this screen found (a route may shadow one), looked up by their type.
+      const found: unknown[] = [profile, section1, section2, section3, section4, stations];
+      const get = <T>(type: HolderType<T>) => found.find((holder) => holder instanceof type) as T;
+      refreshDashboard({ get }, occasion);
     },
     [profile, section1, section2, section3, section4, stations],
   );
+}
+
+/** The same refresh from outside a screen, on the holders the registry holds now. */
+export function refreshDashboard(registry: Pick<Registry, 'get'>, occasion: DashboardRefresh): void {
+  const fetches: Record<Fetch, () => Promise<void>> = {
+    profile: () => registry.get(ProfileCubit).hitGetProfile(),
+    section1: () => registry.get(HomeSection1Cubit).getData(),
+    section2: () => registry.get(HomeSection2Cubit).getData(),
+    section3: () => registry.get(HomeSection3Cubit).getData(),
+    section4: () => registry.get(HomeSection4Cubit).getData(),
+    stations: () => registry.get(ListTpsReportCubit).getData(),
+  };
+  for (const name of DASHBOARD_RELOADS[occasion]) void fetches[name]();
 }

@@ -5,7 +5,14 @@ import { Cubit } from '@/cubit/cubit';
 import type { PickedFile } from '@/models/picked_file';
 import { newIdempotencyKey } from '@/services/idempotency_key';
 import { session } from '@/services/session';
-import { reportDrafts, type ReportDraft } from '@/storage/report_drafts';
+import { MyHttpOverrides } from '@/services/my_http_overrides';
+import { openLoginStore } from '@/services/http_client';
+import {
+  reportDrafts,
+  sessionFingerprint,
+  type OutboxEntry,
+  type ReportDraft,
+} from '@/storage/report_drafts';
 
 /** null while the saved draft is being read; then what was found (null: nothing saved). */
 export type DraftLoad = null | { draft: ReportDraft | null };
@@ -23,8 +30,8 @@ const isEmpty = (draft: ReportDraft) =>
 
 /**
  * The report form's copy on the device, for one witness and one station: what was typed and
- * the picked photo survive a closed tab, a killed app and a failed send, until the report is
- * accepted or the witness logs out. Writes go out one after the other, in the order made.
+ * the picked photo survive a closed tab, a killed app, a failed send and a logout, until the
+ * report is accepted or the witness discards it. Writes go out one after the other, in order.
  */
 export class ReportDraftCubit extends Cubit<DraftLoad> {
   private draft: ReportDraft = emptyDraft();
@@ -33,7 +40,11 @@ export class ReportDraftCubit extends Cubit<DraftLoad> {
   /** Changed before the saved draft was read: what was typed wins. */
   private changed = false;
 
-  constructor(private readonly tps: string) {
+  constructor(
+    private readonly tps: string,
+    /** The station's name, kept so the draft can be listed and opened offline. */
+    private readonly station?: string,
+  ) {
     super(null);
     this.owner = session.witness().catch(() => '');
   }
@@ -47,14 +58,15 @@ export class ReportDraftCubit extends Cubit<DraftLoad> {
       // Unreadable storage: the form starts empty, as it did before drafts.
     }
     if (this.changed) found = null;
-    if (found) this.draft = found;
+    if (found) this.draft = { ...found, station: this.station ?? found.station };
     this.emit({ draft: found });
   }
 
   /** The four inputs changed. */
   setTexts(texts: Record<string, string>): void {
     this.changed = true;
-    this.draft = { ...this.draft, texts: { ...texts } };
+    // Only what the witness chose to send is sent: an edit waits for the next "Lapor".
+    this.draft = { ...this.draft, texts: { ...texts }, outbox: null };
     this.queue((owner) => this.writeFields(owner));
   }
 
@@ -62,7 +74,7 @@ export class ReportDraftCubit extends Cubit<DraftLoad> {
   setPhoto(photo: PickedFile | null): void {
     this.changed = true;
     const photoId = photo ? newIdempotencyKey() : null;
-    this.draft = { ...this.draft, photo, photoId, imageChosen: true };
+    this.draft = { ...this.draft, photo, photoId, imageChosen: true, outbox: null };
     this.queue(async (owner) => {
       const kept = await reportDrafts.current.savePhoto(owner, this.tps, photo);
       if (this.draft.photoId === photoId) this.draft = { ...this.draft, photo: kept };
@@ -89,6 +101,19 @@ export class ReportDraftCubit extends Cubit<DraftLoad> {
     ]);
     clearTimeout(timer);
     return key;
+  }
+
+  /**
+   * "Lapor" got no answer, or one that says "later", or the session was refused: the report as
+   * it stands goes into the outbox under the key it was sent with. Resolves once kept.
+   */
+  async enqueue(key: string, state: OutboxEntry['state'], retryAfterMs: number | null): Promise<void> {
+    const outbox: OutboxEntry = { state, key, apiBaseUrl: MyHttpOverrides.current.apiBaseUrl };
+    if (state === 'paused') outbox.pausedFor = sessionFingerprint((await openLoginStore()).token);
+    if (retryAfterMs !== null) outbox.notBefore = Date.now() + retryAfterMs;
+    this.draft = { ...this.draft, outbox };
+    this.queue((owner) => this.writeFields(owner));
+    await this.writes;
   }
 
   /** The report was accepted: its draft has served. */
@@ -125,7 +150,8 @@ export class ReportDraftCubit extends Cubit<DraftLoad> {
 
   private writeFields(owner: string): Promise<void> {
     if (isEmpty(this.draft)) return reportDrafts.current.remove(owner, this.tps);
-    return reportDrafts.current.saveFields(owner, this.tps, this.draft);
+    const draft = this.station ? { ...this.draft, station: this.station } : this.draft;
+    return reportDrafts.current.saveFields(owner, this.tps, draft);
   }
 
   private queue(write: (owner: string) => Promise<void>): void {

@@ -1,8 +1,9 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { addIconPaths } from '@/components/icon.web';
 import type * as Pages from '@/navigation/pages_behind_login';
+import { session } from '@/services/session';
 import { palette } from '@/theme/palette';
 
 // On the web the screens after the splash and the login come as one file of their own, fetched
@@ -39,6 +40,40 @@ export const EditProfilePage = onDemand('EditProfilePage');
 export const ChangePasswordPage = onDemand('ChangePasswordPage');
 export const ConfirmImage = onDemand('ConfirmImage');
 export const PreviewImageNetwork = onDemand('PreviewImageNetwork');
+
+const LazyOutboxSender = lazy(async () => ({ default: (await loadPages()).OutboxSender }));
+
+/**
+ * The outbox's sender comes with the screens after the login: fetched once the first page has
+ * loaded and a witness is signed in, so the login screen of a first visit loads nothing more.
+ */
+export function OutboxSender() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const check = () => {
+      if (document.readyState !== 'complete') return;
+      void session.signedIn().then(
+        (yes) => live && yes && setReady(true),
+        () => undefined,
+      );
+    };
+    window.addEventListener('load', check, { once: true });
+    const stop = session.onChange(check);
+    check();
+    return () => {
+      live = false;
+      window.removeEventListener('load', check);
+      stop();
+    };
+  }, []);
+  if (!ready) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyOutboxSender />
+    </Suspense>
+  );
+}
 
 const styles = StyleSheet.create({
   fallback: { flex: 1, backgroundColor: palette.pageBackground },

@@ -1,4 +1,5 @@
-// The screens after the splash and the login, for the route table.
+// The screens after the splash and the login, for the route table, and the outbox's sender.
+export { OutboxSender } from '@/components/outbox_sender';
 export { AddReportPage } from '@/page/add_report_page';
 export { ChangePasswordPage } from '@/page/change_password_page';
 export { ConfirmImage } from '@/page/confirm_image_page';

@@ -11,6 +11,8 @@ import { Registry, RegistryProvider } from '@/cubit/registry';
 import { TotalSuaraCubit } from '@/cubit/total_suara_cubit';
 import { navigationRef } from '@/navigation/navigation';
 import { AddReportPage, SUCCESS_TEXT } from '@/page/add_report_page';
+import { QUEUED_TEXT } from '@/services/errors';
+import { outbox } from '@/cubit/outbox_cubit';
 import { section2Answer, section3Answer, section4Answer, tpsReportAnswer } from '../../test/answers';
 import {
   formDataParts,
@@ -538,5 +540,52 @@ describe('AddReportPage idempotency key', () => {
     expect(await screen.findByText('Laporan untuk TPS ini sudah pernah dikirim')).toBeTruthy();
     await expectReportRefresh();
     expect(navigationRef.getCurrentRoute()?.name).toBe('/add-report');
+  });
+});
+
+describe('AddReportPage and the outbox', () => {
+  // The app's outbox would try the kept reports again on its timer after the test.
+  afterAll(() => outbox.close());
+  beforeEach(() => {
+    server = installFakeServer({ backend: memoryBackend({ flag: true, token: 't', witness: 'saksi.demo' }) });
+  });
+
+  it.each([
+    ['no answer', () => Promise.reject(new TypeError('Network request failed')), 'waiting', QUEUED_TEXT],
+    ['a 503', () => ({ status: 503, json: { message: 'Server sibuk' } }), 'waiting', QUEUED_TEXT],
+    [
+      'a refused session',
+      () => ({ status: 401, json: { message: 'Sesi anda tidak valid, silakan masuk kembali' } }),
+      'paused',
+      'Sesi anda tidak valid, silakan masuk kembali',
+    ],
+  ] as const)(
+    'keeps the report after %s, says so, and the next edit takes it out again',
+    async (_, upload, state, text) => {
+      serve(server, upload as () => FakeAnswer);
+      renderForm();
+      await choosePhoto();
+      fillAll();
+      lapor();
+      expect(await screen.findByText(text)).toBeTruthy();
+      const kept = server.drafts.kept.get('saksi.demo/901')!;
+      expect(kept.outbox).toMatchObject({ state, key: server.requests[0]!.headers['Idempotency-Key'] });
+      expect(kept.station).toBe(STATION.nama);
+      // The form and its inputs stay.
+      expect(input('Suara Sah').props.value).toBe('200');
+
+      type('Suara Sah', '201');
+      await waitFor(() => expect(server.drafts.kept.get('saksi.demo/901')?.outbox).toBeNull());
+    },
+  );
+
+  it('a plain refusal is shown and not kept for sending', async () => {
+    serve(server, () => ({ status: 422, json: { message: 'Jumlah suara tidak valid' } }));
+    renderForm();
+    await choosePhoto();
+    fillAll();
+    lapor();
+    expect(await screen.findByText('Jumlah suara tidak valid')).toBeTruthy();
+    expect(server.drafts.kept.get('saksi.demo/901')?.outbox ?? null).toBeNull();
   });
 });

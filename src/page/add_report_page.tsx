@@ -11,10 +11,14 @@ import { Icon } from '@/components/icon';
 import { ImageSourceSheet } from '@/components/image_source_sheet';
 import { PrimaryButton } from '@/components/primary_button';
 import { FieldCaption, TextField } from '@/components/text_field';
+import { SENT_TEXT } from '@/components/outbox_sender';
+import { useStayAtEnd } from '@/components/stay_at_end';
 import { TopBar } from '@/components/top_bar';
+import { UploadProgress, type Progress } from '@/components/upload_progress';
 import { AddReportCubit } from '@/cubit/add_report_cubit';
 import { useDashboardRefresh } from '@/cubit/dashboard_refresh';
 import { useCubitListener, useCubitState } from '@/cubit/hooks';
+import { outbox } from '@/cubit/outbox_cubit';
 import { useCubit } from '@/cubit/registry';
 import { ReportDraftCubit } from '@/cubit/report_draft_cubit';
 import { runningTotal, TotalSuaraCubit } from '@/cubit/total_suara_cubit';
@@ -30,7 +34,7 @@ import { palette } from '@/theme/palette';
 
 type Station = { id: string; nama: string };
 
-export const SUCCESS_TEXT = 'Rekapitulasi suara berhasil dikirim';
+export { SENT_TEXT as SUCCESS_TEXT } from '@/components/outbox_sender';
 
 /** The report form for the station it was opened with. */
 export function AddReportPage() {
@@ -56,7 +60,9 @@ function ReportForm({ station }: { station: Station }) {
   const refresh = useDashboardRefresh();
   const banner = useBanner();
   // What is typed and picked here is kept on the device until the report is accepted.
-  const [draft] = useState(() => new ReportDraftCubit(station.id));
+  const [draft] = useState(() => new ReportDraftCubit(station.id, station.nama));
+  const [progress, setProgress] = useState<Progress | null>(null);
+  const stayAtEnd = useStayAtEnd();
 
   const form = useForm(FIELD_RULES);
   const [photo, setPhoto] = useState<PickedFile | null>(null);
@@ -70,6 +76,15 @@ function ReportForm({ station }: { station: Station }) {
   useEffect(() => {
     void draft.open();
   }, [draft]);
+
+  // The outbox sent this report meanwhile (the signal came back): the form has served.
+  useEffect(
+    () =>
+      outbox.onAccepted((tps) => {
+        if (tps === station.id) nav.close();
+      }),
+    [station.id],
+  );
 
   useCubitListener(draft, (load) => {
     const saved = load?.draft;
@@ -90,8 +105,9 @@ function ReportForm({ station }: { station: Station }) {
   });
 
   useCubitListener(addReport, (next) => {
+    if (next.kind !== 'loading') setProgress(null);
     if (next.kind === 'success') {
-      banner.showSuccess(SUCCESS_TEXT);
+      banner.showSuccess(SENT_TEXT);
       refresh('afterReport');
       nav.close();
     } else if (next.kind === 'failed') {
@@ -128,18 +144,39 @@ function ReportForm({ station }: { station: Station }) {
     if (!form.validateAll()) return;
     const { suaraCaleg, suaraSah, suaraBatal, sisaKertasSuara } = form.values;
     const idempotencyKey = await draft.sendKey();
-    void addReport.hitAddReport(photo, station.id, suaraCaleg, suaraSah, suaraBatal, sisaKertasSuara, {
-      idempotencyKey,
-      // Both also when this screen has gone meanwhile: the draft has served, the dashboard is stale.
-      onAccepted: () => void draft.remove(),
-      onAlreadyReported: () => refresh('afterReport'),
-    });
+    setProgress(null);
+    const sending = addReport.hitAddReport(
+      photo,
+      station.id,
+      suaraCaleg,
+      suaraSah,
+      suaraBatal,
+      sisaKertasSuara,
+      {
+        idempotencyKey,
+        // These also when this screen has gone meanwhile: the draft has served, the dashboard is
+        // stale, the report must not be lost.
+        onAccepted: () => void draft.remove(),
+        onAlreadyReported: () => refresh('afterReport'),
+        onKeep: async (state, retryAfterMs) => {
+          await draft.enqueue(idempotencyKey, state, retryAfterMs);
+          await outbox.queuedByForm(retryAfterMs);
+        },
+        onProgress: (sent, total) => setProgress({ sent, total }),
+      },
+    );
+    void outbox.whileFormSends(station.id, sending);
   };
 
   return (
     <View style={styles.page}>
       <TopBar title={station.nama} onBack={() => nav.close()} />
-      <ScrollView role="main" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        {...stayAtEnd}
+        role="main"
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         <PhotoCard
           imageUri={photo?.uri ?? null}
           imageLabel={`Foto hasil suara ${station.nama}`}
@@ -189,6 +226,9 @@ function ReportForm({ station }: { station: Station }) {
           onPress={() => void report()}
           style={styles.button}
         />
+        {state.kind === 'loading' && progress && progress.total > 0 ? (
+          <UploadProgress progress={progress} />
+        ) : null}
       </ScrollView>
 
       <ImageSourceSheet

@@ -7,6 +7,7 @@ import { useBanner } from '@/components/banner';
 import { required, useForm, type FieldRule } from '@/components/form';
 import { PrimaryButton } from '@/components/primary_button';
 import { TextField } from '@/components/text_field';
+import { useStayAtEnd } from '@/components/stay_at_end';
 import { TopBar } from '@/components/top_bar';
 import { ChangePasswordCubit } from '@/cubit/change_password_cubit';
 import { useCubitListener, useCubitState } from '@/cubit/hooks';
@@ -66,10 +67,18 @@ export function ChangePasswordPage() {
     void cubit.hitChangePassword(current, next, confirmation);
   };
 
+  // A banner's strip must not push the button at the end out of view.
+  const stayAtEnd = useStayAtEnd();
+
   return (
     <View style={styles.page}>
       <TopBar variant="white" title="Ubah Profil" onBack={() => nav.close()} />
-      <ScrollView role="main" contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        {...stayAtEnd}
+        role="main"
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+      >
         <AppText size={14} color={palette.greyText} style={styles.guidance}>
           Kata sandi harus terdiri dari minimal 8 karakter. Untuk kata sandi yang aman, gunakan kombinasi
           angka, huruf, dan karakter khusus (!$@#%).

@@ -16,6 +16,7 @@ import { checkPickedPhoto, preparePhotoCheck } from '@/components/photo_legibili
 import { OutlinedButton, PrimaryButton } from '@/components/primary_button';
 import { ShimmerText } from '@/components/shimmer_text';
 import { FieldCaption, TextField } from '@/components/text_field';
+import { useStayAtEnd } from '@/components/stay_at_end';
 import { TopBar } from '@/components/top_bar';
 import { EditProfileCubit } from '@/cubit/edit_profile_cubit';
 import { useCubitListener, useCubitState } from '@/cubit/hooks';
@@ -198,6 +199,9 @@ export function EditProfilePage() {
     }
   };
 
+  // A banner's strip must not push the button at the end out of view.
+  const stayAtEnd = useStayAtEnd();
+
   return (
     <View style={styles.page}>
       <TopBar
@@ -212,7 +216,12 @@ export function EditProfilePage() {
           />
         }
       />
-      <ScrollView role="main" contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        {...stayAtEnd}
+        role="main"
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.pictureRow}>
           <NetworkImage
             uri={picture}

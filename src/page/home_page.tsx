@@ -22,6 +22,7 @@ import type { ListTpsReportDatum } from '@/models/list_tps_report_model';
 import { nav } from '@/navigation/navigation';
 import { CandidateBar } from '@/page/home_candidate_bar';
 import { RegionSheet } from '@/page/home_region_sheet';
+import { PendingReports } from '@/page/home_outbox_card';
 import { HomeLowerArea } from '@/page/home_report_history';
 import { ReportSummary } from '@/page/home_report_summary';
 import { TpsPicker } from '@/page/home_tps_picker';
@@ -135,6 +136,7 @@ export function HomePage() {
                 <CandidateBar onOpenRegion={setRegion} />
               </View>
             ) : null}
+            <PendingReports />
             <ReportSummary />
             <View style={styles.lower}>
               <HomeLowerArea />

@@ -10,6 +10,7 @@ import { required, useForm } from '@/components/form';
 import { PillLabel } from '@/components/pill_label';
 import { PrimaryButton } from '@/components/primary_button';
 import { TextField } from '@/components/text_field';
+import { useStayAtEnd } from '@/components/stay_at_end';
 import { CalegReferralCubit } from '@/cubit/caleg_referral_cubit';
 import { useCubitListener, useCubitState } from '@/cubit/hooks';
 import { LoginCubit } from '@/cubit/login_cubit';
@@ -50,8 +51,12 @@ export function LoginPage() {
     nav.open('/registration');
   };
 
+  // A banner's strip must not push the button at the end out of view.
+  const stayAtEnd = useStayAtEnd();
+
   return (
     <ScrollView
+      {...stayAtEnd}
       role="main"
       style={styles.page}
       contentContainerStyle={styles.content}

@@ -102,7 +102,7 @@ describe('ProfilePage', () => {
     await waitFor(() => expect(nav.current()).toBe('/edit-profile'));
   });
 
-  it('logs out without the server: clears the store and her drafts, drops every registry holder, leaves only the login', async () => {
+  it('logs out without the server: clears the store, keeps her drafts for her, drops every registry holder, leaves only the login', async () => {
     const server = witnessServer();
     const { registry } = openProfile();
     await screen.findByText('3201015705900001');
@@ -123,13 +123,47 @@ describe('ProfilePage', () => {
     expect([store.isLogin, store.token]).toEqual([false, '']);
     await store.flushed();
     expect([server.backend.flag, server.backend.token]).toEqual([false, '']);
-    // Her report drafts leave with her; another witness's stay.
-    expect(await server.drafts.stations('saksi.demo')).toEqual([]);
+    // Nothing on the phone is lost by leaving: her draft waits for her, another witness's for him.
+    expect(await server.drafts.stations('saksi.demo')).toEqual(['1002']);
     expect(await server.drafts.stations('saksi.lain')).toEqual(['1002']);
     // The next witness gets fresh holders: no gender, no dashboard of the previous one.
     expect(registry.get(UserGenderCubit)).not.toBe(gender);
     expect(registry.get(UserGenderCubit).state).toBe('');
     expect(section1.isClosed).toBe(true);
     expect(server.requests.length).toBe(sentBefore);
+  });
+
+  it('asks before leaving with unsent reports, naming how many; "Batal" stays, "Keluar" leaves and keeps them', async () => {
+    const server = witnessServer();
+    openProfile();
+    await screen.findByText('3201015705900001');
+    const queued = (tps: string) => ({
+      texts: { suaraSah: '200' },
+      photo: { uri: `file:///drafts/${tps}.jpg`, name: `${tps}.jpg` },
+      photoId: tps,
+      imageChosen: true,
+      sendKey: null,
+      station: `TPS ${tps}`,
+      outbox: { state: 'waiting' as const, key: `k${tps}`, apiBaseUrl: 'https://api.test.koravi' },
+    });
+    await server.drafts.saveFields('saksi.demo', '1002', queued('1002'));
+    await server.drafts.saveFields('saksi.demo', '1003', queued('1003'));
+    await server.drafts.saveFields('saksi.demo', '1004', { ...queued('1004'), outbox: null });
+    const question =
+      'Ada 2 laporan yang belum terkirim. Laporan tetap tersimpan di ponsel ini dan dikirim setelah Anda masuk kembali.';
+
+    fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
+    expect(await screen.findByText(question)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Batal' })));
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    expect(nav.current()).toBe('/profile');
+    expect((await server.loginStore.open()).token).toBe('token-of-siti');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
+    await screen.findByText(question);
+    const leave = screen.getAllByRole('button', { name: 'Keluar' });
+    await act(async () => fireEvent.press(leave[leave.length - 1]!));
+    await waitFor(() => expect(nav.current()).toBe('/login'));
+    expect(await server.drafts.stations('saksi.demo')).toEqual(['1002', '1003', '1004']);
   });
 });

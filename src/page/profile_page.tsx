@@ -1,8 +1,10 @@
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { CurvedBand } from '@/components/bottom_curve_clipper';
 import { Card, PressableCard } from '@/components/card';
+import { ConfirmSheet } from '@/components/confirm_sheet';
 import { Icon, type IconName } from '@/components/icon';
 import { NetworkImage } from '@/components/network_image';
 import { PillLabel } from '@/components/pill_label';
@@ -11,6 +13,7 @@ import { ShimmerText } from '@/components/shimmer_text';
 import { TopBar } from '@/components/top_bar';
 import { useDashboardRefresh } from '@/cubit/dashboard_refresh';
 import { useCubitState } from '@/cubit/hooks';
+import { outbox } from '@/cubit/outbox_cubit';
 import { ProfileCubit } from '@/cubit/profile_cubit';
 import type { ProfileState } from '@/cubit/profile_state';
 import { useCubit, useRegistry } from '@/cubit/registry';
@@ -57,10 +60,20 @@ export function ProfilePage() {
     nav.replace('/home');
   };
 
+  const [unsent, setUnsent] = useState<number | null>(null);
+
   const logout = async () => {
     // The next witness on this phone starts from fresh holders, never from this one's data.
+    setUnsent(null);
     await session.signOut(registry);
     nav.resetTo('/login');
+  };
+
+  // Reports still on the phone stay there for her; she should know before she leaves.
+  const askLogout = async () => {
+    const count = await outbox.unsentCount().catch(() => 0);
+    if (count > 0) setUnsent(count);
+    else await logout();
   };
 
   return (
@@ -124,7 +137,7 @@ export function ProfilePage() {
           <PressableCard
             accessibilityRole="button"
             accessibilityLabel="Keluar"
-            onPress={() => void logout()}
+            onPress={() => void askLogout()}
             style={styles.logout}
             pressedStyle={styles.pressed}
           >
@@ -135,9 +148,19 @@ export function ProfilePage() {
           </PressableCard>
         </ScrollView>
       </View>
+      <ConfirmSheet
+        title="Keluar"
+        text={unsent === null ? null : logoutQuestion(unsent)}
+        confirmLabel="Keluar"
+        onConfirm={() => void logout()}
+        onCancel={() => setUnsent(null)}
+      />
     </View>
   );
 }
+
+export const logoutQuestion = (count: number) =>
+  `Ada ${count} laporan yang belum terkirim. Laporan tetap tersimpan di ponsel ini dan dikirim setelah Anda masuk kembali.`;
 
 function Identity({
   state,

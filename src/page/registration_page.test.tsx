@@ -1,3 +1,4 @@
+import { NO_ANSWER } from '@/services/errors';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { registryEntries } from '@/cubit/all_cubits';
@@ -75,7 +76,9 @@ function serveWitnessApi(server: FakeServer) {
   const held = new Map<string, () => void>();
   const holds = new Set<string>();
   let registration: FakeAnswer = ok({ id: 1 });
+  let offline = false;
   const answer = (request: RecordedRequest): FakeAnswer => {
+    if (offline) throw new TypeError('Network request failed');
     const url = new URL(request.url);
     const path = url.pathname.replace(/^\/api\//, '');
     const q = (key: string) => url.searchParams.get(key) ?? '';
@@ -121,6 +124,9 @@ function serveWitnessApi(server: FakeServer) {
     },
     answerRegistration: (a: FakeAnswer) => {
       registration = a;
+    },
+    setOffline: (value: boolean) => {
+      offline = value;
     },
   };
 }
@@ -228,6 +234,17 @@ describe('RegistrationPage, step 1: referral code', () => {
     expect(await screen.findByText('Kode Referral tidak sesuai')).toBeTruthy();
     expect(screen.queryByText('Kode referral tidak ditemukan')).toBeNull();
     expect(new URL(server.requests[0]!.url).searchParams.get('referal')).toBe('a&b c');
+    await verify('BOGOR01');
+  });
+
+  it('a valid code checked without signal is never called wrong: it says so, and works once the signal is back', async () => {
+    const { api } = openWizard();
+    api.setOffline(true);
+    await type('Kode Referral', 'BOGOR01');
+    await press('Verifikasi');
+    expect(await screen.findByText(NO_ANSWER)).toBeTruthy();
+    expect(screen.queryByText('Kode Referral tidak sesuai')).toBeNull();
+    api.setOffline(false);
     await verify('BOGOR01');
   });
 

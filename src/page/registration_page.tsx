@@ -26,6 +26,7 @@ import { CandidateCard } from '@/page/registration_candidate_card';
 import { StepIndicator } from '@/page/registration_step_indicator';
 import { WorkLocationStep } from '@/page/registration_work_location';
 import { WorkLocationSheet } from '@/page/registration_work_location_sheet';
+import { NO_ANSWER } from '@/services/errors';
 import { useFontScale } from '@/theme/font_scale';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
@@ -257,7 +258,11 @@ function ReferralStep({
   onChange: (text: string) => void;
   state: CalegReferralState;
 }) {
-  const status = REFERRAL_STATUS[state.kind];
+  // Only an answered refusal means the code is wrong; without an answer nothing is known of it.
+  const status =
+    state.kind === 'failed' && state.message === NO_ANSWER
+      ? { ...REFERRAL_STATUS.failed, text: NO_ANSWER }
+      : REFERRAL_STATUS[state.kind];
   return (
     <View>
       <StepHeading

@@ -1,7 +1,7 @@
 import { DataListKelurahan } from '@/models/list_kelurahan_model';
 import { regionItems } from '@/models/region_items';
 import { DataService } from '@/services/data_service';
-import { NO_MESSAGE } from '@/services/errors';
+import { NO_ANSWER, NO_MESSAGE, NoAnswer } from '@/services/errors';
 import { HomeService } from '@/services/home_service';
 import { ProfileService } from '@/services/profile_service';
 import { RegistrationService } from '@/services/registration_service';
@@ -218,11 +218,19 @@ describe('failure texts', () => {
     );
   });
 
-  it('passes a network failure on with the platform text', async () => {
+  it.each([
+    ['no connection (Android)', new TypeError('Network request failed')],
+    ['no connection (web)', new TypeError('Failed to fetch')],
+    [
+      'a reset or a stalled upload',
+      Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }),
+    ],
+  ])('fails a call without an answer with one Indonesian text: %s', async (_, platformError) => {
     installFakeServer().answer(() => {
-      throw new TypeError('Network request failed');
+      throw platformError;
     });
-    await expect(getProfile()).rejects.toThrow(new TypeError('Network request failed'));
+    await expect(getProfile()).rejects.toThrow(new Error(NO_ANSWER));
+    await expect(getProfile()).rejects.toBeInstanceOf(NoAnswer);
   });
 });
 

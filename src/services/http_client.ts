@@ -1,11 +1,14 @@
 import { decodeBody } from '@/services/body_text';
-import { NO_IMAGE, NO_MESSAGE, ServerMessage } from '@/services/errors';
+import { NO_IMAGE, NO_MESSAGE, NoAnswer, ServerMessage } from '@/services/errors';
 import { MyHttpOverrides } from '@/services/my_http_overrides';
+import type { RawAnswer, UploadProgress } from '@/services/xhr_upload';
 import { bearer, type LoginStoreHandle } from '@/storage/login_store';
 
 export interface ApiAnswer {
   status: number;
   json: unknown;
+  /** The `Retry-After` header as sent, if any. */
+  retryAfter?: string | null;
 }
 
 export interface ApiRequest {
@@ -14,19 +17,49 @@ export interface ApiRequest {
   path: string;
   headers?: Record<string, string>;
   body?: string | FormData;
+  /** For an upload: told as the body goes out (where the client can tell). */
+  onProgress?: UploadProgress;
 }
 
 /** Sends one request and parses the whole answer as JSON before anyone looks at the status. */
 export async function send(request: ApiRequest): Promise<ApiAnswer> {
-  const { fetch, apiBaseUrl } = MyHttpOverrides.current;
-  const response = await fetch(`${apiBaseUrl}/api/${request.path}`, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body,
-  });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const text = decodeBody(bytes, response.headers.get('content-type'));
-  return { status: response.status, json: JSON.parse(text) as unknown };
+  const { fetch, upload, apiBaseUrl } = MyHttpOverrides.current;
+  const url = `${apiBaseUrl}/api/${request.path}`;
+  let answer: RawAnswer;
+  try {
+    if (request.onProgress && upload && request.body instanceof FormData) {
+      const body = request.body;
+      answer = await upload({ method: 'POST', url, headers: request.headers, body }, request.onProgress);
+    } else {
+      const response = await fetch(url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+      });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      answer = { status: response.status, bytes, header: (name) => response.headers.get(name) };
+    }
+  } catch {
+    // The platforms word this in English and each differently; the witness gets one text of ours.
+    throw new NoAnswer();
+  }
+  return parseAnswer(answer.status, answer.bytes, answer.header);
+}
+
+/** The status and the JSON of an answer read whole; the JSON is parsed before anyone looks at the status. */
+export function parseAnswer(
+  status: number,
+  bytes: Uint8Array,
+  header: (name: string) => string | null,
+): ApiAnswer {
+  const text = decodeBody(bytes, header('content-type'));
+  const retryAfter = header('retry-after');
+  try {
+    return { status, json: JSON.parse(text) as unknown, retryAfter };
+  } catch (error) {
+    // Still the parser's failure; the status rides along for callers that must know "later" (a gateway's HTML 503).
+    throw Object.assign(error as Error, { status, retryAfter });
+  }
 }
 
 /** The failure of an answer whose status is not the success status. */

@@ -27,12 +27,16 @@ describe('the default HTTP client on the phone', () => {
   const saved = process.env.EXPO_PUBLIC_API_BASE_URL;
 
   beforeEach(() => {
+    // Timers that run with the clock, but can be dropped: the uploads here never get an answer.
+    jest.useFakeTimers({ advanceTimers: true });
     process.env.EXPO_PUBLIC_API_BASE_URL = BASE;
     const environment = MyHttpOverrides.installDefault();
     MyHttpOverrides.install({ ...environment, loginStore: new LoginStore(memoryBackend({ token: 'tok' })) });
     sendRequest.mockClear();
   });
   afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
     if (saved === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
     else process.env.EXPO_PUBLIC_API_BASE_URL = saved;
   });
@@ -42,6 +46,14 @@ describe('the default HTTP client on the phone', () => {
     [
       'addReport',
       () => new ReportService().addReport(PHOTO, '75', '5', '10', '120', '901'),
+      'saksi/laporan',
+      ['id_tps', 'suara_caleg', 'suara_sah', 'suara_batal', 'sisa_kertas_suara'],
+      'foto',
+    ],
+    [
+      // With progress the upload goes over XMLHttpRequest itself: the same body to the native side.
+      'addReport with progress',
+      () => new ReportService().addReport(PHOTO, '75', '5', '10', '120', '901', 'k1', () => undefined),
       'saksi/laporan',
       ['id_tps', 'suara_caleg', 'suara_sah', 'suara_batal', 'sisa_kertas_suara'],
       'foto',

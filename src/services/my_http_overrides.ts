@@ -1,10 +1,13 @@
 import { resolveApiBaseUrl } from '@/services/api_base_url';
 import { platformFetch, type FetchLike } from '@/services/platform_fetch';
+import { xhrUploader, type Uploader } from '@/services/xhr_upload';
 import { LoginStore } from '@/storage/login_store';
 
 /** What every service takes from one place: the HTTP client, the server and the login store. */
 export interface HttpEnvironment {
   fetch: FetchLike;
+  /** Uploads with progress; without it uploads go through `fetch`, without progress. */
+  upload?: Uploader;
   apiBaseUrl: string;
   loginStore: LoginStore;
 }
@@ -21,6 +24,7 @@ export const MyHttpOverrides = {
   installDefault(): HttpEnvironment {
     installed = {
       fetch: platformFetch,
+      upload: xhrUploader(),
       apiBaseUrl: resolveApiBaseUrl(),
       loginStore: new LoginStore(),
     };

@@ -1,9 +1,28 @@
 import { DetailReportModel } from '@/models/detail_report';
 import type { PickedFile } from '@/models/picked_file';
 import { appendFilePart } from '@/services/file_part';
-import { AlreadyReported, errorText } from '@/services/errors';
-import { expectStatus, failure, requireImagePath, sendAuthorized } from '@/services/http_client';
+import { AlreadyReported, errorText, SessionRefused, TryLater } from '@/services/errors';
+import {
+  expectStatus,
+  failure,
+  requireImagePath,
+  sendAuthorized,
+  type ApiAnswer,
+} from '@/services/http_client';
 import { diagnosticAnswer } from '@/services/log';
+import type { UploadProgress } from '@/services/xhr_upload';
+
+/** Answers that mean "not now": the same upload may go again later. */
+const TRY_LATER = new Set([408, 429, 502, 503, 504]);
+
+/** `Retry-After` in seconds or as an HTTP date; null when absent or unreadable. */
+export function retryAfterMs(header: string | null | undefined, now = Date.now()): number | null {
+  if (!header) return null;
+  const trimmed = header.trim();
+  if (/^\d+$/.test(trimmed)) return Number(trimmed) * 1000;
+  const at = Date.parse(trimmed);
+  return Number.isNaN(at) ? null : Math.max(0, at - now);
+}
 
 /** Vote recapitulation reports: the upload and one report's detail. */
 export class ReportService {
@@ -11,7 +30,8 @@ export class ReportService {
    * Uploads one report. The argument order differs from the parts on the wire, which go
    * `id_tps`, `suara_caleg`, `suara_sah`, `suara_batal`, `sisa_kertas_suara`, `foto`.
    * Only 201 means accepted. With an idempotency key, a repeat of the same upload (its answer
-   * lost on the way) is answered like the first instead of being refused.
+   * lost on the way) is answered like the first instead of being refused. "Not now" answers
+   * fail as `TryLater`, a refused session as `SessionRefused`, no answer as `NoAnswer`.
    */
   async addReport(
     photo: PickedFile,
@@ -21,6 +41,7 @@ export class ReportService {
     suaraSah: string,
     idTps: string,
     idempotencyKey?: string,
+    onProgress?: UploadProgress,
   ): Promise<true> {
     requireImagePath(photo.uri);
     const form = new FormData();
@@ -30,14 +51,27 @@ export class ReportService {
     form.append('suara_batal', suaraBatal);
     form.append('sisa_kertas_suara', sisaKertasSuara);
     await appendFilePart(form, 'foto', photo);
-    // No Content-Type here: the client sets multipart/form-data with its own boundary.
-    const answer = await sendAuthorized({
-      method: 'POST',
-      path: 'saksi/laporan',
-      headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
-      body: form,
-    });
-    if (answer.status === 409) throw new AlreadyReported(errorText(failure(answer.json)));
+    let answer: ApiAnswer;
+    try {
+      // No Content-Type here: the client sets multipart/form-data with its own boundary.
+      answer = await sendAuthorized({
+        method: 'POST',
+        path: 'saksi/laporan',
+        headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
+        body: form,
+        onProgress,
+      });
+    } catch (error) {
+      // A gateway's "later" comes as HTML: still "later", not a refusal of the report.
+      const { status, retryAfter } = error as { status?: number; retryAfter?: string | null };
+      if (status !== undefined && TRY_LATER.has(status))
+        throw new TryLater(errorText(error), retryAfterMs(retryAfter));
+      throw error;
+    }
+    const refusal = () => errorText(failure(answer.json));
+    if (answer.status === 409) throw new AlreadyReported(refusal());
+    if (answer.status === 401) throw new SessionRefused(refusal());
+    if (TRY_LATER.has(answer.status)) throw new TryLater(refusal(), retryAfterMs(answer.retryAfter));
     expectStatus(answer, 201);
     return true;
   }

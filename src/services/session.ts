@@ -1,7 +1,11 @@
 import { openLoginStore } from '@/services/http_client';
-import { reportDrafts } from '@/storage/report_drafts';
 
 export type StartRoute = '/home' | '/login';
+
+const changes = new Set<() => void>();
+const tellChange = () => {
+  for (const listener of [...changes]) listener();
+};
 
 /**
  * The one owner of the witness's session on this device: the flag, the token and whose
@@ -30,24 +34,38 @@ export const session = {
     const store = await openLoginStore();
     const kept = (await store.setToken(token)) && (await store.setWitness(witness));
     if (kept) await store.setLogin(true);
+    tellChange();
   },
 
   /**
-   * Overwrites flag and token (false and the empty text), drops the witness's report
-   * drafts and the holders of this session, so the next witness starts clean.
+   * Overwrites flag and token (false and the empty text) and drops the holders of this
+   * session, so the next witness starts clean. The witness's unsent reports and drafts stay on
+   * the device under her name: they are hers again, and sent, when she logs in once more.
    */
   async signOut(registry: { reset(): void }): Promise<void> {
     try {
       const store = await openLoginStore();
-      const witness = store.witness ?? '';
       await store.setLogin(false);
       await store.setToken('');
       await store.setWitness('');
-      await reportDrafts.removeAll(witness).catch(() => undefined);
     } catch {
       // A store that cannot be opened holds no login to clear; leaving still goes on.
     }
     registry.reset();
+    tellChange();
+  },
+
+  /** Whether a witness is signed in with a token that can be sent. */
+  async signedIn(): Promise<boolean> {
+    return !!(await openLoginStore()).token;
+  },
+
+  /** Told after every login and logout; returns the unsubscribe. */
+  onChange(listener: () => void): () => void {
+    changes.add(listener);
+    return () => {
+      changes.delete(listener);
+    };
   },
 
   /**

@@ -28,6 +28,10 @@ export function platformDraftBackend(): DraftBackend {
       if (draft.photo && !new File(draft.photo.uri).exists) draft.photo = null;
       return draft;
     },
+    async readFields(owner, tps) {
+      const raw = await AsyncStorage.getItem(keyOf(owner, tps));
+      return raw ? (JSON.parse(raw) as ReportDraft) : null;
+    },
     async saveFields(owner, tps, draft) {
       await AsyncStorage.setItem(keyOf(owner, tps), JSON.stringify(draft));
     },

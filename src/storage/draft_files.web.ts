@@ -84,6 +84,11 @@ export function platformDraftBackend(): DraftBackend {
         draft.photo && photo ? { uri: URL.createObjectURL(photo.blob), name: photo.name } : null;
       return { ...draft, photo: restored };
     },
+    async readFields(owner, tps) {
+      const key = keyOf(owner, tps);
+      const draft = await inTransaction('readonly', (fields) => request(fields.get(key)));
+      return (draft as ReportDraft | undefined) ?? null;
+    },
     async saveFields(owner, tps, draft) {
       await inTransaction('readwrite', (fields) => request(fields.put(draft, keyOf(owner, tps))));
     },

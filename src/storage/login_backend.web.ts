@@ -4,6 +4,7 @@ import type { LoginBackend } from '@/storage/login_backend';
 const DB_NAME = 'koravi-keys';
 const STORE = 'keys';
 const KEY_ID = 'token-key';
+const WITNESS_RECORD = 'witness';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -69,7 +70,11 @@ export function defaultLoginBackend(): LoginBackend {
     readFlag,
     writeFlag,
     readWitness,
-    writeWitness,
+    async writeWitness(value) {
+      await writeWitness(value);
+      // The service worker, sending queued reports with the page closed, cannot read preferences.
+      await writeRecord(WITNESS_RECORD, value);
+    },
     async readToken() {
       try {
         const sealed = await readRecord<SealedToken>(TOKEN_KEY);

@@ -1,0 +1,112 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import * as BackgroundTask from 'expo-background-task';
+import * as TaskManager from 'expo-task-manager';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { BannerProvider } from '@/components/banner';
+import { OutboxSender, SENT_TEXT } from '@/components/outbox_sender';
+import { registryEntries } from '@/cubit/all_cubits';
+import { outbox } from '@/cubit/outbox_cubit';
+import { Registry, RegistryProvider } from '@/cubit/registry';
+import { ReportDraftCubit } from '@/cubit/report_draft_cubit';
+import { OUTBOX_TASK } from '@/services/background_send';
+import { answerEveryRequest, installFakeServer, memoryBackend, type FakeServer } from '../../test/fake_fetch';
+
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock('expo-task-manager', () => ({
+  defineTask: jest.fn(),
+  isTaskRegisteredAsync: jest.fn(async () => false),
+}));
+jest.mock('expo-background-task', () => ({
+  ...jest.requireActual('expo-background-task/build/BackgroundTask.types'),
+  getStatusAsync: jest.fn(async () => 2),
+  registerTaskAsync: jest.fn(async () => undefined),
+}));
+
+type TaskBody = () => Promise<BackgroundTask.BackgroundTaskResult>;
+// Defined when the module loads, before any test runs.
+const [taskName, taskBody] = (TaskManager.defineTask as jest.Mock).mock.calls[0] as [string, TaskBody];
+
+const accepted = { status: 201, json: { code: 201, success: true, message: 'Laporan tersimpan' } };
+const uploads = (server: FakeServer) => server.requests.filter((r) => r.url.endsWith('/api/saksi/laporan'));
+
+let server: FakeServer;
+let connectivity: (state: Partial<NetInfoState>) => void;
+let appState: (state: AppStateStatus) => void;
+
+async function queueReport() {
+  const form = new ReportDraftCubit('1002', 'TPS 002 PAKANSARI');
+  await form.open();
+  form.setPhoto({ uri: 'file:///cache/IMG_0042.jpg', name: 'IMG_0042.jpg' });
+  form.setTexts({ suaraCaleg: '80', suaraSah: '200', suaraBatal: '10', sisaKertasSuara: '40' });
+  await form.enqueue(await form.sendKey(), 'waiting', null);
+  await outbox.load();
+}
+
+function renderSender() {
+  render(
+    <RegistryProvider registry={new Registry(registryEntries)}>
+      <BannerProvider>
+        <OutboxSender />
+      </BannerProvider>
+    </RegistryProvider>,
+  );
+}
+
+beforeEach(() => {
+  server = installFakeServer({ backend: memoryBackend({ flag: true, token: 't', witness: 'saksi.demo' }) });
+  (NetInfo.addEventListener as jest.Mock).mockImplementation((listener) => {
+    connectivity = (state) => listener(state as NetInfoState);
+    return jest.fn();
+  });
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+    appState = listener as (state: AppStateStatus) => void;
+    return { remove: jest.fn() } as never;
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('sending on Android', () => {
+  it('sends a queued report when the phone gets its connection back, and says so', async () => {
+    const reply = answerEveryRequest(server, () => {
+      throw new TypeError('Network request failed');
+    });
+    await queueReport();
+    renderSender();
+    connectivity({ isConnected: false, isInternetReachable: false });
+    await waitFor(() => expect(uploads(server)).toHaveLength(1));
+
+    reply(accepted);
+    await act(async () => connectivity({ isConnected: true, isInternetReachable: true }));
+    expect(await screen.findByText(SENT_TEXT)).toBeTruthy();
+    expect(uploads(server)).toHaveLength(2);
+    expect(server.drafts.kept.size).toBe(0);
+    // Waiting reports asked the system for the background task.
+    expect(BackgroundTask.registerTaskAsync).toHaveBeenCalledWith(OUTBOX_TASK, { minimumInterval: 15 });
+  });
+
+  it('sends when the app comes back to the front', async () => {
+    const reply = answerEveryRequest(server, () => {
+      throw new TypeError('Network request failed');
+    });
+    await queueReport();
+    renderSender();
+    await waitFor(() => expect(uploads(server)).toHaveLength(1));
+    reply(accepted);
+    await act(async () => appState('background'));
+    await act(async () => appState('active'));
+    expect(await screen.findByText(SENT_TEXT)).toBeTruthy();
+  });
+
+  it('the background task, run by the system with no screen, sends what waits', async () => {
+    expect(taskName).toBe(OUTBOX_TASK);
+    await queueReport();
+    server.answer(accepted);
+    await expect(taskBody()).resolves.toBe(BackgroundTask.BackgroundTaskResult.Success);
+    expect(uploads(server)).toHaveLength(1);
+    expect(server.drafts.kept.size).toBe(0);
+  });
+});

@@ -1,0 +1,42 @@
+import { useEffect } from 'react';
+
+import { useBanner } from '@/components/banner';
+import { refreshDashboard } from '@/cubit/dashboard_refresh';
+import { outbox } from '@/cubit/outbox_cubit';
+import { useRegistry } from '@/cubit/registry';
+import { askForBackgroundSend } from '@/services/background_send';
+import { watchSendingChances } from '@/services/connectivity';
+
+export const SENT_TEXT = 'Rekapitulasi suara berhasil dikirim';
+
+/**
+ * Sends the queued reports while the app runs: at start, when the signal or the app comes back,
+ * and on the outbox's own timer. An accepted report refreshes the dashboard and says so.
+ */
+export function OutboxSender() {
+  const banner = useBanner();
+  // The registry itself, not its holders: a logout replaces them all.
+  const registry = useRegistry();
+
+  useEffect(() => {
+    const stopAccepted = outbox.onAccepted(() => {
+      banner.showSuccess(SENT_TEXT);
+      refreshDashboard(registry, 'afterReport');
+    });
+    let asked = false;
+    const stopRows = outbox.subscribe((rows) => {
+      const waiting = rows.some((row) => row.state.kind === 'waiting' || row.state.kind === 'sending');
+      if (waiting && !asked) void askForBackgroundSend();
+      asked = waiting;
+    });
+    const stopChances = watchSendingChances(() => void outbox.chance());
+    void outbox.chance();
+    return () => {
+      stopAccepted();
+      stopRows();
+      stopChances();
+    };
+  }, [banner, registry]);
+
+  return null;
+}
