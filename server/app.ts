@@ -14,6 +14,7 @@ import Fastify, {
 } from 'fastify';
 
 import type { AppContext, ReferralCode, RegisteredRoute } from './context';
+import { FaultWatch, storageFault } from './db/outage';
 import { createQueries, type Queries } from './db/queries';
 import { HttpError, sendFailure } from './http';
 import { authenticate, authRoutes } from './routes/auth';
@@ -221,7 +222,8 @@ export async function referralCodes(db: Queries): Promise<ReferralCode[]> {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const prepared = await prepareStorage(options);
+  const faults = options.faults ?? new FaultWatch();
+  const prepared = await prepareStorage({ ...options, faults });
   const { storage, db, uploads, passwords } = prepared;
   let secret: string;
   try {
@@ -281,11 +283,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
       'request',
     );
-  app.addHook('onResponse', async (request, reply) =>
-    logRequest(request, reply.statusCode, reply.elapsedTime),
-  );
+  faults.logTo((level, line) => app.log[level](line));
+  app.addHook('onResponse', async (request, reply) => {
+    logRequest(request, reply.statusCode, reply.elapsedTime);
+    // Every POST writes something: one that went through shows the disk has room again.
+    if (request.method === 'POST' && reply.statusCode < 300) {
+      faults.ok('disk', performance.now() - reply.elapsedTime);
+    }
+  });
   app.addHook('onClose', () => prepared.close());
-  const setAside = await db.setAsideReports();
+  const setAside = await db.setAsideReports().catch(async (err: unknown) => {
+    await app.close();
+    throw err;
+  });
   if (setAside.length > 0) {
     // Kept for a person to look at; they count nowhere.
     app.log.warn(
@@ -348,6 +358,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error instanceof HashPoolBusy) {
       reply.header('Retry-After', String(error.retryAfterS));
       return sendFailure(reply, 503, 'Server sedang sibuk, silakan coba lagi dalam beberapa detik');
+    }
+    const fault = storageFault(error);
+    if (fault) {
+      // Logged once when it begins (the watch), not with a stack trace per request.
+      faults.fault(fault.kind, error);
+      reply.header('Retry-After', String(fault.retryAfterS));
+      // What is left of an upload's body is never read: the connection cannot carry another request.
+      if (fault.status === 507 || request.isMultipart()) reply.header('Connection', 'close');
+      return sendFailure(reply, fault.status, fault.message);
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {

@@ -60,8 +60,14 @@ export function folderPhotoStore(dir: string): PhotoStore {
         if ((err as NodeJS.ErrnoException).code !== 'EXDEV') throw err;
         // A temporary folder on another file system: copy beside the target, then rename in place.
         const beside = `${target}.part`;
-        await fs.promises.copyFile(file.tmpPath, beside);
-        await fs.promises.rename(beside, target);
+        try {
+          await fs.promises.copyFile(file.tmpPath, beside);
+          await fs.promises.rename(beside, target);
+        } catch (copyError) {
+          // A full disk leaves half a copy.
+          await fs.promises.rm(beside, { force: true });
+          throw copyError;
+        }
         await fs.promises.rm(file.tmpPath, { force: true });
       }
       return { name, discard: () => fs.promises.rm(target, { force: true }) };

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { type Engine, openEngine } from './db/engine';
 import { migrate } from './db/migrate';
+import { FaultWatch, watchedEngine } from './db/outage';
 import { databasePhotoStore, folderPhotoStore, type PhotoStore } from './photo_store';
 
 export interface StorageOptions {
@@ -12,14 +13,23 @@ export interface StorageOptions {
   /** postgres://… : PostgreSQL instead of SQLite; the server then keeps nothing on its own disk. */
   databaseUrl?: string;
   databasePoolSize?: number;
+  /** Seconds that opening a PostgreSQL connection, and one statement, may take. */
+  databaseConnectTimeoutS?: number;
+  databaseStatementTimeoutS?: number;
+  /** Told of database faults and recoveries; a new one by default. */
+  faults?: FaultWatch;
   /** Folder of the photos, which several processes may share; default: see `openStorage`. */
   uploadDir?: string;
   /** Folder of this process's uploads still arriving; default: `.tmp` in a SQLite photo folder, else a new temporary one. */
   tmpDir?: string;
 }
 
+export const DEFAULT_DATABASE_CONNECT_TIMEOUT_S = 5;
+export const DEFAULT_DATABASE_STATEMENT_TIMEOUT_S = 15;
+
 export interface Storage {
   engine: Engine;
+  faults: FaultWatch;
   photos: PhotoStore;
   /** This process's folder for uploads still arriving. */
   tmpDir: string;
@@ -32,6 +42,7 @@ export interface Storage {
  * `uploadDir` names a folder that the processes share.
  */
 export async function openStorage(options: StorageOptions): Promise<Storage> {
+  const faults = options.faults ?? new FaultWatch();
   if (!options.databaseUrl) {
     fs.mkdirSync(options.dataDir, { recursive: true });
     const uploadDir = options.uploadDir ?? path.join(options.dataDir, 'uploads');
@@ -39,14 +50,22 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
     fs.mkdirSync(tmpDir, { recursive: true });
     // One process owns a SQLite folder: what is left here is a crash's, and belongs to no row.
     for (const name of fs.readdirSync(tmpDir)) fs.rmSync(path.join(tmpDir, name), { force: true });
-    const engine = openEngine({ kind: 'sqlite', file: path.join(options.dataDir, 'koravi.sqlite') });
-    return withSchema(engine, folderPhotoStore(uploadDir), tmpDir, async () => {});
+    const engine = watchedEngine(
+      openEngine({ kind: 'sqlite', file: path.join(options.dataDir, 'koravi.sqlite') }),
+      faults,
+    );
+    return withSchema(engine, faults, folderPhotoStore(uploadDir), tmpDir, async () => {});
   }
-  const engine = openEngine({
-    kind: 'postgres',
-    url: options.databaseUrl,
-    poolSize: options.databasePoolSize,
-  });
+  const engine = watchedEngine(
+    openEngine({
+      kind: 'postgres',
+      url: options.databaseUrl,
+      poolSize: options.databasePoolSize,
+      connectTimeoutMs: (options.databaseConnectTimeoutS ?? DEFAULT_DATABASE_CONNECT_TIMEOUT_S) * 1000,
+      statementTimeoutMs: (options.databaseStatementTimeoutS ?? DEFAULT_DATABASE_STATEMENT_TIMEOUT_S) * 1000,
+    }),
+    faults,
+  );
   const photos = options.uploadDir ? folderPhotoStore(options.uploadDir) : databasePhotoStore(engine);
   // Other processes share the photo folder, so uploads arrive in a folder of this process's own.
   if (options.tmpDir) fs.mkdirSync(options.tmpDir, { recursive: true });
@@ -54,11 +73,12 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
   const removeOwn = async () => {
     if (!options.tmpDir) fs.rmSync(tmpDir, { recursive: true, force: true });
   };
-  return withSchema(engine, photos, tmpDir, removeOwn);
+  return withSchema(engine, faults, photos, tmpDir, removeOwn);
 }
 
 async function withSchema(
   engine: Engine,
+  faults: FaultWatch,
   photos: PhotoStore,
   tmpDir: string,
   cleanUp: () => Promise<void>,
@@ -73,5 +93,5 @@ async function withSchema(
     await close();
     throw err;
   }
-  return { engine, photos, tmpDir, close };
+  return { engine, faults, photos, tmpDir, close };
 }
