@@ -24,6 +24,8 @@ describe('settings', () => {
       registrationSecret: undefined,
       databaseUrl: undefined,
       databasePoolSize: 10,
+      databaseConnectTimeoutS: 5,
+      databaseStatementTimeoutS: 15,
       uploadDir: undefined,
       workers: 1,
     });
@@ -44,6 +46,8 @@ describe('settings', () => {
     [{ LOGIN_ADDRESS_RATE_LIMIT: '-1' }, /LOGIN_ADDRESS_RATE_LIMIT/],
     [{ SCRYPT_CONCURRENCY: '0' }, /SCRYPT_CONCURRENCY/],
     [{ REQUEST_TIMEOUT: '1.5' }, /REQUEST_TIMEOUT/],
+    [{ DATABASE_CONNECT_TIMEOUT: '0' }, /DATABASE_CONNECT_TIMEOUT/],
+    [{ DATABASE_STATEMENT_TIMEOUT: 'lama' }, /DATABASE_STATEMENT_TIMEOUT/],
     [{ REGISTRATION_SECRET: 'short' }, /REGISTRATION_SECRET/],
     [{ PUBLIC_URL: 'saksi.example.com' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'ftp://saksi.example.com' }, /PUBLIC_URL/],

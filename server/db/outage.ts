@@ -55,14 +55,15 @@ function codeOf(err: unknown): string | undefined {
 
 /** What `err` means for the client, when it is such a fault; undefined for any other error. */
 export function storageFault(err: unknown): StorageFault | undefined {
-  if (!(err instanceof Error)) return undefined;
+  // Node's own errors (a refused connect) may come from another realm than this module's Error.
+  if (typeof err !== 'object' || err === null || typeof (err as Error).message !== 'string') return undefined;
   const code = codeOf(err);
   if (code !== undefined) {
     if (FILE_FULL_CODES.has(code) || code === 'SQLITE_FULL' || code === PG_DISK_FULL) return FULL;
     if (NETWORK_CODES.has(code) || PG_UNAVAILABLE.test(code)) return UNAVAILABLE;
     if (/^SQLITE_(BUSY|LOCKED|IOERR)/.test(code)) return UNAVAILABLE;
   }
-  if (PG_CONNECTION_MESSAGES.test(err.message)) return UNAVAILABLE;
+  if (PG_CONNECTION_MESSAGES.test((err as Error).message)) return UNAVAILABLE;
   // pg wraps a connection that timed out around its cause; Node's connect gives an AggregateError.
   const inner = (err as { cause?: unknown }).cause ?? (err as { errors?: unknown[] }).errors?.[0];
   return inner && inner !== err ? storageFault(inner) : undefined;
@@ -116,9 +117,10 @@ export class FaultWatch {
 
 /** The error's code and first line, never its stack. */
 function describe(err: unknown): string {
-  if (!(err instanceof Error)) return String(err);
+  const { message: full, name } = (err ?? {}) as Partial<Error>;
+  if (typeof full !== 'string') return String(err);
   const code = codeOf(err);
-  const message = err.message.split('\n')[0] || err.name;
+  const message = full.split('\n')[0] || name || 'error';
   return code && !message.includes(code) ? `${code}: ${message}` : message;
 }
 
