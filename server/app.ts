@@ -31,6 +31,7 @@ import { createPasswordHasher, type PasswordHasher } from './security/passwords'
 import { RateLimiter } from './security/rate_limit';
 import { createTicketIssuer } from './security/tickets';
 import { openStorage, type Storage, type StorageOptions } from './storage';
+import { DEFAULT_SWEEP_INTERVAL_S, startSweeps, type Sweeper } from './sweep';
 import { UploadStore } from './uploads';
 
 const FORM_BODY_LIMIT = 64 * 1024;
@@ -67,6 +68,8 @@ export interface AppOptions extends StorageOptions {
    * folder (SQLite) or in the database, which every process on it shares (PostgreSQL).
    */
   registrationSecret?: string;
+  /** Seconds between two sweeps of what crashes leave (unreferenced photos, temporary folders). */
+  sweepIntervalS?: number;
   /** Where log lines go (tests capture them); stdout by default. */
   logStream?: Writable;
 }
@@ -291,7 +294,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       faults.ok('disk', performance.now() - reply.elapsedTime);
     }
   });
-  app.addHook('onClose', () => prepared.close());
+  let sweeps: Sweeper | undefined;
+  app.addHook('onClose', async () => {
+    await sweeps?.stop();
+    await prepared.close();
+  });
   const setAside = await db.setAsideReports().catch(async (err: unknown) => {
     await app.close();
     throw err;
@@ -304,6 +311,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         `the station (${setAside.map((r) => `report ${r.id} by ${r.username} for TPS ${r.id_tps}, kept report ${r.kept_report_id}`).join('; ')})`,
     );
   }
+  sweeps = startSweeps(
+    { engine: storage.engine, photoDir: storage.photoDir },
+    options.sweepIntervalS ?? DEFAULT_SWEEP_INTERVAL_S,
+    app.log,
+  );
   const routes: RegisteredRoute[] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });

@@ -8,7 +8,8 @@ import type { Queries, TxQueries } from './db/queries';
 export type ImageKind = 'jpg' | 'png';
 export const CONTENT_TYPES: Record<ImageKind, string> = { jpg: 'image/jpeg', png: 'image/png' };
 
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
+/** The names the store gives: 128 random bits in hex and the kind. */
+export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
 const kindOf = (name: string): ImageKind => (name.endsWith('.png') ? 'png' : 'jpg');
 
 /** An image file received or read from a seed, not yet in the store. */

@@ -14,6 +14,7 @@ function appOptions(settings: Settings): AppOptions {
     databasePoolSize: settings.databasePoolSize,
     databaseConnectTimeoutS: settings.databaseConnectTimeoutS,
     databaseStatementTimeoutS: settings.databaseStatementTimeoutS,
+    sweepIntervalS: settings.sweepIntervalS,
     uploadDir: settings.uploadDir,
     seedFile: settings.seedFile,
     publicUrl: settings.publicUrl,

@@ -26,6 +26,7 @@ describe('settings', () => {
       databasePoolSize: 10,
       databaseConnectTimeoutS: 5,
       databaseStatementTimeoutS: 15,
+      sweepIntervalS: 300,
       uploadDir: undefined,
       workers: 1,
     });
@@ -48,6 +49,7 @@ describe('settings', () => {
     [{ REQUEST_TIMEOUT: '1.5' }, /REQUEST_TIMEOUT/],
     [{ DATABASE_CONNECT_TIMEOUT: '0' }, /DATABASE_CONNECT_TIMEOUT/],
     [{ DATABASE_STATEMENT_TIMEOUT: 'lama' }, /DATABASE_STATEMENT_TIMEOUT/],
+    [{ SWEEP_INTERVAL: '0' }, /SWEEP_INTERVAL/],
     [{ REGISTRATION_SECRET: 'short' }, /REGISTRATION_SECRET/],
     [{ PUBLIC_URL: 'saksi.example.com' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'ftp://saksi.example.com' }, /PUBLIC_URL/],

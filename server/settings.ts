@@ -9,6 +9,7 @@ import {
   defaultScryptConcurrency,
 } from './app';
 import { DEMO_SEED_FILE } from './seed/load';
+import { DEFAULT_SWEEP_INTERVAL_S } from './sweep';
 import { DEFAULT_DATABASE_CONNECT_TIMEOUT_S, DEFAULT_DATABASE_STATEMENT_TIMEOUT_S } from './storage';
 
 export interface Settings {
@@ -32,6 +33,7 @@ export interface Settings {
   databasePoolSize: number;
   databaseConnectTimeoutS: number;
   databaseStatementTimeoutS: number;
+  sweepIntervalS: number;
   /** A folder for the photos (which several processes may share); unset, they go to the database on PostgreSQL and to `dataDir/uploads` on SQLite. */
   uploadDir: string | undefined;
   workers: number;
@@ -177,6 +179,13 @@ export function readSettings(env: Env = process.env): Settings {
       env,
       'DATABASE_STATEMENT_TIMEOUT',
       DEFAULT_DATABASE_STATEMENT_TIMEOUT_S,
+      positive,
+      'expected seconds > 0',
+    ),
+    sweepIntervalS: integer(
+      env,
+      'SWEEP_INTERVAL',
+      DEFAULT_SWEEP_INTERVAL_S,
       positive,
       'expected seconds > 0',
     ),

@@ -6,6 +6,7 @@ import { type Engine, openEngine } from './db/engine';
 import { migrate } from './db/migrate';
 import { FaultWatch, watchedEngine } from './db/outage';
 import { databasePhotoStore, folderPhotoStore, type PhotoStore } from './photo_store';
+import { tempFolderPrefix } from './sweep';
 
 export interface StorageOptions {
   /** Folder of the SQLite file and, by default, of its photos. */
@@ -31,6 +32,8 @@ export interface Storage {
   engine: Engine;
   faults: FaultWatch;
   photos: PhotoStore;
+  /** The photo folder, or null where the photos are in the database. */
+  photoDir: string | null;
   /** This process's folder for uploads still arriving. */
   tmpDir: string;
   close(): Promise<void>;
@@ -54,7 +57,7 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
       openEngine({ kind: 'sqlite', file: path.join(options.dataDir, 'koravi.sqlite') }),
       faults,
     );
-    return withSchema(engine, faults, folderPhotoStore(uploadDir), tmpDir, async () => {});
+    return withSchema(engine, faults, folderPhotoStore(uploadDir), uploadDir, tmpDir, async () => {});
   }
   const engine = watchedEngine(
     openEngine({
@@ -69,17 +72,19 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
   const photos = options.uploadDir ? folderPhotoStore(options.uploadDir) : databasePhotoStore(engine);
   // Other processes share the photo folder, so uploads arrive in a folder of this process's own.
   if (options.tmpDir) fs.mkdirSync(options.tmpDir, { recursive: true });
-  const tmpDir = options.tmpDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'koravi-uploads-'));
+  // Named after the process, so that a sweep knows the folders of processes that have ended.
+  const tmpDir = options.tmpDir ?? fs.mkdtempSync(path.join(os.tmpdir(), tempFolderPrefix()));
   const removeOwn = async () => {
     if (!options.tmpDir) fs.rmSync(tmpDir, { recursive: true, force: true });
   };
-  return withSchema(engine, faults, photos, tmpDir, removeOwn);
+  return withSchema(engine, faults, photos, options.uploadDir ?? null, tmpDir, removeOwn);
 }
 
 async function withSchema(
   engine: Engine,
   faults: FaultWatch,
   photos: PhotoStore,
+  photoDir: string | null,
   tmpDir: string,
   cleanUp: () => Promise<void>,
 ): Promise<Storage> {
@@ -93,5 +98,5 @@ async function withSchema(
     await close();
     throw err;
   }
-  return { engine, faults, photos, tmpDir, close };
+  return { engine, faults, photos, photoDir, tmpDir, close };
 }
