@@ -1,6 +1,7 @@
 /**
  * The server through a 10 s PostgreSQL outage: a throwaway cluster, the server with WORKERS
- * processes on it, 20 clients reading section 2 without pause; the cluster is shut down (fast)
+ * processes on it, 16 clients reading section 2 and 4 logging in (a transaction each) without
+ * pause; the cluster is shut down (fast)
  * for 10 s and started again. Prints the answers by status before, during and after the outage,
  * requests that got no answer at all, the time from the restart of the database to the first
  * 200, and the server's log lines about it.
@@ -14,7 +15,8 @@ import path from 'node:path';
 const ROOT = path.join(__dirname, '..');
 const SERVER_ROOT = path.resolve(process.env.BENCH_SERVER_ROOT ?? ROOT);
 const WORKERS = Number(process.argv[2] ?? 2);
-const CLIENTS = 20;
+const READERS = 16;
+const LOGINS = 4;
 const BEFORE_MS = 3000;
 const OUTAGE_MS = 10_000;
 const AFTER_MS = 5000;
@@ -64,12 +66,14 @@ async function main() {
       LOG_LEVEL: 'info',
     });
     const url = server.url;
-    const login = await fetch(`${url}/api/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: 'username=saksi.demo&password=saksidemo123',
-    });
-    const { token } = (await login.json()) as { token: string };
+    const login = () =>
+      fetch(`${url}/api/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'username=saksi.demo&password=saksidemo123',
+      });
+    const { token } = (await (await login()).json()) as { token: string };
+    const read = () => fetch(`${url}/api/saksi/section-2`, { headers: { Authorization: `Bearer ${token}` } });
 
     const counts: Record<Phase, Map<string, number>> = {
       before: new Map(),
@@ -80,7 +84,7 @@ async function main() {
     let resumedAt = 0;
     let firstOkAfter: number | undefined;
     let running = true;
-    const client = async () => {
+    const client = async (send: () => Promise<Response>) => {
       while (running) {
         const current = phase;
         let status: string;
@@ -101,7 +105,10 @@ async function main() {
         counts[current].set(status, (counts[current].get(status) ?? 0) + 1);
       }
     };
-    const clients = Array.from({ length: CLIENTS }, client);
+    const clients = [
+      ...Array.from({ length: READERS }, () => client(read)),
+      ...Array.from({ length: LOGINS }, () => client(login)),
+    ];
     const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
     await sleep(BEFORE_MS);
@@ -122,7 +129,9 @@ async function main() {
         .sort()
         .map(([status, n]) => `${status}: ${n}`)
         .join(', ') || '-';
-    console.log(`server: ${SERVER_ROOT}, WORKERS=${WORKERS}, ${CLIENTS} clients on section-2`);
+    console.log(
+      `server: ${SERVER_ROOT}, WORKERS=${WORKERS}, ${READERS} clients reading section-2, ${LOGINS} logging in`,
+    );
     console.log(`  before (${BEFORE_MS / 1000} s)   ${show(counts.before)}`);
     console.log(`  outage (${OUTAGE_MS / 1000} s)  ${show(counts.outage)}`);
     console.log(`  after (${AFTER_MS / 1000} s)    ${show(counts.after)}`);
@@ -134,7 +143,10 @@ async function main() {
         `${(log.match(/database unreachable/g) ?? []).length} "unreachable", ` +
         `${(log.match(/database reachable again/g) ?? []).length} "reachable again"`,
     );
-    console.log(`  server still running at the end: ${server.child.exitCode === null ? 'yes' : 'no'}`);
+    console.log(
+      `  server still running at the end: ${server.child.exitCode === null ? 'yes' : 'no'}, ` +
+        `server processes that died: ${(log.match(/server process \d+ stopped/g) ?? []).length}`,
+    );
   } finally {
     if (server && server.child.exitCode === null) {
       const exited = new Promise((resolve) => server!.child.once('exit', resolve));
