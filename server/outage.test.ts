@@ -1,4 +1,5 @@
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { UNAVAILABLE_MESSAGE } from './db/outage';
@@ -196,4 +197,25 @@ describeOn('postgres')('npm run server with WORKERS=2 through a database outage'
       await storage.remove();
     }
   }, 120_000);
+});
+
+describeOn('sqlite')('a SQLite file that another program holds locked', () => {
+  it('answers 503 with Retry-After while the lock lasts, and writes again after it', async () => {
+    const server = await startServer();
+    const other = new Database(path.join(server.dataDir, 'koravi.sqlite'));
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      try {
+        expectUnavailable(await client(server).postForm('login', DEMO));
+      } finally {
+        other.exec('ROLLBACK');
+      }
+      expect((await client(server).postForm('login', DEMO)).status).toBe(200);
+      expect(lines(server, /database unreachable/)).toHaveLength(1);
+      expect(lines(server, /database reachable again/)).toHaveLength(1);
+    } finally {
+      other.close();
+      await server.close();
+    }
+  }, 60_000);
 });
