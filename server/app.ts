@@ -289,8 +289,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   faults.logTo((level, line) => app.log[level](line));
   app.addHook('onResponse', async (request, reply) => {
     logRequest(request, reply.statusCode, reply.elapsedTime);
-    // Every POST writes something: one that went through shows the disk has room again.
-    if (request.method === 'POST' && reply.statusCode < 300) {
+    // An upload that went through wrote a photo and a row: the disk has room again.
+    if (reply.statusCode < 300 && request.isMultipart()) {
       faults.ok('disk', performance.now() - reply.elapsedTime);
     }
   });
