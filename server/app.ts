@@ -371,7 +371,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       reply.header('Retry-After', String(error.retryAfterS));
       return sendFailure(reply, 503, 'Server sedang sibuk, silakan coba lagi dalam beberapa detik');
     }
-    const fault = storageFault(error);
+    // A client that hung up mid-request (ECONNRESET) says nothing about the database.
+    const fault = request.socket.destroyed ? undefined : storageFault(error);
     if (fault) {
       // Logged once when it begins (the watch), not with a stack trace per request.
       faults.fault(fault.kind, error);

@@ -106,7 +106,7 @@ export class UploadStore {
     } catch (err) {
       if (file) this.discard(file);
       // A full disk is the server's fault, not the upload's.
-      throw storageFault(err) ? err : multipartError(err);
+      throw storageFault(err)?.kind === 'disk' ? err : multipartError(err);
     }
     if (refusal) {
       if (file) this.discard(file);
