@@ -122,6 +122,29 @@ describeOn('postgres')('a PostgreSQL server that goes away', () => {
     expect(server.logs()).not.toMatch(/"stack"/);
   }, 90_000);
 
+  it('has the database cancel a statement that runs longer than the statement time-out, and answers 503', async () => {
+    const impatient = await startServer({ storage: server.storage, databaseStatementTimeoutS: 1 });
+    const holder = new pg.Client(server.storage.databaseUrl);
+    await holder.connect();
+    try {
+      await holder.query('BEGIN');
+      await holder.query('LOCK TABLE tokens IN ACCESS EXCLUSIVE MODE');
+      expectUnavailable(await client(impatient).get('profil', token));
+      // cancelled by the database itself, not merely given up by the client: nothing waits any more
+      const name = new URL(server.storage.databaseUrl!).pathname.slice(1);
+      const waiting = await holder.query(
+        `SELECT pid FROM pg_stat_activity WHERE datname = $1 AND wait_event_type = 'Lock'`,
+        [name],
+      );
+      expect(waiting.rowCount).toBe(0);
+      await holder.query('COMMIT');
+      expect((await client(impatient).get('profil', token)).status).toBe(200);
+    } finally {
+      await holder.end();
+      await impatient.stop();
+    }
+  }, 60_000);
+
   it('answers 503 while it is frozen, instead of waiting as long as it lasts', async () => {
     const impatient = await startServer({
       storage: server.storage,

@@ -74,14 +74,18 @@ export function openPostgres(url: string, poolSize = 10, timeouts: PostgresTimeo
     max: poolSize,
     types,
     connectionTimeoutMillis: timeouts.connectTimeoutMs ?? 0,
-    ...(statementTimeoutMs ? { statement_timeout: statementTimeoutMs } : {}),
     keepAlive: true,
   });
   // A connection that dies while idle must not take the process with it; the pool replaces it.
   pool.on('error', () => {});
   // Nor one that dies while checked out: its query fails by itself, and the broken client is
   // destroyed when it is released with that failure.
-  pool.on('connect', (client) => client.on('error', () => {}));
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+    // Set on the session, not as a startup parameter, which PgBouncer refuses by default; queued
+    // before the first statement of the client.
+    if (statementTimeoutMs) client.query(`SET statement_timeout = ${statementTimeoutMs}`).catch(() => {});
+  });
   const names = new Map<string, string>();
   const queryTimeoutMs = statementTimeoutMs ? statementTimeoutMs + CLIENT_TIMEOUT_MARGIN_MS : undefined;
   const direct = executor(pool, names, queryTimeoutMs);
