@@ -18,7 +18,7 @@ export const DEFAULT_SWEEP_INTERVAL_S = 300;
 export const tempFolderPrefix = (pid = process.pid) => `koravi-uploads-${pid}-`;
 const TEMP_FOLDER = /^koravi-uploads-(\d+)-/;
 
-/** Every photo name that a report, a set-aside report, a profile or a candidate holds. */
+/** Every photo name that a report, a set-aside report, a profile or a candidate holds (as below). */
 const REFERENCED = `SELECT foto FROM reports WHERE foto IS NOT NULL
   UNION SELECT foto FROM set_aside_reports WHERE foto IS NOT NULL
   UNION SELECT photo FROM users WHERE photo IS NOT NULL
@@ -37,10 +37,16 @@ export interface Swept {
   tempFolders: number;
 }
 
+/** Only PostgreSQL keeps photos as rows; its anti-joins stay linear however many photos there are. */
 async function sweepPhotoRows(engine: Engine, before: Date): Promise<number> {
-  return engine.run(`DELETE FROM photos WHERE created_at < $1 AND name NOT IN (${REFERENCED})`, [
-    before.toISOString(),
-  ]);
+  return engine.run(
+    `DELETE FROM photos p WHERE p.created_at < $1
+       AND NOT EXISTS (SELECT 1 FROM reports r WHERE r.foto = p.name)
+       AND NOT EXISTS (SELECT 1 FROM set_aside_reports s WHERE s.foto = p.name)
+       AND NOT EXISTS (SELECT 1 FROM users u WHERE u.photo = p.name)
+       AND NOT EXISTS (SELECT 1 FROM candidates c WHERE c.image = p.name)`,
+    [before.toISOString()],
+  );
 }
 
 const olderThan = (file: string, before: Date) => {
