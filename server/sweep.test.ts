@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -51,6 +52,18 @@ function tempFolder(pid: number, touchedAt: Date): string {
   fs.utimesSync(part, touchedAt, touchedAt);
   fs.utimesSync(folder, touchedAt, touchedAt);
   return folder;
+}
+
+/**
+ * The status of a photo, on a connection of its own: a kept-alive one whose streamed answer the
+ * server has not yet seen finish would hold the server's close for its keep-alive time.
+ */
+function photoStatus(url: string): Promise<number> {
+  return new Promise((resolve, reject) =>
+    http
+      .get(url, { agent: false }, (res) => res.resume().once('end', () => resolve(res.statusCode!)))
+      .once('error', reject),
+  );
 }
 
 const endedPid = () => spawnSync(process.execPath, ['-e', '']).pid;
@@ -114,7 +127,7 @@ describe.each(photoPlaces)('the sweep at start, with photos in %s', (place) => {
       const profile = await again.get('profil', token);
       const section1 = await again.get('saksi/section-1', token);
       for (const url of [detail.body.data.foto, profile.body.data.photo, section1.body.data.image]) {
-        expect((await fetch(`${second.origin}${new URL(url).pathname}`)).status).toBe(200);
+        expect(await photoStatus(`${second.origin}${new URL(url).pathname}`)).toBe(200);
       }
     } finally {
       await second.close();
