@@ -88,10 +88,6 @@ export class FaultWatch {
     this.log = log;
   }
 
-  isDown(kind: FaultKind): boolean {
-    return this.since.has(kind);
-  }
-
   fault(kind: FaultKind, err: unknown): void {
     if (this.since.has(kind)) return;
     this.since.set(kind, performance.now());
