@@ -2,7 +2,6 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { FULL_MESSAGE } from './db/outage';
 import { TEST_ENGINE } from './testing/engines';
 import {
   client,
@@ -85,7 +84,12 @@ describeWithDisk(
             token,
           );
           expect(res.status).toBe(507);
-          expect(res.body).toEqual({ code: 507, success: false, message: FULL_MESSAGE, data: {} });
+          expect(res.body).toEqual({
+            code: 507,
+            success: false,
+            message: 'Penyimpanan server penuh, coba lagi nanti',
+            data: {},
+          });
           expect(res.headers.get('connection')).toBe('close');
           // the next request, on a new connection, is answered
           expect((await api.get('profil', token)).status).toBe(200);
@@ -120,7 +124,12 @@ describeWithDisk(
         try {
           const res = await edit('x'.repeat(60_000));
           expect(res.status).toBe(507);
-          expect(res.body).toEqual({ code: 507, success: false, message: FULL_MESSAGE, data: {} });
+          expect(res.body).toEqual({
+            code: 507,
+            success: false,
+            message: 'Penyimpanan server penuh, coba lagi nanti',
+            data: {},
+          });
         } finally {
           free();
         }
