@@ -96,14 +96,28 @@ export async function startCluster({ bin = findPostgres(), durable = false, maxC
       continue;
     }
     let stopped = false;
+    const options = `${settings.join(' ')} -p ${port}`;
     return {
       url: `postgres://postgres@127.0.0.1:${port}/postgres`,
       port,
+      /** The server's data folder (postmaster.pid names its process). */
+      data,
+      /** Shuts the server down as an operator would (fast: open connections are ended); keeps the data. */
+      halt() {
+        run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+      },
+      /** Starts the halted server again on the same port. */
+      resume() {
+        run('pg_ctl', ['-D', data, '-l', log, '-w', '-t', '60', '-o', options, 'start']);
+      },
       stop() {
         if (stopped) return;
         stopped = true;
         try {
           run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        } catch (err) {
+          // A halted server has nothing left to stop.
+          if (fs.existsSync(path.join(data, 'postmaster.pid'))) throw err;
         } finally {
           remove();
         }

@@ -14,6 +14,7 @@ import Fastify, {
 } from 'fastify';
 
 import type { AppContext, ReferralCode, RegisteredRoute } from './context';
+import { FaultWatch, storageFault } from './db/outage';
 import { createQueries, type Queries } from './db/queries';
 import { HttpError, sendFailure } from './http';
 import { authenticate, authRoutes } from './routes/auth';
@@ -30,6 +31,7 @@ import { createPasswordHasher, type PasswordHasher } from './security/passwords'
 import { RateLimiter } from './security/rate_limit';
 import { createTicketIssuer } from './security/tickets';
 import { openStorage, type Storage, type StorageOptions } from './storage';
+import { DEFAULT_SWEEP_INTERVAL_S, startSweeps, type Sweeper } from './sweep';
 import { UploadStore } from './uploads';
 
 const FORM_BODY_LIMIT = 64 * 1024;
@@ -76,6 +78,8 @@ export interface AppOptions extends StorageOptions {
    * folder (SQLite) or in the database, which every process on it shares (PostgreSQL).
    */
   registrationSecret?: string;
+  /** Seconds between two sweeps of what crashes leave (unreferenced photos, temporary folders). */
+  sweepIntervalS?: number;
   /** Where log lines go (tests capture them); stdout by default. */
   logStream?: Writable;
 }
@@ -231,7 +235,8 @@ export async function referralCodes(db: Queries): Promise<ReferralCode[]> {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const prepared = await prepareStorage(options);
+  const faults = options.faults ?? new FaultWatch();
+  const prepared = await prepareStorage({ ...options, faults });
   const { storage, db, uploads, passwords } = prepared;
   let secret: string;
   try {
@@ -304,17 +309,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
       'request',
     );
-  app.addHook('onResponse', async (request, reply) =>
-    logRequest(request, reply.statusCode, reply.elapsedTime),
-  );
-  app.addHook('onClose', () => prepared.close());
+  faults.logTo((level, line) => app.log[level](line));
+  app.addHook('onResponse', async (request, reply) => {
+    logRequest(request, reply.statusCode, reply.elapsedTime);
+    // An upload that went through wrote a photo and a row: the disk has room again.
+    if (reply.statusCode < 300 && request.isMultipart()) {
+      faults.ok('disk', performance.now() - reply.elapsedTime);
+    }
+  });
+  let sweeps: Sweeper | undefined;
+  app.addHook('onClose', async () => {
+    await sweeps?.stop();
+    await prepared.close();
+  });
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
     app.log.info('closing: requests still arriving get 503');
   });
+  const allSetAside = await db.setAsideReports().catch(async (err: unknown) => {
+    await app.close();
+    throw err;
+  });
   // Those an organiser set aside were meant; the duplicates found when migrating are for a person to look at.
-  const setAside = (await db.setAsideReports())
+  const setAside = allSetAside
     .filter((r) => r.kept_report_id !== null)
     .map(({ id, username, id_customer, id_tps, kept_report_id }) => ({
       id,
@@ -331,6 +349,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         `the station (${setAside.map((r) => `report ${r.id} by ${r.username} for TPS ${r.id_tps}, kept report ${r.kept_report_id}`).join('; ')})`,
     );
   }
+  sweeps = startSweeps(
+    { engine: storage.engine, photoDir: storage.photoDir },
+    options.sweepIntervalS ?? DEFAULT_SWEEP_INTERVAL_S,
+    app.log,
+  );
   const routes: RegisteredRoute[] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
@@ -399,6 +422,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error instanceof HashPoolBusy) {
       reply.header('Retry-After', String(error.retryAfterS));
       return sendFailure(reply, 503, 'Server sedang sibuk, silakan coba lagi dalam beberapa detik');
+    }
+    // A client that hung up mid-request (ECONNRESET) says nothing about the database.
+    const fault = request.socket.destroyed ? undefined : storageFault(error);
+    if (fault) {
+      // Logged once when it begins (the watch), not with a stack trace per request.
+      faults.fault(fault.kind, error);
+      reply.header('Retry-After', String(fault.retryAfterS));
+      // What is left of an upload's body is never read: the connection cannot carry another request.
+      if (fault.status === 507 || request.isMultipart()) reply.header('Connection', 'close');
+      return sendFailure(reply, fault.status, fault.message);
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {

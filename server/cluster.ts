@@ -1,5 +1,8 @@
 import cluster, { type Worker } from 'node:cluster';
 
+const FIRST_RETRY_MS = 1000;
+const MAX_RETRY_MS = 30_000;
+
 export interface ClusterPlan {
   workers: number;
   /** Runs once in the first process before any worker starts (schema, seed). */
@@ -32,20 +35,31 @@ export async function runCluster(plan: ClusterPlan): Promise<void> {
         resolve();
       }
     });
+    // Replacements that die before they listen are forked again after a growing pause.
+    let retryDelayMs = FIRST_RETRY_MS;
+    cluster.on('listening', () => (retryDelayMs = FIRST_RETRY_MS));
     cluster.on('exit', (worker, code, signal) => {
       const wasListening = listening.delete(worker);
       if (stopping) return;
-      if (!started || !wasListening) {
-        // A worker that cannot even start would fail again; stop instead of forking forever.
+      const how = signal ?? `exit code ${code}`;
+      if (!started) {
+        // A worker of the first start that fails is a setting or a bug: stop instead of forking forever.
         stopping = true;
         for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
-        reject(new Error(`a server process stopped while starting (${signal ?? `exit code ${code}`})`));
+        reject(new Error(`a server process stopped while starting (${how})`));
         return;
       }
+      if (wasListening) {
+        plan.log(`server process ${worker.process.pid} stopped (${how}); starting another`);
+        cluster.fork();
+        return;
+      }
+      // The others go on answering meanwhile; this one may have met a database that was away.
       plan.log(
-        `server process ${worker.process.pid} stopped (${signal ?? `exit code ${code}`}); starting another`,
+        `server process ${worker.process.pid} stopped while starting (${how}); trying again in ${retryDelayMs / 1000} s`,
       );
-      cluster.fork();
+      setTimeout(() => !stopping && cluster.fork(), retryDelayMs);
+      retryDelayMs = Math.min(MAX_RETRY_MS, retryDelayMs * 2);
     });
     for (let i = 0; i < plan.workers; i++) cluster.fork();
   });

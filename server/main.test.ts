@@ -1,64 +1,14 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { describeOn, freshStorage } from './testing/engines';
 import { tempDir } from './testing/harness';
-
-const ROOT = path.join(__dirname, '..');
-
-/** Starts `tsx server/main.ts` the way the browser tests do and waits for its address line. */
-function startMain(env: Record<string, string>): Promise<{
-  child: ChildProcess;
-  output: () => string;
-  /** Resolves once the output so far matches. */
-  until: (pattern: RegExp) => Promise<void>;
-  url: string;
-}> {
-  const child = spawn(
-    process.execPath,
-    [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, ...env },
-    },
-  );
-  let output = '';
-  const waiting = new Set<{ pattern: RegExp; resolve: () => void }>();
-  const until = (pattern: RegExp) =>
-    new Promise<void>((resolve) => {
-      if (pattern.test(output)) resolve();
-      else waiting.add({ pattern, resolve });
-    });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no address line in:\n${output}`)), 20_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk;
-      for (const wait of waiting) {
-        if (wait.pattern.test(output)) {
-          waiting.delete(wait);
-          wait.resolve();
-        }
-      }
-      const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, output: () => output, until, url: match[1]! });
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`exited with ${code}:\n${output}`));
-    });
-  });
-}
+import { startMain } from './testing/main_process';
 
 describe('npm run server', () => {
   it('prints its address, the demo login and the codes, and answers with the demo data', async () => {
     const dataDir = tempDir();
-    const { child, output, url } = await startMain({
+    const { stop, output, url } = await startMain({
       DATA_DIR: dataDir,
       PORT: '0',
       HOST: '127.0.0.1',
@@ -83,8 +33,7 @@ describe('npm run server', () => {
       expect(body.data.image.startsWith(`${url}/uploads/`)).toBe(true);
       expect(fs.existsSync(path.join(dataDir, 'koravi.sqlite'))).toBe(true);
     } finally {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
+      await stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   }, 30_000);
@@ -97,7 +46,7 @@ describe('npm run server', () => {
 describeOn('postgres')('npm run server with WORKERS and DATABASE_URL', () => {
   it('runs that many processes on one port and replaces one that dies', async () => {
     const storage = await freshStorage();
-    const { child, output, until, url } = await startMain({
+    const { stop, output, until, url } = await startMain({
       DATABASE_URL: storage.databaseUrl!,
       WORKERS: '2',
       DATA_DIR: storage.dataDir,
@@ -126,8 +75,7 @@ describeOn('postgres')('npm run server with WORKERS and DATABASE_URL', () => {
       expect(listening()).toHaveLength(3);
       expect(await answers()).toBe(200);
     } finally {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
+      await stop();
       await storage.remove();
     }
   }, 60_000);

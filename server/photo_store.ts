@@ -8,7 +8,8 @@ import type { Queries, TxQueries } from './db/queries';
 export type ImageKind = 'jpg' | 'png';
 export const CONTENT_TYPES: Record<ImageKind, string> = { jpg: 'image/jpeg', png: 'image/png' };
 
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
+/** The names the store gives: 128 random bits in hex and the kind. */
+export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
 const kindOf = (name: string): ImageKind => (name.endsWith('.png') ? 'png' : 'jpg');
 
 /** An image file received or read from a seed, not yet in the store. */
@@ -60,8 +61,14 @@ export function folderPhotoStore(dir: string): PhotoStore {
         if ((err as NodeJS.ErrnoException).code !== 'EXDEV') throw err;
         // A temporary folder on another file system: copy beside the target, then rename in place.
         const beside = `${target}.part`;
-        await fs.promises.copyFile(file.tmpPath, beside);
-        await fs.promises.rename(beside, target);
+        try {
+          await fs.promises.copyFile(file.tmpPath, beside);
+          await fs.promises.rename(beside, target);
+        } catch (copyError) {
+          // A full disk leaves half a copy.
+          await fs.promises.rm(beside, { force: true });
+          throw copyError;
+        }
         await fs.promises.rm(file.tmpPath, { force: true });
       }
       return { name, discard: () => fs.promises.rm(target, { force: true }) };

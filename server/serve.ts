@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { type AppOptions, buildApp, prepareStorage, referralCodes } from './app';
 import { runCluster } from './cluster';
 import type { ReferralCode } from './context';
+import { startWhenDatabaseAnswers } from './db/outage';
 import { DEMO_SEED_FILE, readSeed } from './seed/load';
 import type { Settings } from './settings';
 
@@ -11,6 +12,9 @@ function appOptions(settings: Settings): AppOptions {
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
     databasePoolSize: settings.databasePoolSize,
+    databaseConnectTimeoutS: settings.databaseConnectTimeoutS,
+    databaseStatementTimeoutS: settings.databaseStatementTimeoutS,
+    sweepIntervalS: settings.sweepIntervalS,
     uploadDir: settings.uploadDir,
     seedFile: settings.seedFile,
     publicUrl: settings.publicUrl,
@@ -59,13 +63,15 @@ export async function startServer(settings: Settings): Promise<void> {
   const options = appOptions(settings);
   if (settings.workers > 1) return startProcesses(settings, options);
 
-  const app = await buildApp(options);
+  const app = await startWhenDatabaseAnswers(() => buildApp(options), logLine);
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = address && typeof address === 'object' ? address.port : settings.port;
   console.log(startLines(settings, port, app.storageDescription(), await app.referralCodes()));
   closeOnSignal(app);
 }
+
+const logLine = (line: string) => console.error(line);
 
 /** SIGINT or SIGTERM lets the app finish and close its storage, then ends the process. */
 function closeOnSignal(app: FastifyInstance) {
@@ -82,17 +88,24 @@ async function startProcesses(settings: Settings, options: AppOptions): Promise<
   await runCluster({
     workers: settings.workers,
     async prepare() {
-      const prepared = await prepareStorage(options);
-      where = { data: prepared.storage.engine.description, photos: prepared.storage.photos.description };
-      codes = await referralCodes(prepared.db);
-      await prepared.close();
+      // The first process waits for the database too, rather than ending before any worker starts.
+      await startWhenDatabaseAnswers(async () => {
+        const prepared = await prepareStorage(options);
+        try {
+          where = { data: prepared.storage.engine.description, photos: prepared.storage.photos.description };
+          codes = await referralCodes(prepared.db);
+        } finally {
+          await prepared.close();
+        }
+      }, logLine);
     },
     async serve() {
-      const app = await buildApp(options);
+      // A replacement forked while the database is away waits for it instead of failing the cluster.
+      const app = await startWhenDatabaseAnswers(() => buildApp(options), logLine);
       closeOnSignal(app);
       await app.listen({ host: settings.host, port: settings.port });
     },
     ready: ({ port }) => console.log(startLines(settings, port, where, codes)),
-    log: (line) => console.error(line),
+    log: logLine,
   });
 }

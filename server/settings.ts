@@ -12,6 +12,8 @@ import {
   defaultScryptConcurrency,
 } from './app';
 import { DEMO_SEED_FILE } from './seed/load';
+import { DEFAULT_SWEEP_INTERVAL_S } from './sweep';
+import { DEFAULT_DATABASE_CONNECT_TIMEOUT_S, DEFAULT_DATABASE_STATEMENT_TIMEOUT_S } from './storage';
 
 export interface Settings {
   host: string;
@@ -35,6 +37,9 @@ export interface Settings {
   /** postgres://… selects PostgreSQL; unset, the server keeps SQLite in `dataDir`. */
   databaseUrl: string | undefined;
   databasePoolSize: number;
+  databaseConnectTimeoutS: number;
+  databaseStatementTimeoutS: number;
+  sweepIntervalS: number;
   /** A folder for the photos (which several processes may share); unset, they go to the database on PostgreSQL and to `dataDir/uploads` on SQLite. */
   uploadDir: string | undefined;
   workers: number;
@@ -195,6 +200,27 @@ export function readSettings(env: Env = process.env): Settings {
       10,
       (n) => n > 0 && n <= 1000,
       'expected a whole number from 1 to 1000',
+    ),
+    databaseConnectTimeoutS: integer(
+      env,
+      'DATABASE_CONNECT_TIMEOUT',
+      DEFAULT_DATABASE_CONNECT_TIMEOUT_S,
+      positive,
+      'expected seconds > 0',
+    ),
+    databaseStatementTimeoutS: integer(
+      env,
+      'DATABASE_STATEMENT_TIMEOUT',
+      DEFAULT_DATABASE_STATEMENT_TIMEOUT_S,
+      positive,
+      'expected seconds > 0',
+    ),
+    sweepIntervalS: integer(
+      env,
+      'SWEEP_INTERVAL',
+      DEFAULT_SWEEP_INTERVAL_S,
+      positive,
+      'expected seconds > 0',
     ),
     uploadDir: env.UPLOAD_DIR ? path.resolve(env.UPLOAD_DIR) : undefined,
     workers,

@@ -4,7 +4,9 @@ import path from 'node:path';
 
 import { type Engine, openEngine } from './db/engine';
 import { migrate } from './db/migrate';
+import { FaultWatch, watchedEngine } from './db/outage';
 import { databasePhotoStore, folderPhotoStore, type PhotoStore } from './photo_store';
+import { tempFolderPrefix } from './sweep';
 
 export interface StorageOptions {
   /** Folder of the SQLite file and, by default, of its photos. */
@@ -12,15 +14,26 @@ export interface StorageOptions {
   /** postgres://… : PostgreSQL instead of SQLite; the server then keeps nothing on its own disk. */
   databaseUrl?: string;
   databasePoolSize?: number;
+  /** Seconds that opening a PostgreSQL connection, and one statement, may take. */
+  databaseConnectTimeoutS?: number;
+  databaseStatementTimeoutS?: number;
+  /** Told of database faults and recoveries; a new one by default. */
+  faults?: FaultWatch;
   /** Folder of the photos, which several processes may share; default: see `openStorage`. */
   uploadDir?: string;
   /** Folder of this process's uploads still arriving; default: `.tmp` in a SQLite photo folder, else a new temporary one. */
   tmpDir?: string;
 }
 
+export const DEFAULT_DATABASE_CONNECT_TIMEOUT_S = 5;
+export const DEFAULT_DATABASE_STATEMENT_TIMEOUT_S = 15;
+
 export interface Storage {
   engine: Engine;
+  faults: FaultWatch;
   photos: PhotoStore;
+  /** The photo folder, or null where the photos are in the database. */
+  photoDir: string | null;
   /** This process's folder for uploads still arriving. */
   tmpDir: string;
   close(): Promise<void>;
@@ -32,6 +45,7 @@ export interface Storage {
  * `uploadDir` names a folder that the processes share.
  */
 export async function openStorage(options: StorageOptions): Promise<Storage> {
+  const faults = options.faults ?? new FaultWatch();
   if (!options.databaseUrl) {
     fs.mkdirSync(options.dataDir, { recursive: true });
     const uploadDir = options.uploadDir ?? path.join(options.dataDir, 'uploads');
@@ -39,27 +53,38 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
     fs.mkdirSync(tmpDir, { recursive: true });
     // One process owns a SQLite folder: what is left here is a crash's, and belongs to no row.
     for (const name of fs.readdirSync(tmpDir)) fs.rmSync(path.join(tmpDir, name), { force: true });
-    const engine = openEngine({ kind: 'sqlite', file: path.join(options.dataDir, 'koravi.sqlite') });
-    return withSchema(engine, folderPhotoStore(uploadDir), tmpDir, async () => {});
+    const engine = watchedEngine(
+      openEngine({ kind: 'sqlite', file: path.join(options.dataDir, 'koravi.sqlite') }),
+      faults,
+    );
+    return withSchema(engine, faults, folderPhotoStore(uploadDir), uploadDir, tmpDir, async () => {});
   }
-  const engine = openEngine({
-    kind: 'postgres',
-    url: options.databaseUrl,
-    poolSize: options.databasePoolSize,
-  });
+  const engine = watchedEngine(
+    openEngine({
+      kind: 'postgres',
+      url: options.databaseUrl,
+      poolSize: options.databasePoolSize,
+      connectTimeoutMs: (options.databaseConnectTimeoutS ?? DEFAULT_DATABASE_CONNECT_TIMEOUT_S) * 1000,
+      statementTimeoutMs: (options.databaseStatementTimeoutS ?? DEFAULT_DATABASE_STATEMENT_TIMEOUT_S) * 1000,
+    }),
+    faults,
+  );
   const photos = options.uploadDir ? folderPhotoStore(options.uploadDir) : databasePhotoStore(engine);
   // Other processes share the photo folder, so uploads arrive in a folder of this process's own.
   if (options.tmpDir) fs.mkdirSync(options.tmpDir, { recursive: true });
-  const tmpDir = options.tmpDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'koravi-uploads-'));
+  // Named after the process, so that a sweep knows the folders of processes that have ended.
+  const tmpDir = options.tmpDir ?? fs.mkdtempSync(path.join(os.tmpdir(), tempFolderPrefix()));
   const removeOwn = async () => {
     if (!options.tmpDir) fs.rmSync(tmpDir, { recursive: true, force: true });
   };
-  return withSchema(engine, photos, tmpDir, removeOwn);
+  return withSchema(engine, faults, photos, options.uploadDir ?? null, tmpDir, removeOwn);
 }
 
 async function withSchema(
   engine: Engine,
+  faults: FaultWatch,
   photos: PhotoStore,
+  photoDir: string | null,
   tmpDir: string,
   cleanUp: () => Promise<void>,
 ): Promise<Storage> {
@@ -73,5 +98,5 @@ async function withSchema(
     await close();
     throw err;
   }
-  return { engine, photos, tmpDir, close };
+  return { engine, faults, photos, photoDir, tmpDir, close };
 }

@@ -7,6 +7,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { imageSize } from 'image-size';
 
+import { storageFault } from './db/outage';
 import { HttpError } from './http';
 import type { ImageKind, PhotoFile } from './photo_store';
 import { isKnownField, label, repeatedMessage } from './validation';
@@ -114,7 +115,8 @@ export class UploadStore {
       }
     } catch (err) {
       if (file) this.discard(file);
-      throw multipartError(err);
+      // A full disk is the server's fault, not the upload's.
+      throw storageFault(err)?.kind === 'disk' ? err : multipartError(err);
     }
     if (refusal) {
       if (file) this.discard(file);
@@ -174,7 +176,12 @@ export class UploadStore {
     const kind = imageKind(bytes.subarray(0, HEADER_BYTES));
     if (!kind) throw new Error(`${source} is not a JPEG or PNG image`);
     const tmpPath = path.join(this.tmpDir, `${crypto.randomBytes(16).toString('hex')}.part`);
-    fs.writeFileSync(tmpPath, bytes, { flag: 'wx' });
+    try {
+      fs.writeFileSync(tmpPath, bytes, { flag: 'wx' });
+    } catch (err) {
+      fs.rmSync(tmpPath, { force: true });
+      throw err;
+    }
     const sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
     return { tmpPath, kind, sha256 };
   }

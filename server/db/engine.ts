@@ -2,7 +2,7 @@
  * The one seam between the server and its storage engine. Statements are written once, with
  * numbered parameters (`$1`, `$2`, …) in the SQL that SQLite and PostgreSQL both accept.
  */
-import { openPostgres } from './postgres_engine';
+import { openPostgres, type PostgresTimeouts } from './postgres_engine';
 import { openSqlite } from './sqlite_engine';
 
 export type EngineKind = 'sqlite' | 'postgres';
@@ -40,10 +40,13 @@ export interface Engine extends Executor {
 }
 
 export type EngineConfig =
-  { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize?: number };
+  | { kind: 'sqlite'; file: string }
+  | ({ kind: 'postgres'; url: string; poolSize?: number } & PostgresTimeouts);
 
 export function openEngine(config: EngineConfig): Engine {
-  return config.kind === 'sqlite' ? openSqlite(config.file) : openPostgres(config.url, config.poolSize);
+  return config.kind === 'sqlite'
+    ? openSqlite(config.file)
+    : openPostgres(config.url, config.poolSize, config);
 }
 
 /** A unique key, foreign key, check or not-null rule refused the write, on either engine. */

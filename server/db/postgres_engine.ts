@@ -1,6 +1,7 @@
 import pg from 'pg';
 
 import type { Engine, Executor, Param } from './engine';
+import { isDatabaseUnavailable } from './outage';
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -25,7 +26,21 @@ export function describePostgresUrl(url: string): string {
   return `PostgreSQL database ${name} on ${parsed.host}`;
 }
 
-function executor(client: pg.Pool | pg.PoolClient, names: Map<string, string>): Executor {
+export interface PostgresTimeouts {
+  /** How long opening a connection (or waiting for a free one) may take; 0: no limit. */
+  connectTimeoutMs?: number;
+  /** How long one statement may run; 0: no limit. Schema changes and seeding have none. */
+  statementTimeoutMs?: number;
+}
+
+/** A frozen server cancels nothing itself: the client gives up a little after the server would have. */
+const CLIENT_TIMEOUT_MARGIN_MS = 2000;
+
+function executor(
+  client: pg.Pool | pg.PoolClient,
+  names: Map<string, string>,
+  queryTimeoutMs: number | undefined,
+): Executor {
   // Named statements are parsed once per connection, as better-sqlite3's prepared ones are once.
   const query = <T extends pg.QueryResultRow>(sql: string, params: readonly Param[] = []) => {
     let name = names.get(sql);
@@ -33,7 +48,12 @@ function executor(client: pg.Pool | pg.PoolClient, names: Map<string, string>): 
       name = `k${names.size + 1}`;
       names.set(sql, name);
     }
-    return client.query<T>({ name, text: sql, values: params as Param[] });
+    return client.query<T>({
+      name,
+      text: sql,
+      values: params as Param[],
+      ...(queryTimeoutMs ? { query_timeout: queryTimeoutMs } : {}),
+    });
   };
   return {
     kind: 'postgres',
@@ -47,12 +67,28 @@ function executor(client: pg.Pool | pg.PoolClient, names: Map<string, string>): 
 }
 
 /** PostgreSQL through a pool of `pg` connections; each transaction holds one connection. */
-export function openPostgres(url: string, poolSize = 10): Engine {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+export function openPostgres(url: string, poolSize = 10, timeouts: PostgresTimeouts = {}): Engine {
+  const statementTimeoutMs = timeouts.statementTimeoutMs ?? 0;
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    connectionTimeoutMillis: timeouts.connectTimeoutMs ?? 0,
+    keepAlive: true,
+  });
   // A connection that dies while idle must not take the process with it; the pool replaces it.
   pool.on('error', () => {});
+  // Nor one that dies while checked out: its query fails by itself, and the broken client is
+  // destroyed when it is released with that failure.
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+    // Set on the session, not as a startup parameter, which PgBouncer refuses by default; queued
+    // before the first statement of the client.
+    if (statementTimeoutMs) client.query(`SET statement_timeout = ${statementTimeoutMs}`).catch(() => {});
+  });
   const names = new Map<string, string>();
-  const direct = executor(pool, names);
+  const queryTimeoutMs = statementTimeoutMs ? statementTimeoutMs + CLIENT_TIMEOUT_MARGIN_MS : undefined;
+  const direct = executor(pool, names, queryTimeoutMs);
 
   return {
     ...direct,
@@ -63,13 +99,18 @@ export function openPostgres(url: string, poolSize = 10): Engine {
         let broken: Error | undefined;
         try {
           await client.query('BEGIN');
-          if (options?.exclusive)
+          if (options?.exclusive) {
+            // Schema changes and seeding take as long as they take, and so may waiting for them.
+            if (statementTimeoutMs) await client.query('SET LOCAL statement_timeout = 0');
             await client.query('SELECT pg_advisory_xact_lock($1)', [EXCLUSIVE_LOCK_KEY]);
-          const result = await fn(executor(client, names));
+          }
+          const result = await fn(executor(client, names, options?.exclusive ? undefined : queryTimeoutMs));
           await client.query('COMMIT');
           return result;
         } catch (err) {
-          await client.query('ROLLBACK').catch((rollbackError: Error) => (broken = rollbackError));
+          // A connection that broke or hangs cannot roll back; dropping it does.
+          if (isDatabaseUnavailable(err)) broken = err as Error;
+          else await client.query('ROLLBACK').catch((rollbackError: Error) => (broken = rollbackError));
           const code = (err as { code?: string }).code;
           if ((code === DEADLOCK || code === SERIALIZATION_FAILURE) && attempt < ATTEMPTS) continue;
           throw err;

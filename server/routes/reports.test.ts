@@ -168,6 +168,7 @@ describe('report upload', () => {
     const answered = server.logLine(/"url":"\/api\/saksi\/laporan".*"clientGone":true/);
     req.destroy();
     await answered;
+    expect(server.logs()).not.toMatch(/database unreachable/);
     expect(tempFiles(server)).toEqual([]);
     expect(await storedPhotos(server)).toEqual(files);
     // the server is still well

@@ -12,6 +12,18 @@ export { tempDir } from './engines';
 const SEED_IMAGES = path.join(__dirname, '..', 'seed', 'images');
 export const JPEG = fs.readFileSync(path.join(SEED_IMAGES, 'laporan-tps-001.jpg'));
 export const PNG = fs.readFileSync(path.join(SEED_IMAGES, 'caleg-ratna.png'));
+/** The report photo grown to about `bytes` with JPEG comment segments: still a whole JPEG. */
+export function jpegOfSize(bytes: number): Buffer {
+  const segments: Buffer[] = [];
+  for (let left = bytes - JPEG.length; left > 4; left -= 65_537) {
+    const segment = Buffer.alloc(Math.min(65_537, left), 0x20);
+    segment.writeUInt16BE(0xfffe, 0);
+    segment.writeUInt16BE(segment.length - 2, 2);
+    segments.push(segment);
+  }
+  // after the image data, so that its header stays where the upload looks for it
+  return Buffer.concat([JPEG.subarray(0, -2), ...segments, JPEG.subarray(-2)]);
+}
 export const NOT_AN_IMAGE = Buffer.from('GIF89a pretending to be a photo\n');
 
 export const DEMO = { username: 'saksi.demo', password: 'saksidemo123' };

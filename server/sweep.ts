@@ -1,0 +1,160 @@
+/**
+ * Removes what crashes leave behind: photos that nothing refers to (a photo is stored before the
+ * transaction that names it commits, so a kill in between leaves it) and the temporary upload
+ * folders of server processes that no longer run.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Engine } from './db/engine';
+import { isDatabaseUnavailable } from './db/outage';
+import { STORED_NAME } from './photo_store';
+
+/** Younger photos may belong to an upload still in flight; no request lasts anywhere near this. */
+export const ORPHAN_AGE_MS = 60 * 60 * 1000;
+export const DEFAULT_SWEEP_INTERVAL_S = 300;
+/** This process's temporary upload folder (PostgreSQL) is named after it: `koravi-uploads-<pid>-…`. */
+export const tempFolderPrefix = (pid = process.pid) => `koravi-uploads-${pid}-`;
+const TEMP_FOLDER = /^koravi-uploads-(\d+)-/;
+
+/** Every photo name that a report, a set-aside report, a profile or a candidate holds (as below). */
+const REFERENCED = `SELECT foto FROM reports WHERE foto IS NOT NULL
+  UNION SELECT foto FROM set_aside_reports WHERE foto IS NOT NULL
+  UNION SELECT photo FROM users WHERE photo IS NOT NULL
+  UNION SELECT image FROM candidates WHERE image IS NOT NULL`;
+
+export interface SweepTarget {
+  engine: Engine;
+  /** The photo folder; null where photos are rows of the database. */
+  photoDir: string | null;
+  /** Where the temporary upload folders of the processes are. */
+  tempRoot?: string;
+}
+
+export interface Swept {
+  photos: number;
+  tempFolders: number;
+}
+
+/** Only PostgreSQL keeps photos as rows; its anti-joins stay linear however many photos there are. */
+async function sweepPhotoRows(engine: Engine, before: Date): Promise<number> {
+  return engine.run(
+    `DELETE FROM photos p WHERE p.created_at < $1
+       AND NOT EXISTS (SELECT 1 FROM reports r WHERE r.foto = p.name)
+       AND NOT EXISTS (SELECT 1 FROM set_aside_reports s WHERE s.foto = p.name)
+       AND NOT EXISTS (SELECT 1 FROM users u WHERE u.photo = p.name)
+       AND NOT EXISTS (SELECT 1 FROM candidates c WHERE c.image = p.name)`,
+    [before.toISOString()],
+  );
+}
+
+const olderThan = (file: string, before: Date) => {
+  const stat = fs.statSync(file, { throwIfNoEntry: false });
+  return stat !== undefined && stat.mtime < before;
+};
+
+async function sweepPhotoFiles(engine: Engine, dir: string, before: Date): Promise<number> {
+  const candidates = fs
+    .readdirSync(dir)
+    .filter(
+      (name) => STORED_NAME.test(name.replace(/\.part$/, '')) && olderThan(path.join(dir, name), before),
+    );
+  if (candidates.length === 0) return 0;
+  // Read after the files were listed: a name given to a row meanwhile is among these.
+  const referenced = new Set((await engine.all<{ foto: string }>(REFERENCED)).map((row) => row.foto));
+  let removed = 0;
+  for (const name of candidates) {
+    // half a copy into a shared folder (`.part`) is never referred to
+    if (referenced.has(name)) continue;
+    fs.rmSync(path.join(dir, name), { force: true });
+    removed += 1;
+  }
+  return removed;
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    // EPERM: it runs, as someone else
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Temporary upload folders whose process has ended and in which nothing changed for an hour (a
+ * process in another pid namespace on a shared temp folder looks ended, but keeps writing).
+ */
+function sweepTempFolders(root: string, before: Date): number {
+  let removed = 0;
+  for (const name of fs.readdirSync(root)) {
+    const pid = Number(TEMP_FOLDER.exec(name)?.[1]);
+    if (!pid || pid === process.pid || isRunning(pid)) continue;
+    const folder = path.join(root, name);
+    try {
+      const untouched =
+        olderThan(folder, before) &&
+        fs.readdirSync(folder).every((entry) => olderThan(path.join(folder, entry), before));
+      if (!untouched) continue;
+      fs.rmSync(folder, { recursive: true, force: true });
+      removed += 1;
+    } catch {
+      // gone meanwhile, or not ours to read
+    }
+  }
+  return removed;
+}
+
+/** One sweep; `now` is the clock of the ages. */
+export async function sweep(target: SweepTarget, now = new Date()): Promise<Swept> {
+  const before = new Date(now.getTime() - ORPHAN_AGE_MS);
+  const tempFolders = sweepTempFolders(target.tempRoot ?? os.tmpdir(), before);
+  const photos = target.photoDir
+    ? await sweepPhotoFiles(target.engine, target.photoDir, before)
+    : await sweepPhotoRows(target.engine, before);
+  return { photos, tempFolders };
+}
+
+export interface Sweeper {
+  /** Waits for a sweep under way, and schedules no more. */
+  stop(): Promise<void>;
+}
+
+/** Sweeps at once and then every `intervalS` seconds, logging what each removed. */
+export function startSweeps(
+  target: SweepTarget,
+  intervalS: number,
+  log: { info(line: string): void; warn(line: string): void },
+): Sweeper {
+  let running: Promise<void> | null = null;
+  const once = () => {
+    // A sweep slower than the interval is not joined by a second one.
+    if (running) return;
+    running = sweep(target)
+      .then(
+        ({ photos, tempFolders }) => {
+          if (photos + tempFolders > 0) {
+            log.info(
+              `sweep removed ${photos} unreferenced photo(s) and ${tempFolders} temporary upload folder(s) of ended processes`,
+            );
+          }
+        },
+        (err: Error) => {
+          // An unreachable database has its own log line; the next sweep tries again.
+          if (!isDatabaseUnavailable(err)) log.warn(`sweep failed: ${err.message}`);
+        },
+      )
+      .finally(() => (running = null));
+  };
+  once();
+  const timer = setInterval(once, intervalS * 1000);
+  timer.unref();
+  return {
+    async stop() {
+      clearInterval(timer);
+      await running;
+    },
+  };
+}
