@@ -117,7 +117,7 @@ describeWithDisk(
         const edit = (address: string) =>
           api.postForm(
             'profil/ubah-profil',
-            { nama: 'Siti', nik: '1', no_telepon: '2', alamat: address },
+            { nama: 'Siti', nik: '3201014905900002', no_telepon: '081234567890', alamat: address },
             token,
           );
         const free = fill(mount, 0);
