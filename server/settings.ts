@@ -36,6 +36,14 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>;
 
+/**
+ * scrypt computations at once per server process: the cores shared among the processes, rounded
+ * up so that no core idles (15 cores and 8 processes: 2 each, not 1), and never fewer than one.
+ */
+export function scryptConcurrencyFor(cores: number, workers: number): number {
+  return Math.max(1, Math.ceil(cores / workers));
+}
+
 function integer(
   env: Env,
   name: string,
@@ -99,7 +107,7 @@ export function readSettings(env: Env = process.env): Settings {
   const scryptConcurrency = integer(
     env,
     'SCRYPT_CONCURRENCY',
-    Math.max(1, Math.floor(defaultScryptConcurrency() / workers)),
+    scryptConcurrencyFor(defaultScryptConcurrency(), workers),
     positive,
     'expected a positive whole number',
   );
