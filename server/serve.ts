@@ -11,6 +11,7 @@ function appOptions(settings: Settings): AppOptions {
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
     databasePoolSize: settings.databasePoolSize,
+    databaseStatements: settings.databaseStatements,
     uploadDir: settings.uploadDir,
     seedFile: settings.seedFile,
     publicUrl: settings.publicUrl,

@@ -24,6 +24,7 @@ describe('settings', () => {
       registrationSecret: undefined,
       databaseUrl: undefined,
       databasePoolSize: 10,
+      databaseStatements: 'named',
       uploadDir: undefined,
       workers: 1,
     });
@@ -70,6 +71,7 @@ describe('settings', () => {
       /^DATABASE_URL: expected postgres:\/\/user@host:port\/database$/,
     ],
     [{ DATABASE_URL: 'koravi' }, /DATABASE_URL/],
+    [{ DATABASE_STATEMENTS: 'prepared' }, /DATABASE_STATEMENTS=prepared: expected named or unnamed/],
     [{ WORKERS: '0', DATABASE_URL: 'postgres://db/koravi' }, /WORKERS/],
     [{ WORKERS: '4' }, /WORKERS=4 needs DATABASE_URL/],
   ])('refuse %j', (env, message) => {

@@ -8,6 +8,7 @@ import {
   DEFAULT_SCRYPT_N,
   defaultScryptConcurrency,
 } from './app';
+import type { StatementNaming } from './db/engine';
 import { DEMO_SEED_FILE } from './seed/load';
 
 export interface Settings {
@@ -29,6 +30,8 @@ export interface Settings {
   /** postgres://… selects PostgreSQL; unset, the server keeps SQLite in `dataDir`. */
   databaseUrl: string | undefined;
   databasePoolSize: number;
+  /** `unnamed` for a pooler in transaction mode, such as PgBouncer. */
+  databaseStatements: StatementNaming;
   /** A folder for the photos (which several processes may share); unset, they go to the database on PostgreSQL and to `dataDir/uploads` on SQLite. */
   uploadDir: string | undefined;
   workers: number;
@@ -83,6 +86,13 @@ function databaseUrl(raw: string | undefined): string | undefined {
     // The URL may hold a password: name the rule, not the value.
     throw new Error('DATABASE_URL: expected postgres://user@host:port/database');
   }
+  return raw;
+}
+
+function statementNaming(raw: string | undefined): StatementNaming {
+  if (!raw) return 'named';
+  if (raw !== 'named' && raw !== 'unnamed')
+    throw new Error(`DATABASE_STATEMENTS=${raw}: expected named or unnamed`);
   return raw;
 }
 
@@ -171,6 +181,7 @@ export function readSettings(env: Env = process.env): Settings {
       (n) => n > 0 && n <= 1000,
       'expected a whole number from 1 to 1000',
     ),
+    databaseStatements: statementNaming(env.DATABASE_STATEMENTS),
     uploadDir: env.UPLOAD_DIR ? path.resolve(env.UPLOAD_DIR) : undefined,
     workers,
   };

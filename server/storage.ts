@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Engine, openEngine } from './db/engine';
+import { type Engine, openEngine, type StatementNaming } from './db/engine';
 import { migrate } from './db/migrate';
 import { databasePhotoStore, folderPhotoStore, type PhotoStore } from './photo_store';
 
@@ -12,6 +12,8 @@ export interface StorageOptions {
   /** postgres://… : PostgreSQL instead of SQLite; the server then keeps nothing on its own disk. */
   databaseUrl?: string;
   databasePoolSize?: number;
+  /** `unnamed` behind a pooler in transaction mode (PgBouncer); named ones are parsed once per connection. */
+  databaseStatements?: StatementNaming;
   /** Folder of the photos, which several processes may share; default: see `openStorage`. */
   uploadDir?: string;
   /** Folder of this process's uploads still arriving; default: `.tmp` in a SQLite photo folder, else a new temporary one. */
@@ -46,6 +48,7 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
     kind: 'postgres',
     url: options.databaseUrl,
     poolSize: options.databasePoolSize,
+    statements: options.databaseStatements,
   });
   const photos = options.uploadDir ? folderPhotoStore(options.uploadDir) : databasePhotoStore(engine);
   // Other processes share the photo folder, so uploads arrive in a folder of this process's own.

@@ -1,6 +1,6 @@
 import pg from 'pg';
 
-import type { Engine, Executor, Param } from './engine';
+import type { Engine, Executor, Param, StatementNaming } from './engine';
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -25,9 +25,12 @@ export function describePostgresUrl(url: string): string {
   return `PostgreSQL database ${name} on ${parsed.host}`;
 }
 
-function executor(client: pg.Pool | pg.PoolClient, names: Map<string, string>): Executor {
+function executor(client: pg.Pool | pg.PoolClient, names: Map<string, string> | null): Executor {
   // Named statements are parsed once per connection, as better-sqlite3's prepared ones are once.
+  // Without names (a pooler in transaction mode, whose server connections change under a
+  // client), each statement is parsed every time it runs.
   const query = <T extends pg.QueryResultRow>(sql: string, params: readonly Param[] = []) => {
+    if (!names) return client.query<T>({ text: sql, values: params as Param[] });
     let name = names.get(sql);
     if (!name) {
       name = `k${names.size + 1}`;
@@ -47,11 +50,11 @@ function executor(client: pg.Pool | pg.PoolClient, names: Map<string, string>): 
 }
 
 /** PostgreSQL through a pool of `pg` connections; each transaction holds one connection. */
-export function openPostgres(url: string, poolSize = 10): Engine {
+export function openPostgres(url: string, poolSize = 10, statements: StatementNaming = 'named'): Engine {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
   // A connection that dies while idle must not take the process with it; the pool replaces it.
   pool.on('error', () => {});
-  const names = new Map<string, string>();
+  const names = statements === 'named' ? new Map<string, string>() : null;
   const direct = executor(pool, names);
 
   return {
