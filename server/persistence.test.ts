@@ -163,6 +163,12 @@ describe('seed loading', () => {
         reports: SIZE,
         caleg: 2 * SIZE,
       });
+      if (TEST_ENGINE === 'postgres') {
+        // the planner knows the new rows at once, instead of joining whole tables until autovacuum comes
+        expect(
+          await count(storage, `SELECT COUNT(*) AS n FROM pg_stats WHERE tablename = 'reports'`),
+        ).toBeGreaterThan(0);
+      }
       const token = await login(client(server), `saksi.${SIZE - 1}`, 'rahasia-besar');
       const section2 = await client(server).get('saksi/section-2', token);
       expect(section2.body.data).toMatchObject({ tps_anda: '1', data_terkirim: '1' });

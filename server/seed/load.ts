@@ -384,6 +384,9 @@ export async function loadSeed(
       { exclusive: true },
     );
     if (!loaded) await Promise.all(staged.map((photo) => photo.discard()));
+    // Fresh tables have no statistics until autovacuum comes by, and without them PostgreSQL
+    // joins all of a big seed's reports for each dashboard read in the meantime.
+    else if (db.executor.kind === 'postgres') await db.executor.exec('ANALYZE');
     return loaded;
   } catch (err) {
     await Promise.all(staged.map((photo) => photo.discard()));
