@@ -186,7 +186,9 @@ function checkReferences(seed: Seed): void {
 function checkAssignments(seed: Seed): void {
   const kecamatanOfKabupaten = new Map<string, string[]>();
   for (const k of seed.kecamatan) {
-    kecamatanOfKabupaten.set(k.id_kabupaten, [...(kecamatanOfKabupaten.get(k.id_kabupaten) ?? []), k.id]);
+    const known = kecamatanOfKabupaten.get(k.id_kabupaten);
+    if (known) known.push(k.id);
+    else kecamatanOfKabupaten.set(k.id_kabupaten, [k.id]);
   }
   const dapilKecamatan = new Map(
     seed.dapil.map((d) => [
