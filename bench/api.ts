@@ -517,6 +517,10 @@ const SCALE_REPORTS = Math.round(SCALE_STATIONS * 0.75);
 const SCALE_SMALL_STATIONS = 100;
 const SCALE_READ_S = Number(process.env.BENCH_SCALE_READ_S ?? 4.5);
 const SCALE_PEAK_S = 10;
+/** 400,000 reports in the two hours after the count: about 55 a second. */
+const SCALE_PEAK_UPLOADS = 55;
+/** Uploads on the big PostgreSQL database before its tally table is measured. */
+const SCALE_TALLY_UPLOADS = 20_000;
 const SCALE_ROUNDS = 3;
 /** The reads of the home screen and the detail: a dashboard refresh is the first six. */
 const SCALE_READS = ['section-1', 'section-2', 'section-3', 'section-4', 'get-tps-saksi', 'profil', 'detail'];
@@ -625,7 +629,7 @@ async function scaleRun(label: string, small: Server, big: Server, stations: Sta
   // Each run on a database takes its share of the open stations: uploads, then the peak's.
   const share = Math.floor(stations.size / runs);
   const uploadsAmount = Math.min(3000, Math.floor(share * 0.6));
-  const peakRate = Math.max(1, Math.min(200, Math.floor((share * 0.35) / SCALE_PEAK_S)));
+  const peakRate = Math.max(1, Math.min(SCALE_PEAK_UPLOADS, Math.floor((share * 0.35) / SCALE_PEAK_S)));
   const uploader = await authHeaders(big.url, 'pengunggah');
   const photo = jpegOf100k();
   const uploads = await run(`${label}: uploads`, {
@@ -770,6 +774,25 @@ async function scale(dir: string, passwordHash: string) {
       }
     } else mixes.push('  (PgBouncer not installed: apt-get install -y pgbouncer)');
 
+    // Up to the round number of uploads the tally table is measured after.
+    const missing = Math.min(SCALE_TALLY_UPLOADS, stations.size) - stations.used;
+    if (missing > 0) {
+      const api = await startApi(dir, 'scale-tally', seeds.big.file, {
+        ...env,
+        DATABASE_URL: urlOf('scale_big'),
+        WORKERS: '8',
+      });
+      try {
+        await run('scale: uploads for the tally', {
+          url: api.url,
+          amount: missing,
+          connections: BUSY_CONNECTIONS,
+          requests: uploadRequests(await authHeaders(api.url, 'pengunggah'), jpegOf100k(), stations.take),
+        });
+      } finally {
+        await stop(api);
+      }
+    }
     const bigDb = new pg.Client(urlOf('scale_big'));
     await bigDb.connect();
     const tally = await bigDb
