@@ -152,10 +152,21 @@ describe('seed loading', () => {
       ),
     );
 
-  it('loads a seed of more rows than one bulk statement whole, with its tally', async () => {
+  it('loads a seed of more rows than one bulk statement whole, with its tally and texts as given', async () => {
     const storage = await freshStorage();
-    const server = await startServer({ storage, seedFile: await bigSeed(storage.dataDir) });
+    // characters that a bulk format must escape, and a missing value that must stay missing
+    const odd = 'TPS 001\t\\N \\ "x"\r\nbaris dua';
+    const seedFile = await bigSeed(storage.dataDir, (s) => {
+      s.tps[SIZE - 1].nama = odd;
+      delete s.tps[SIZE - 1].alias;
+    });
+    const server = await startServer({ storage, seedFile });
     try {
+      expect(
+        await inspect(storage, (db) =>
+          db.get(`SELECT nama, alias FROM tps WHERE id = $1`, [String(5000 + SIZE - 1)]),
+        ),
+      ).toEqual({ nama: odd, alias: null });
       expect(await loadedRows(storage)).toEqual({
         tps: SIZE,
         users: SIZE,
