@@ -8,7 +8,10 @@
  * - seed hashing: the start of a seed with plain passwords, and `npm run hash-seed` on it;
  * - engines: the reads and uploads at 50 connections on SQLite and on PostgreSQL with WORKERS 1, 2
  *   and 4, each PostgreSQL run on a fresh throwaway cluster with fsync on (as durable as SQLite).
- * Run: npx tsx bench/api.ts [reads|levels|tallies|logins|seed|engines…]
+ * - scale (only when named): a national candidate's seed (BENCH_SCALE_STATIONS, default 100,000
+ *   stations, 3/4 of them reported) beside a small one, on SQLite and on PostgreSQL with WORKERS
+ *   1, 2, 4 and 8: load time and size, each read on both seeds, uploads, logins and the peak mix.
+ * Run: npx tsx bench/api.ts [reads|levels|tallies|logins|seed|engines|scale…]
  * (BENCH_SERVER_ROOT=<folder> measures another copy of the server)
  */
 import autocannon from 'autocannon';
@@ -18,6 +21,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
+import { REPORT_COUNTS, writeNationalSeed } from './national_seed';
+import { startPgBouncer } from './pgbouncer';
 
 const ROOT = path.join(__dirname, '..');
 const SERVER_ROOT = path.resolve(process.env.BENCH_SERVER_ROOT ?? ROOT);
@@ -103,10 +109,7 @@ function writeSeed(dir: string, name: string, shape: SeedShape): string {
     reports: Array.from({ length: shape.reports ?? 0 }, (_, i) => ({
       username: 'pengunggah',
       id_tps: tps[i]!.id,
-      suara_caleg: 120,
-      suara_sah: 250,
-      suara_batal: 5,
-      sisa_kertas_suara: 45,
+      ...REPORT_COUNTS,
     })),
   };
   const file = path.join(dir, `${name}.json`);
@@ -220,16 +223,21 @@ function multipart(boundary: string, idTps: string, photo: Buffer): Buffer {
   ]);
 }
 
-/** One upload request whose each send reports the next station of the seed (100000, 100001, …). */
-function uploadRequests(headers: Record<string, string>, photo: Buffer): autocannon.Request[] {
+/** One upload request whose each send reports the next station of the seed (100000, 100001, … unless given). */
+function uploadRequests(
+  headers: Record<string, string>,
+  photo: Buffer,
+  nextStation?: () => string,
+): autocannon.Request[] {
   const boundary = '----koravi-bench-boundary';
   let next = 0;
+  const station = nextStation ?? (() => String(100000 + next++));
   return [
     {
       method: 'POST',
       path: '/api/saksi/laporan',
       headers: { ...headers, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
-      setupRequest: (req) => ({ ...req, body: multipart(boundary, String(100000 + next++), photo) }),
+      setupRequest: (req) => ({ ...req, body: multipart(boundary, station(), photo) }),
     },
   ];
 }
@@ -508,6 +516,307 @@ async function seedHashing(dir: string) {
   await stop(again);
 }
 
+const SCALE_STATIONS = Number(process.env.BENCH_SCALE_STATIONS ?? 100_000);
+const SCALE_REPORTS = Math.round(SCALE_STATIONS * 0.75);
+const SCALE_SMALL_STATIONS = 100;
+const SCALE_READ_S = Number(process.env.BENCH_SCALE_READ_S ?? 4.5);
+const SCALE_PEAK_S = 10;
+/** 400,000 reports in the two hours after the count: about 55 a second. */
+const SCALE_PEAK_UPLOADS = 55;
+/** Uploads on the big PostgreSQL database before its tally table is measured. */
+const SCALE_TALLY_UPLOADS = 20_000;
+const SCALE_ROUNDS = 3;
+/** The reads of the home screen and the detail: a dashboard refresh is the first six. */
+const SCALE_READS = ['section-1', 'section-2', 'section-3', 'section-4', 'get-tps-saksi', 'profil', 'detail'];
+const REFRESH = SCALE_READS.slice(0, 6);
+
+interface ReadTarget {
+  url: string;
+  headers: Record<string, string>;
+  detailId: string;
+}
+
+async function readTarget(server: Server): Promise<ReadTarget> {
+  const headers = await authHeaders(server.url, 'pembaca');
+  const section4 = await fetch(`${server.url}/api/saksi/section-4`, { headers });
+  const reports = ((await section4.json()) as { data: { id: string }[] }).data;
+  if (reports.length === 0) throw new Error('the reader has no report to open');
+  return { url: server.url, headers, detailId: reports[0]!.id };
+}
+
+const readPath = (name: string, t: ReadTarget) =>
+  name === 'profil'
+    ? '/api/profil'
+    : name === 'detail'
+      ? `/api/saksi/laporan/${t.detailId}`
+      : `/api/saksi/${name}`;
+
+const refreshMix = (title: string, t: ReadTarget, duration: number) =>
+  run(title, {
+    url: t.url,
+    connections: BUSY_CONNECTIONS,
+    duration,
+    requests: REFRESH.map((name) => ({
+      method: 'GET' as const,
+      path: readPath(name, t),
+      headers: t.headers,
+    })),
+  });
+
+/** A line of the scale figures, also shown at once: the scenario runs for minutes. */
+function say(...added: string[]) {
+  lines.push(...added);
+  for (const line of added) console.error(line);
+}
+
+const perSecond = ({ result, rps }: Measured) =>
+  `${rps.toFixed(0).padStart(6)}/s p99 ${String(result.latency.p99).padStart(4)} ms` +
+  (result.errors + result.non2xx ? ` (${result.errors + result.non2xx} failed)` : '');
+
+/** Rounds of one measurement as one: answers over the time of all, the median round's latencies. */
+function combined(rounds: Measured[]): Measured {
+  const answered = (r: Measured) => r.result['2xx'] + r.result.non2xx;
+  const seconds = rounds.reduce((sum, r) => sum + answered(r) / r.rps, 0);
+  const answers = rounds.reduce((sum, r) => sum + answered(r), 0);
+  const median = [...rounds].sort((a, b) => a.result.latency.p99 - b.result.latency.p99)[
+    Math.floor(rounds.length / 2)
+  ]!;
+  return {
+    rps: answers / seconds,
+    result: {
+      ...median.result,
+      errors: rounds.reduce((sum, r) => sum + r.result.errors, 0),
+      non2xx: rounds.reduce((sum, r) => sum + r.result.non2xx, 0),
+    },
+  };
+}
+
+/** The uploader's open stations, handed out once each across the runs on one database. */
+class Stations {
+  private next = 0;
+  constructor(private readonly ids: string[]) {}
+  take = () => this.ids[this.next++ % this.ids.length]!;
+  get used() {
+    return this.next;
+  }
+  get size() {
+    return this.ids.length;
+  }
+}
+
+/** Reads on the small and the big seed side by side, then uploads, logins and the peak mix on the big one. */
+async function scaleRun(label: string, small: Server, big: Server, stations: Stations, runs: number) {
+  const [s, b] = await Promise.all([readTarget(small), readTarget(big)]);
+  // Unmeasured: fresh processes first open their connections and compile the hot paths.
+  await refreshMix(`${label}: warm-up small`, s, 2);
+  await refreshMix(`${label}: warm-up big`, b, 2);
+  for (const name of SCALE_READS) {
+    const options = (t: ReadTarget) => ({
+      url: `${t.url}${readPath(name, t)}`,
+      headers: t.headers,
+      connections: BUSY_CONNECTIONS,
+      duration: SCALE_READ_S / SCALE_ROUNDS,
+    });
+    // Turn by turn, so that the machine's other work weighs on both seeds alike.
+    const small: Measured[] = [];
+    const big: Measured[] = [];
+    for (let round = 0; round < SCALE_ROUNDS; round++) {
+      small.push(await run(`${label}: ${name} small`, options(s)));
+      big.push(await run(`${label}: ${name} big`, options(b)));
+    }
+    const [onSmall, onBig] = [combined(small), combined(big)];
+    say(
+      `  ${label.padEnd(22)} ${name.padEnd(14)} small ${perSecond(onSmall)}  big ${perSecond(onBig)}` +
+        `  big/small ${(onBig.rps / onSmall.rps).toFixed(2)}`,
+    );
+  }
+  // Each run on a database takes its share of the open stations: uploads, then the peak's.
+  const share = Math.floor(stations.size / runs);
+  const uploadsAmount = Math.min(3000, Math.floor(share * 0.6));
+  const peakRate = Math.max(1, Math.min(SCALE_PEAK_UPLOADS, Math.floor((share * 0.35) / SCALE_PEAK_S)));
+  const uploader = await authHeaders(big.url, 'pengunggah');
+  const photo = jpegOf100k();
+  const uploads = await run(`${label}: uploads`, {
+    url: big.url,
+    amount: uploadsAmount,
+    connections: BUSY_CONNECTIONS,
+    requests: uploadRequests(uploader, photo, stations.take),
+  });
+  const logins = await run(`${label}: logins`, {
+    url: `${big.url}/api/login`,
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: loginBody('pembaca', PASSWORD),
+    connections: BUSY_CONNECTIONS,
+    duration: 8,
+  });
+  const [peakUploads, peakReads] = await Promise.all([
+    run(`${label}: peak uploads`, {
+      url: big.url,
+      connections: 20,
+      overallRate: peakRate,
+      duration: SCALE_PEAK_S,
+      requests: uploadRequests(uploader, photo, stations.take),
+    }),
+    refreshMix(`${label}: peak refreshes`, b, SCALE_PEAK_S),
+  ]);
+  say(
+    `  ${label.padEnd(22)} uploads ${perSecond(uploads)}  logins (N=2^17) ${perSecond(logins)}`,
+    `  ${label.padEnd(22)} peak: uploads at ${peakRate}/s → ${perSecond(peakUploads)}, beside them ` +
+      `${(peakReads.rps / REFRESH.length).toFixed(0)} refreshes/s (${perSecond(peakReads)} requests)`,
+  );
+}
+
+function sqliteMb(dataDir: string): number {
+  return ['koravi.sqlite', 'koravi.sqlite-wal']
+    .map((f) => path.join(dataDir, f))
+    .filter((f) => fs.existsSync(f))
+    .reduce((sum, f) => sum + fs.statSync(f).size / 2 ** 20, 0);
+}
+
+async function scale(dir: string, passwordHash: string) {
+  const { startCluster } = await import('../scripts/postgres.mjs');
+  const { default: pg } = await import('pg');
+  const seeds = {
+    small: writeNationalSeed(dir, 'scale-small', {
+      stations: SCALE_SMALL_STATIONS,
+      reports: Math.round(SCALE_SMALL_STATIONS * 0.75),
+      passwordHash,
+    }),
+    big: writeNationalSeed(dir, 'scale-big', {
+      stations: SCALE_STATIONS,
+      reports: SCALE_REPORTS,
+      passwordHash,
+    }),
+  };
+  const env = { ...NO_LIMITS, SCRYPT_QUEUE: '1000' };
+  const hello = await startProcess(ROOT, 'bench/hello.ts', {});
+  const bare = await run('scale: bare Fastify', {
+    url: hello.url,
+    connections: BUSY_CONNECTIONS,
+    duration: 3,
+  });
+  await stop(hello);
+  say(
+    `scale: ${SCALE_STATIONS} stations, ${SCALE_REPORTS} reports, ${SCALE_STATIONS + 2} witnesses ` +
+      `(small: ${SCALE_SMALL_STATIONS} stations), ${BUSY_CONNECTIONS} connections; ` +
+      `bare Fastify at the start ${perSecond(bare)}`,
+  );
+
+  const loads: string[] = [];
+  const sqliteSmall = await startApi(dir, 'scale-sqlite-small', seeds.small.file, env);
+  const sqliteBig = await startApi(dir, 'scale-sqlite-big', seeds.big.file, env);
+  loads.push(
+    `  load of the big seed: SQLite ${(sqliteBig.startMs / 1000).toFixed(1)} s, ` +
+      `${sqliteMb(path.join(dir, 'scale-sqlite-big')).toFixed(0)} MB`,
+  );
+  try {
+    await scaleRun('SQLite', sqliteSmall, sqliteBig, new Stations(seeds.big.uploaderStations), 1);
+  } finally {
+    await Promise.all([stop(sqliteSmall), stop(sqliteBig)]);
+  }
+
+  const cluster = await startCluster({ durable: true });
+  const admin = new pg.Client(cluster.url);
+  await admin.connect();
+  try {
+    await admin.query('CREATE DATABASE scale_small');
+    await admin.query('CREATE DATABASE scale_big');
+    const urlOf = (database: string) =>
+      Object.assign(new URL(cluster.url), { pathname: `/${database}` }).toString();
+    const stations = new Stations(seeds.big.uploaderStations);
+    const workers = [1, 2, 4, 8];
+    for (const w of workers) {
+      const pgEnv = (database: string) => ({ ...env, DATABASE_URL: urlOf(database), WORKERS: String(w) });
+      const small = await startApi(dir, `scale-pg-small-${w}`, seeds.small.file, pgEnv('scale_small'));
+      const big = await startApi(dir, `scale-pg-big-${w}`, seeds.big.file, pgEnv('scale_big'));
+      if (w === 1) {
+        const size = await admin.query<{ mb: number }>(
+          `SELECT pg_database_size('scale_big') / 1048576.0 AS mb`,
+        );
+        loads.push(
+          `  load of the big seed: PostgreSQL ${(big.startMs / 1000).toFixed(1)} s, ${Number(size.rows[0]!.mb).toFixed(0)} MB` +
+            ` (${(big.startMs / sqliteBig.startMs).toFixed(2)}x SQLite)`,
+        );
+      }
+      try {
+        await scaleRun(`PostgreSQL, WORKERS=${w}`, small, big, stations, workers.length);
+      } finally {
+        await Promise.all([stop(small), stop(big)]);
+      }
+    }
+
+    // The refresh mix at WORKERS=4 with statements named and unnamed, and unnamed through PgBouncer.
+    const mixes: string[] = [];
+    const mixOn = async (name: string, databaseUrl: string, statements: string) => {
+      const api = await startApi(dir, `scale-statements-${mixes.length}`, seeds.big.file, {
+        ...env,
+        DATABASE_URL: databaseUrl,
+        DATABASE_STATEMENTS: statements,
+        WORKERS: '4',
+      });
+      try {
+        mixes.push(`  ${name.padEnd(40)} ${perSecond(await refreshMix(name, await readTarget(api), 5))}`);
+      } finally {
+        await stop(api);
+      }
+    };
+    await mixOn('direct, named statements', urlOf('scale_big'), 'named');
+    await mixOn('direct, DATABASE_STATEMENTS=unnamed', urlOf('scale_big'), 'unnamed');
+    const bouncer = await startPgBouncer(cluster.port, 'scale_big', 40);
+    if (bouncer) {
+      try {
+        await mixOn('PgBouncer (transaction mode), unnamed', bouncer.url, 'unnamed');
+        await mixOn('PgBouncer (transaction mode), named', bouncer.url, 'named').catch((err: Error) =>
+          mixes.push(
+            `  ${'PgBouncer (transaction mode), named'.padEnd(40)} the server does not start ` +
+              `(${err.message.split(':')[0]}; its error is printed above)`,
+          ),
+        );
+      } finally {
+        bouncer.stop();
+      }
+    } else mixes.push('  (PgBouncer not installed: apt-get install -y pgbouncer)');
+
+    // Up to the round number of uploads the tally table is measured after.
+    const missing = Math.min(SCALE_TALLY_UPLOADS, stations.size) - stations.used;
+    if (missing > 0) {
+      const api = await startApi(dir, 'scale-tally', seeds.big.file, {
+        ...env,
+        DATABASE_URL: urlOf('scale_big'),
+        WORKERS: '8',
+      });
+      try {
+        await run('scale: uploads for the tally', {
+          url: api.url,
+          amount: missing,
+          connections: BUSY_CONNECTIONS,
+          requests: uploadRequests(await authHeaders(api.url, 'pengunggah'), jpegOf100k(), stations.take),
+        });
+      } finally {
+        await stop(api);
+      }
+    }
+    const bigDb = new pg.Client(urlOf('scale_big'));
+    await bigDb.connect();
+    const tally = await bigDb
+      .query<{ mb: number; dead: number }>(
+        `SELECT pg_total_relation_size('candidate_tally_shards') / 1048576.0 AS mb, n_dead_tup AS dead
+         FROM pg_stat_user_tables WHERE relname = 'candidate_tally_shards'`,
+      )
+      .finally(() => bigDb.end());
+    say(...loads);
+    say(`  refresh mix (${REFRESH.length} reads) at WORKERS=4 on the big seed:`, ...mixes);
+    say(
+      `  tally table after ${stations.used} uploads on PostgreSQL: ` +
+        `${Number(tally.rows[0]?.mb ?? 0).toFixed(2)} MB, ${tally.rows[0]?.dead ?? 0} dead rows`,
+    );
+  } finally {
+    await admin.end();
+    cluster.stop();
+  }
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'koravi-bench-'));
   try {
@@ -520,6 +829,7 @@ async function main() {
     if (wanted('logins')) await logins(dir, passwordHash);
     if (wanted('seed')) await seedHashing(dir);
     if (wanted('engines')) await engines(dir);
+    if (only.includes('scale')) await scale(dir, passwordHash);
     console.log(
       `\n${os.cpus().length} CPUs, Node ${process.version}, ${CONNECTIONS} connections on loopback unless said; server in ${SERVER_ROOT}`,
     );

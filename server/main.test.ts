@@ -32,6 +32,7 @@ describe('npm run server', () => {
       const body = await section.json();
       expect(body.data.image.startsWith(`${url}/uploads/`)).toBe(true);
       expect(fs.existsSync(path.join(dataDir, 'koravi.sqlite'))).toBe(true);
+      expect(output()).toContain(`Photos in ${path.join(dataDir, 'uploads')}\n`);
     } finally {
       await stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -64,6 +65,9 @@ describeOn('postgres')('npm run server with WORKERS and DATABASE_URL', () => {
       expect(output()).toMatch(/2 server processes/);
       expect(output()).toContain(
         `Data in PostgreSQL database ${new URL(storage.databaseUrl!).pathname.slice(1)}`,
+      );
+      expect(output()).toMatch(
+        /Photos in the photos table of .*\n +for more than one machine's worth .*UPLOAD_DIR/,
       );
       await until(/(Server listening[^]*){2}/);
       const [first, second] = listening();

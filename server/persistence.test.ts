@@ -5,6 +5,7 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { type Engine, openEngine } from './db/engine';
 import { migrate } from './db/migrate';
+import { SEED_CHUNK_ROWS } from './db/seed_writer';
 import { SeedError } from './seed/load';
 import { createPasswordHasher } from './security/passwords';
 import { freshStorage, TEST_ENGINE, type TestStorage } from './testing/engines';
@@ -17,6 +18,7 @@ import {
   startServer,
   tempDir,
   type TestServer,
+  writeStationsSeed,
 } from './testing/harness';
 
 const appStorage = (storage: TestStorage) => ({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl });
@@ -114,6 +116,108 @@ describe('registration tickets', () => {
 });
 
 describe('seed loading', () => {
+  // More rows than one bulk statement takes, so that a refusal comes after whole chunks.
+  const SIZE = SEED_CHUNK_ROWS + 1;
+  const bigSeed = async (dir: string, change: (seed: any) => void = () => {}) => {
+    const file = writeStationsSeed(dir, SIZE);
+    const seed = JSON.parse(fs.readFileSync(file, 'utf8'));
+    const passwordHash = await createPasswordHasher(1024).hash('rahasia-besar');
+    seed.witnesses = seed.tps.map((t: { id: string }, i: number) => ({
+      username: `saksi.${i}`,
+      password_hash: passwordHash,
+      id_customer: 'T-01',
+      tps: [t.id],
+      name: 'Saksi',
+      nik: '1',
+      phone: '1',
+    }));
+    seed.reports = seed.tps.map((t: { id: string }, i: number) => ({
+      username: `saksi.${i}`,
+      id_tps: t.id,
+      suara_caleg: 2,
+      suara_sah: 250,
+      suara_batal: 5,
+      sisa_kertas_suara: 45,
+    }));
+    change(seed);
+    fs.writeFileSync(file, JSON.stringify(seed));
+    return file;
+  };
+  const loadedRows = (storage: TestStorage) =>
+    inspect(storage, (db) =>
+      db.get(
+        `SELECT (SELECT COUNT(*) FROM tps) AS tps, (SELECT COUNT(*) FROM users) AS users,
+                (SELECT COUNT(*) FROM user_tps) AS user_tps, (SELECT COUNT(*) FROM reports) AS reports,
+                (SELECT COALESCE(SUM(suara_caleg), 0) FROM candidate_tally_shards) AS caleg`,
+      ),
+    );
+
+  it('loads a seed of more rows than one bulk statement whole, with its tally and texts as given', async () => {
+    const storage = await freshStorage();
+    // characters that a bulk format must escape, and a missing value that must stay missing
+    const odd = 'TPS 001\t\\N \\ "x"\r\nbaris dua';
+    const seedFile = await bigSeed(storage.dataDir, (s) => {
+      s.tps[SIZE - 1].nama = odd;
+      delete s.tps[SIZE - 1].alias;
+    });
+    const server = await startServer({ storage, seedFile });
+    try {
+      expect(
+        await inspect(storage, (db) =>
+          db.get(`SELECT nama, alias FROM tps WHERE id = $1`, [String(5000 + SIZE - 1)]),
+        ),
+      ).toEqual({ nama: odd, alias: null });
+      expect(await loadedRows(storage)).toEqual({
+        tps: SIZE,
+        users: SIZE,
+        user_tps: SIZE,
+        reports: SIZE,
+        caleg: 2 * SIZE,
+      });
+      if (TEST_ENGINE === 'postgres') {
+        // the planner knows the new rows at once, instead of joining whole tables until autovacuum comes
+        expect(
+          await count(storage, `SELECT COUNT(*) AS n FROM pg_stats WHERE tablename = 'reports'`),
+        ).toBeGreaterThan(0);
+      }
+      const token = await login(client(server), `saksi.${SIZE - 1}`, 'rahasia-besar');
+      const section2 = await client(server).get('saksi/section-2', token);
+      expect(section2.body.data).toMatchObject({ tps_anda: '1', data_terkirim: '1' });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    [
+      "a last witness's station outside the dapil",
+      (s: any) => (s.witnesses[SIZE - 1].tps = ['1']),
+      new RegExp(`witnesses\\[${SIZE - 1}\\]\\.tps: 1 is not a station`),
+    ],
+    [
+      "a last witness's name that differs from another only in case",
+      (s: any) => (s.witnesses[SIZE - 1].username = 'SAKSI.0'),
+      new RegExp(`witnesses\\[${SIZE - 1}\\]\\.username`),
+    ],
+    [
+      'a last report of more votes than its station has voters',
+      (s: any) => (s.reports[SIZE - 1].suara_sah = 296),
+      new RegExp(`reports\\[${SIZE - 1}\\]\\.suara_sah`),
+    ],
+    [
+      'a last report of a station its witness does not hold',
+      (s: any) => (s.reports[SIZE - 1].id_tps = s.tps[0].id),
+      new RegExp(`reports\\[${SIZE - 1}\\]\\.id_tps: not a station of that witness`),
+    ],
+  ])('refuses a big seed with %s, naming it, and loads nothing', async (_case, change, message) => {
+    const storage = await freshStorage();
+    const attempt = buildApp({ ...appStorage(storage), seedFile: await bigSeed(storage.dataDir, change) });
+    await expect(attempt).rejects.toThrow(SeedError);
+    await expect(attempt).rejects.toThrow(message);
+    expect(await loadedRows(storage)).toEqual({ tps: 0, users: 0, user_tps: 0, reports: 0, caleg: 0 });
+    await storage.remove();
+  });
+
   it('loads nothing of a seed that fails half-way', async () => {
     const storage = await freshStorage();
     const { dataDir } = storage;

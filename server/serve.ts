@@ -15,6 +15,7 @@ function appOptions(settings: Settings): AppOptions {
     databaseConnectTimeoutS: settings.databaseConnectTimeoutS,
     databaseStatementTimeoutS: settings.databaseStatementTimeoutS,
     sweepIntervalS: settings.sweepIntervalS,
+    databaseStatements: settings.databaseStatements,
     uploadDir: settings.uploadDir,
     seedFile: settings.seedFile,
     publicUrl: settings.publicUrl,
@@ -45,7 +46,12 @@ function startLines(
   const lines = [`Koravi server listening on http://${host}:${port}`];
   if (settings.workers > 1) lines.push(`${settings.workers} server processes on that port`);
   lines.push(`Data in ${settings.databaseUrl ? where.data : settings.dataDir}`);
-  if (settings.databaseUrl || settings.uploadDir) lines.push(`Photos in ${where.photos}`);
+  lines.push(`Photos in ${where.photos}`);
+  // Each photo costs its size again in the write-ahead log and in every backup of the database.
+  if (settings.databaseUrl && !settings.uploadDir)
+    lines.push(
+      "  for more than one machine's worth of photos, set UPLOAD_DIR to a folder every server shares",
+    );
 
   // The demo password is only shown for the bundled demo seed, whose whole point is to be tried.
   if (settings.seedFile === DEMO_SEED_FILE) {

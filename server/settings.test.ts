@@ -2,7 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DEMO_SEED_FILE } from './seed/load';
-import { readSettings } from './settings';
+import { readSettings, scryptConcurrencyFor } from './settings';
 
 describe('settings', () => {
   it('default to a loopback server on 8080 with the demo seed', () => {
@@ -30,9 +30,28 @@ describe('settings', () => {
       databaseConnectTimeoutS: 5,
       databaseStatementTimeoutS: 15,
       sweepIntervalS: 300,
+      databaseStatements: 'named',
       uploadDir: undefined,
       workers: 1,
     });
+  });
+
+  it.each([
+    [15, 1, 15],
+    [15, 2, 8],
+    [15, 4, 4],
+    [15, 8, 2],
+    [15, 16, 1],
+    [1, 4, 1],
+    [16, 4, 4],
+  ])('hash on %i cores with %i processes %i passwords at once per process', (cores, workers, each) => {
+    expect(scryptConcurrencyFor(cores, workers)).toBe(each);
+  });
+
+  it('size the hash pool of each process from the cores and WORKERS', () => {
+    const settings = readSettings({ WORKERS: '4', DATABASE_URL: 'postgres://db/koravi' });
+    expect(settings.scryptConcurrency).toBe(Math.ceil(os.availableParallelism() / 4));
+    expect(settings.scryptQueue).toBe(2 * settings.scryptConcurrency);
   });
 
   it('take a public URL without its trailing slash', () => {
@@ -64,6 +83,7 @@ describe('settings', () => {
       /^DATABASE_URL: expected postgres:\/\/user@host:port\/database$/,
     ],
     [{ DATABASE_URL: 'koravi' }, /DATABASE_URL/],
+    [{ DATABASE_STATEMENTS: 'prepared' }, /DATABASE_STATEMENTS=prepared: expected named or unnamed/],
     [{ WORKERS: '0', DATABASE_URL: 'postgres://db/koravi' }, /WORKERS/],
     [{ WORKERS: '4' }, /WORKERS=4 needs DATABASE_URL/],
   ])('refuse %j', (env, message) => {

@@ -11,6 +11,7 @@ import {
   DEFAULT_TIME_ZONE,
   defaultScryptConcurrency,
 } from './app';
+import type { StatementNaming } from './db/engine';
 import { DEMO_SEED_FILE } from './seed/load';
 import { DEFAULT_SWEEP_INTERVAL_S } from './sweep';
 import { DEFAULT_DATABASE_CONNECT_TIMEOUT_S, DEFAULT_DATABASE_STATEMENT_TIMEOUT_S } from './storage';
@@ -40,12 +41,22 @@ export interface Settings {
   databaseConnectTimeoutS: number;
   databaseStatementTimeoutS: number;
   sweepIntervalS: number;
+  /** `unnamed` for a pooler in transaction mode, such as PgBouncer. */
+  databaseStatements: StatementNaming;
   /** A folder for the photos (which several processes may share); unset, they go to the database on PostgreSQL and to `dataDir/uploads` on SQLite. */
   uploadDir: string | undefined;
   workers: number;
 }
 
 type Env = Record<string, string | undefined>;
+
+/**
+ * scrypt computations at once per server process: the cores shared among the processes, rounded
+ * up so that no core idles (15 cores and 8 processes: 2 each, not 1), and never fewer than one.
+ */
+export function scryptConcurrencyFor(cores: number, workers: number): number {
+  return Math.max(1, Math.ceil(cores / workers));
+}
 
 function integer(
   env: Env,
@@ -101,6 +112,13 @@ function timeZone(raw: string | undefined): string {
   return raw;
 }
 
+function statementNaming(raw: string | undefined): StatementNaming {
+  if (!raw) return 'named';
+  if (raw !== 'named' && raw !== 'unnamed')
+    throw new Error(`DATABASE_STATEMENTS=${raw}: expected named or unnamed`);
+  return raw;
+}
+
 function secret(raw: string | undefined): string | undefined {
   if (!raw) return undefined;
   if (raw.length < 32) throw new Error('REGISTRATION_SECRET: expected at least 32 characters');
@@ -122,7 +140,7 @@ export function readSettings(env: Env = process.env): Settings {
   const scryptConcurrency = integer(
     env,
     'SCRYPT_CONCURRENCY',
-    Math.max(1, Math.floor(defaultScryptConcurrency() / workers)),
+    scryptConcurrencyFor(defaultScryptConcurrency(), workers),
     positive,
     'expected a positive whole number',
   );
@@ -222,6 +240,7 @@ export function readSettings(env: Env = process.env): Settings {
       positive,
       'expected seconds > 0',
     ),
+    databaseStatements: statementNaming(env.DATABASE_STATEMENTS),
     uploadDir: env.UPLOAD_DIR ? path.resolve(env.UPLOAD_DIR) : undefined,
     workers,
   };

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Engine, openEngine } from './db/engine';
+import { type Engine, openEngine, type StatementNaming } from './db/engine';
 import { migrate } from './db/migrate';
 import { FaultWatch, watchedEngine } from './db/outage';
 import { databasePhotoStore, folderPhotoStore, type PhotoStore } from './photo_store';
@@ -19,6 +19,8 @@ export interface StorageOptions {
   databaseStatementTimeoutS?: number;
   /** Told of database faults and recoveries; a new one by default. */
   faults?: FaultWatch;
+  /** `unnamed` behind a pooler in transaction mode (PgBouncer); named ones are parsed once per connection. */
+  databaseStatements?: StatementNaming;
   /** Folder of the photos, which several processes may share; default: see `openStorage`. */
   uploadDir?: string;
   /** Folder of this process's uploads still arriving; default: `.tmp` in a SQLite photo folder, else a new temporary one. */
@@ -66,6 +68,7 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
       poolSize: options.databasePoolSize,
       connectTimeoutMs: (options.databaseConnectTimeoutS ?? DEFAULT_DATABASE_CONNECT_TIMEOUT_S) * 1000,
       statementTimeoutMs: (options.databaseStatementTimeoutS ?? DEFAULT_DATABASE_STATEMENT_TIMEOUT_S) * 1000,
+      statements: options.databaseStatements,
     }),
     faults,
   );

@@ -265,3 +265,25 @@ describeOn('postgres')('the schema on both engines', () => {
     }
   });
 });
+
+describeOn('postgres')('statements on PostgreSQL', () => {
+  // PgBouncer in transaction mode gives each transaction any server connection: a statement
+  // prepared under a name on one of them is unknown on the next.
+  it.each([
+    ['named', true],
+    ['unnamed', false],
+  ] as const)('%s statements stay prepared on the connection: %s', async (statements, kept) => {
+    const storage = await freshStorage();
+    const db = openEngine({ ...(storage.engine as { kind: 'postgres'; url: string }), statements });
+    try {
+      const prepared = await db.transaction(async (tx) => {
+        expect(await tx.get('SELECT $1::int + 1 AS n', [41])).toEqual({ n: 42 });
+        return tx.all(`SELECT name FROM pg_prepared_statements WHERE NOT from_sql`);
+      });
+      expect(prepared.length > 0).toBe(kept);
+    } finally {
+      await db.close();
+      await storage.remove();
+    }
+  });
+});

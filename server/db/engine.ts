@@ -39,14 +39,17 @@ export interface Engine extends Executor {
   close(): Promise<void>;
 }
 
+/** `unnamed`: no statement outlives its round trip, as PgBouncer in transaction mode needs. */
+export type StatementNaming = 'named' | 'unnamed';
+
 export type EngineConfig =
   | { kind: 'sqlite'; file: string }
-  | ({ kind: 'postgres'; url: string; poolSize?: number } & PostgresTimeouts);
+  | ({ kind: 'postgres'; url: string; poolSize?: number; statements?: StatementNaming } & PostgresTimeouts);
 
 export function openEngine(config: EngineConfig): Engine {
   return config.kind === 'sqlite'
     ? openSqlite(config.file)
-    : openPostgres(config.url, config.poolSize, config);
+    : openPostgres(config.url, config.poolSize, config, config.statements);
 }
 
 /** A unique key, foreign key, check or not-null rule refused the write, on either engine. */

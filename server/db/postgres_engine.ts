@@ -1,6 +1,6 @@
 import pg from 'pg';
 
-import type { Engine, Executor, Param } from './engine';
+import type { Engine, Executor, Param, StatementNaming } from './engine';
 import { isDatabaseUnavailable } from './outage';
 
 const INT8 = 20;
@@ -38,11 +38,15 @@ const CLIENT_TIMEOUT_MARGIN_MS = 2000;
 
 function executor(
   client: pg.Pool | pg.PoolClient,
-  names: Map<string, string>,
+  names: Map<string, string> | null,
   queryTimeoutMs: number | undefined,
 ): Executor {
   // Named statements are parsed once per connection, as better-sqlite3's prepared ones are once.
+  // Without names (a pooler in transaction mode, whose server connections change under a
+  // client), each statement is parsed every time it runs.
   const query = <T extends pg.QueryResultRow>(sql: string, params: readonly Param[] = []) => {
+    const timeout = queryTimeoutMs ? { query_timeout: queryTimeoutMs } : {};
+    if (!names) return client.query<T>({ text: sql, values: params as Param[], ...timeout });
     let name = names.get(sql);
     if (!name) {
       name = `k${names.size + 1}`;
@@ -52,7 +56,7 @@ function executor(
       name,
       text: sql,
       values: params as Param[],
-      ...(queryTimeoutMs ? { query_timeout: queryTimeoutMs } : {}),
+      ...timeout,
     });
   };
   return {
@@ -67,7 +71,12 @@ function executor(
 }
 
 /** PostgreSQL through a pool of `pg` connections; each transaction holds one connection. */
-export function openPostgres(url: string, poolSize = 10, timeouts: PostgresTimeouts = {}): Engine {
+export function openPostgres(
+  url: string,
+  poolSize = 10,
+  timeouts: PostgresTimeouts = {},
+  statements: StatementNaming = 'named',
+): Engine {
   const statementTimeoutMs = timeouts.statementTimeoutMs ?? 0;
   const pool = new pg.Pool({
     connectionString: url,
@@ -86,7 +95,7 @@ export function openPostgres(url: string, poolSize = 10, timeouts: PostgresTimeo
     // before the first statement of the client.
     if (statementTimeoutMs) client.query(`SET statement_timeout = ${statementTimeoutMs}`).catch(() => {});
   });
-  const names = new Map<string, string>();
+  const names = statements === 'named' ? new Map<string, string>() : null;
   const queryTimeoutMs = statementTimeoutMs ? statementTimeoutMs + CLIENT_TIMEOUT_MARGIN_MS : undefined;
   const direct = executor(pool, names, queryTimeoutMs);
 

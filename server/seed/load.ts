@@ -183,6 +183,60 @@ function checkReferences(seed: Seed): void {
   seed.candidates.forEach((c, i) => refer(`candidates[${i}].id_dapil`, c.id_dapil, dapil, 'dapil'));
 }
 
+/**
+ * The witnesses' stations and the reports against the rest of the seed: each station lies in the
+ * candidate's dapil, each report is of a station of its witness and possible there, one per
+ * candidate and station, and user names are unique in any case. Checked before anything is
+ * written, so that rows go in many at a time and the faulty entry is still named.
+ */
+function checkAssignments(seed: Seed): void {
+  const kecamatanOfKabupaten = new Map<string, string[]>();
+  for (const k of seed.kecamatan) {
+    const known = kecamatanOfKabupaten.get(k.id_kabupaten);
+    if (known) known.push(k.id);
+    else kecamatanOfKabupaten.set(k.id_kabupaten, [k.id]);
+  }
+  const dapilKecamatan = new Map(
+    seed.dapil.map((d) => [
+      d.id,
+      new Set([...d.kecamatan, ...d.kabupaten.flatMap((k) => kecamatanOfKabupaten.get(k) ?? [])]),
+    ]),
+  );
+  const kecamatanOfKelurahan = new Map(seed.kelurahan.map((l) => [l.id, l.id_kecamatan]));
+  const stations = new Map(seed.tps.map((t) => [t.id, t]));
+  const candidates = new Map(seed.candidates.map((c) => [c.id_customer, c]));
+
+  const names = new Set<string>();
+  const witnesses = new Map<string, { id_customer: string; tps: Set<string> }>();
+  seed.witnesses.forEach((w, i) => {
+    const candidate =
+      candidates.get(w.id_customer) ?? fail(`witnesses[${i}].id_customer`, 'unknown candidate');
+    const inDapil = dapilKecamatan.get(candidate.id_dapil);
+    for (const tps of w.tps) {
+      const station = stations.get(tps);
+      if (!station || !inDapil?.has(kecamatanOfKelurahan.get(station.id_kelurahan)!))
+        fail(`witnesses[${i}].tps`, `${tps} is not a station of the candidate's dapil`);
+    }
+    const name = w.username.toLowerCase();
+    if (names.has(name)) fail(`witnesses[${i}].username`, 'a second witness of that name');
+    names.add(name);
+    witnesses.set(w.username, { id_customer: w.id_customer, tps: new Set(w.tps) });
+  });
+
+  const reported = new Set<string>();
+  seed.reports.forEach((r, i) => {
+    const witness = witnesses.get(r.username) ?? fail(`reports[${i}].username`, 'unknown witness');
+    if (!witness.tps.has(r.id_tps)) fail(`reports[${i}].id_tps`, 'not a station of that witness');
+    const { username: _u, photo: _photo, id_tps: _t, ...counts } = r;
+    const impossible = impossibleCounts(counts, stations.get(r.id_tps)!.dpt);
+    if (impossible) fail(`reports[${i}].${impossible.field}`, impossible.message);
+    const key = JSON.stringify([witness.id_customer, r.id_tps]);
+    if (reported.has(key))
+      fail(`reports[${i}].id_tps`, "the candidate's report of that station is already in the seed");
+    reported.add(key);
+  });
+}
+
 export function readSeed(file: string): Seed {
   let raw: unknown;
   try {
@@ -192,6 +246,7 @@ export function readSeed(file: string): Seed {
   }
   const seed = parseSeed(raw);
   checkReferences(seed);
+  checkAssignments(seed);
   return seed;
 }
 
@@ -235,54 +290,112 @@ export async function loadSeed(
       async (q) => {
         if ((await q.getMeta('seeded_from')) !== undefined) return false;
         const write = createSeedWriter(q.executor);
-        for (const k of seed.kabupaten) await write.kabupaten(k.id, k.nama, k.id_provinsi);
-        for (const k of seed.kecamatan) await write.kecamatan(k.id, k.nama, k.id_kabupaten);
-        for (const k of seed.kelurahan) await write.kelurahan(k.id, k.nama, k.id_kecamatan, k.dpt);
-        for (const t of seed.tps) await write.tps(t.id, t.nama, t.id_kelurahan, t.alias, t.dpt, now);
-        for (const d of seed.dapil) await write.dapil(d.id, d.name, d.kabupaten, d.kecamatan);
-        for (const [i, c] of seed.candidates.entries()) {
-          await write.candidate({ ...c, image: images[i]?.name ?? null });
-        }
+        await write.insert(
+          'kabupaten',
+          seed.kabupaten.map((k) => [k.id, k.nama, k.id_provinsi]),
+        );
+        await write.insert(
+          'kecamatan',
+          seed.kecamatan.map((k) => [k.id, k.nama, k.id_kabupaten]),
+        );
+        await write.insert(
+          'kelurahan',
+          seed.kelurahan.map((k) => [k.id, k.nama, k.id_kecamatan, k.dpt]),
+        );
+        await write.insert(
+          'tps',
+          seed.tps.map((t) => [t.id, t.nama, t.id_kelurahan, t.alias, t.dpt, now, now]),
+        );
+        await write.insert(
+          'dapil',
+          seed.dapil.map((d) => [d.id, d.name]),
+        );
+        await write.insert(
+          'dapil_kabupaten',
+          seed.dapil.flatMap((d) => d.kabupaten.map((k) => [d.id, k])),
+        );
+        await write.insert(
+          'dapil_kecamatan',
+          seed.dapil.flatMap((d) => d.kecamatan.map((k) => [d.id, k])),
+        );
+        await write.insert(
+          'candidates',
+          seed.candidates.map((c, i) => [
+            c.id_customer,
+            c.referral,
+            c.name,
+            c.partai,
+            c.index_number,
+            c.tipe_caleg,
+            c.id_dapil,
+            images[i]?.name ?? null,
+            c.max_tps_per_witness,
+          ]),
+        );
 
-        const users = new Map<string, { id: number; id_customer: string }>();
-        for (const [i, w] of seed.witnesses.entries()) {
-          const candidate =
-            (await q.candidateById(w.id_customer)) ??
-            fail(`witnesses[${i}].id_customer`, 'unknown candidate');
-          for (const tps of w.tps) {
-            if (!(await q.tpsInDapil(candidate.id_dapil, tps)))
-              fail(`witnesses[${i}].tps`, `${tps} is not a station of the candidate's dapil`);
-          }
-          const { password: _password, passwordHash: _hash, tps, ...profile } = w;
-          const id =
-            (await q.insertUser({ ...profile, password_hash: hashes[i]! }, tps)) ??
-            fail(`witnesses[${i}].username`, 'a second witness of that name');
-          users.set(w.username, { id, id_customer: w.id_customer });
-        }
+        const ids = await write.users(
+          seed.witnesses.map((w, i) => [
+            w.username,
+            hashes[i]!,
+            w.id_customer,
+            w.name,
+            w.nik,
+            w.phone,
+            w.birthplace,
+            w.birthdate,
+            w.address,
+            w.gender,
+            w.job,
+            now,
+            now,
+          ]),
+        );
+        await write.insert(
+          'user_tps',
+          seed.witnesses.flatMap((w) => [...new Set(w.tps)].map((tps) => [ids.get(w.username)!, tps])),
+        );
 
-        for (const [i, r] of seed.reports.entries()) {
-          const user = users.get(r.username) ?? fail(`reports[${i}].username`, 'unknown witness');
-          if (!(await q.stationOfUser(user.id, r.id_tps)))
-            fail(`reports[${i}].id_tps`, 'not a station of that witness');
-          const { username: _u, photo: _photo, ...counts } = r;
-          const impossible = impossibleCounts(counts, await q.tpsDpt(r.id_tps));
-          if (impossible) fail(`reports[${i}].${impossible.field}`, impossible.message);
-          if (await q.stationReported(user.id_customer, r.id_tps))
-            fail(`reports[${i}].id_tps`, "the candidate's report of that station is already in the seed");
-          const stored = await q.insertReport({
-            ...counts,
-            id_user: user.id,
-            id_customer: user.id_customer,
-            foto: reportPhotos[i]?.name ?? null,
-          });
-          if (stored === null) fail(`reports[${i}]`, 'a second report of that station');
-        }
+        const candidateOf = new Map(seed.witnesses.map((w) => [w.username, w.id_customer]));
+        const tallies = new Map<string, [reports: number, caleg: number, sah: number, batal: number]>();
+        await write.insert(
+          'reports',
+          seed.reports.map((r, i) => {
+            const idCustomer = candidateOf.get(r.username)!;
+            const [reports, caleg, sah, batal] = tallies.get(idCustomer) ?? [0, 0, 0, 0];
+            tallies.set(idCustomer, [
+              reports + 1,
+              caleg + r.suara_caleg,
+              sah + r.suara_sah,
+              batal + r.suara_batal,
+            ]);
+            return [
+              ids.get(r.username)!,
+              idCustomer,
+              r.id_tps,
+              r.suara_caleg,
+              r.suara_sah,
+              r.suara_batal,
+              r.sisa_kertas_suara,
+              reportPhotos[i]?.name ?? null,
+              'terkirim',
+              now,
+              now,
+            ];
+          }),
+        );
+        await write.insert(
+          'candidate_tally_shards',
+          [...tallies].map(([idCustomer, sums]) => [idCustomer, 0, ...sums]),
+        );
         await q.setMeta('seeded_from', path.basename(file));
         return true;
       },
       { exclusive: true },
     );
     if (!loaded) await Promise.all(staged.map((photo) => photo.discard()));
+    // Fresh tables have no statistics until autovacuum comes by, and without them PostgreSQL
+    // joins all of a big seed's reports for each dashboard read in the meantime.
+    else if (db.executor.kind === 'postgres') await db.executor.exec('ANALYZE');
     return loaded;
   } catch (err) {
     await Promise.all(staged.map((photo) => photo.discard()));

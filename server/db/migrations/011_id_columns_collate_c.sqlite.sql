@@ -1,0 +1,1 @@
+-- SQLite compares every text byte by byte already: nothing to change.

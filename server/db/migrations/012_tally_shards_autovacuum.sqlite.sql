@@ -1,0 +1,1 @@
+-- SQLite rewrites a row in place: nothing piles up to vacuum.
