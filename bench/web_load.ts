@@ -164,7 +164,10 @@ async function serve(root: string, dist: string): Promise<Served> {
     };
     child.stdout!.on('data', onData);
     child.stderr!.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
+    child.once('exit', (code) => {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      reject(new Error(`server exited with ${code}:\n${output}`));
+    });
   });
   let bytes = 0;
   const proxy = net.createServer((client) => {
@@ -189,7 +192,10 @@ async function serve(root: string, dist: string): Promise<Served> {
     },
     stop: async () => {
       await new Promise((resolve) => proxy.close(resolve));
+      const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
+      await exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
