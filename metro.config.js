@@ -22,6 +22,22 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'color') {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src/web_support/color_lite.ts') };
   }
+  // The native stack's web view without the header it never draws here (see the file).
+  if (
+    platform === 'web' &&
+    moduleName === '@react-navigation/elements' &&
+    context.originModulePath.endsWith(
+      path.join('@react-navigation/native-stack/lib/module/views/NativeStackView.js'),
+    )
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src/web_support/stack_elements_lite.js') };
+  }
+  if (platform === 'web' && moduleName.startsWith('@react-navigation/elements/lib/module/')) {
+    return {
+      type: 'sourceFile',
+      filePath: require.resolve(path.join(__dirname, 'node_modules', moduleName)),
+    };
+  }
   if (
     platform === 'web' &&
     moduleName === '../../vendor/react-native/Animated/Animated' &&

@@ -317,6 +317,27 @@ async function waitMark(page: Page, name: string, timeout = 180_000): Promise<vo
   });
 }
 
+/**
+ * A tap on the button the moment it is on screen, as a witness waiting for it would: checked at
+ * every frame, then pressed at its centre (no actionability checks, which take their own time).
+ */
+async function pressAsSoonAsShown(page: Page, label: string): Promise<void> {
+  const centre = await page.waitForFunction(
+    (name) => {
+      const found = [...document.querySelectorAll('button, [role="button"]')].find(
+        (b) => b.textContent?.trim() === name && b.getBoundingClientRect().width > 0,
+      );
+      if (!found) return null;
+      const r = found.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    },
+    label,
+    { timeout: 180_000, polling: 'raf' },
+  );
+  const { x, y } = (await centre.jsonValue())!;
+  await page.mouse.click(x, y);
+}
+
 async function throttledContext(browser: Browser, profile: Profile) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -371,10 +392,11 @@ async function visit(
   meter.resetBytes();
   served.reset();
   await page.goto(served.url, { waitUntil: 'commit' });
-  await waitMark(page, readyMark);
   if (readyMark === 'login') {
-    await page.getByRole('button', { name: 'Masuk' }).filter({ visible: true }).click();
+    await pressAsSoonAsShown(page, 'Masuk');
     await waitMark(page, 'answered');
+  } else {
+    await waitMark(page, readyMark);
   }
   await page.waitForLoadState('load');
   await page.waitForLoadState('networkidle');
@@ -567,14 +589,16 @@ async function lighthouseFigures(url: string): Promise<LighthouseRun> {
   const script = path.join(dir, 'run.mjs');
   fs.writeFileSync(script, LIGHTHOUSE_SCRIPT);
   const runs: LighthouseRun[] = [];
-  for (let i = 0; i < LOAD_RUNS; i++) {
+  // A run whose browser went away (it happens on a loaded machine) is tried again, twice at most.
+  for (let attempt = 0; runs.length < LOAD_RUNS && attempt < LOAD_RUNS + 2; attempt++) {
     const result = spawnSync(process.execPath, [script, url, findChromium() ?? 'chromium'], {
       cwd: dir,
       encoding: 'utf8',
     });
-    if (result.status !== 0) throw new Error(`lighthouse failed: ${result.stderr}`);
-    runs.push(JSON.parse(result.stdout.trim().split('\n').pop()!) as LighthouseRun);
+    if (result.status === 0) runs.push(JSON.parse(result.stdout.trim().split('\n').pop()!) as LighthouseRun);
+    else console.error(`lighthouse run failed: ${result.stderr.split('\n')[0]}`);
   }
+  if (runs.length === 0) throw new Error(`lighthouse failed on ${url}`);
   runs.sort((a, b) => a.score - b.score);
   return runs[Math.floor(runs.length / 2)]!;
 }
@@ -584,7 +608,7 @@ function lighthouseLines(figures: { app: LighthouseRun; blank: LighthouseRun } |
   const row = (r: LighthouseRun) =>
     `score ${r.score}, CLS ${r.cls.toFixed(3)}, TBT ${r.tbt.toFixed(0)} ms, LCP ${(r.lcp / 1000).toFixed(2)} s`;
   return [
-    `\n## Lighthouse 12, mobile defaults (median of ${LOAD_RUNS} by score)`,
+    `\n## Lighthouse 12, mobile defaults (median of up to ${LOAD_RUNS} by score)`,
     `app: ${row(figures.app)}`,
     `blank: ${row(figures.blank)}`,
   ];
@@ -702,18 +726,18 @@ async function main() {
       await dash.context.close();
     }
     const dashMs = middle(dashRuns.map((r) => r.drawn));
-    const lighthouse = SKIP_LIGHTHOUSE
-      ? null
-      : { app: await lighthouseFigures(app.url), blank: await lighthouseFigures(blank.url) };
     const summary = [
       '\n## dashboard and photo (mobile profile)',
       `dashboard: home mounted -> all six sections drawn: ${dashMs.toFixed(0)} ms = ${(dashMs / mobile.rttMs).toFixed(2)}x one round trip (${mobile.rttMs} ms), median of ${LOAD_RUNS} (${dashRuns.map((r) => r.drawn.toFixed(0)).join(', ')})`,
       `dashboard: "Masuk" pressed -> all six sections drawn: ${middle(dashRuns.map((r) => r.sincePress)).toFixed(0)} ms`,
       `photo 4000x3000 JPEG: pick -> preview ${photoRun!.ms.toFixed(0)} ms; the browser's own decode + resize + encode of the file ${photoRun!.browserMs.toFixed(0)} ms = ${ratio(photoRun!.ms, photoRun!.browserMs)}; longest main-thread task ${photoRun!.longestTask.toFixed(0)} ms (medians of ${PHOTO_RUNS})`,
-      ...lighthouseLines(lighthouse),
       ...sizeLines(appDist, blankDist, hermes),
     ];
     console.log(summary.join('\n'));
+    const lighthouse = SKIP_LIGHTHOUSE
+      ? null
+      : { app: await lighthouseFigures(app.url), blank: await lighthouseFigures(blank.url) };
+    console.log(lighthouseLines(lighthouse).join('\n'));
   } finally {
     await browser.close();
     await app.stop();

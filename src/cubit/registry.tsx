@@ -13,6 +13,15 @@ interface Lookup {
   get<T>(type: HolderType<T>): T;
 }
 
+// Holders whose code arrives after the start (the web's screens behind the login bring theirs):
+// every registry knows them from then on, as if listed from the start.
+const laterFactories = new Map<HolderType<unknown>, () => unknown>();
+
+/** Makes these holders known to every registry; their code has just arrived. */
+export function addRegistryEntries(entries: readonly RegistryEntry[]): void {
+  for (const entry of entries) laterFactories.set(entry.type, entry.create);
+}
+
 /** One instance per holder type for the run, each created at its first lookup. */
 export class Registry implements Lookup {
   private readonly factories = new Map<HolderType<unknown>, () => unknown>();
@@ -24,7 +33,7 @@ export class Registry implements Lookup {
 
   get<T>(type: HolderType<T>): T {
     if (!this.instances.has(type)) {
-      const create = this.factories.get(type);
+      const create = this.factories.get(type) ?? laterFactories.get(type);
       if (!create) throw new Error(`${type.name} is not registered`);
       this.instances.set(type, create());
     }

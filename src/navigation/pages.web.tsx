@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { addIconPaths } from '@/components/icon.web';
+import { addRegistryEntries } from '@/cubit/registry';
 import type * as Pages from '@/navigation/pages_behind_login';
 import { palette } from '@/theme/palette';
 
@@ -16,10 +17,11 @@ const loadPages = () =>
     import('@/components/icon_paths'),
   ]).then(([pages, icons]) => {
     addIconPaths(icons.iconPaths);
+    addRegistryEntries(pages.laterRegistryEntries);
     return pages;
   }));
 
-function onDemand(name: keyof typeof Pages): ComponentType {
+function onDemand(name: Exclude<keyof typeof Pages, 'laterRegistryEntries'>): ComponentType {
   const Page = lazy(async () => ({ default: (await loadPages())[name] }));
   return function OnDemandPage() {
     return (

@@ -8,3 +8,4 @@ export { HomePage } from '@/page/home_page';
 export { PreviewImageNetwork } from '@/page/preview_image_network';
 export { ProfilePage } from '@/page/profile_page';
 export { RegistrationPage } from '@/page/registration_page';
+export { laterRegistryEntries } from '@/cubit/later_cubits';

@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
 
-import { recoverPendingImage } from '@/components/pending_image';
-import { recoverPickIntoDraft } from '@/cubit/report_draft_cubit';
 import { nav } from '@/navigation/navigation';
 import { SplashContent } from '@/page/splash_content';
+import { recoverInterruptedPick } from '@/page/splash_recovery';
 import { splashShownForMs } from '@/page/splash_shown';
 import { session, type StartRoute } from '@/services/session';
 
@@ -31,8 +30,7 @@ export function SplashPage() {
       .then(
         (route) => {
           decided = route;
-          // Android may have ended the app during a camera round trip: that photo joins its draft.
-          if (route === '/home') void recoverPickIntoDraft(recoverPendingImage).catch(() => undefined);
+          if (route === '/home') recoverInterruptedPick();
         },
         () => undefined,
       )
