@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import type { Cubit } from '@/cubit/cubit';
 
@@ -98,6 +98,21 @@ export function ScopedCubitProvider<T extends { close(): void }>({
   });
   useEffect(() => scope.close, [scope]);
   return <LookupContext.Provider value={scope.lookup}>{children}</LookupContext.Provider>;
+}
+
+/** The page with a holder of its own for the route, shadowing the registry's. */
+export function withOwnHolder<T extends { close(): void }>(
+  type: HolderType<T>,
+  create: () => T,
+  Page: ComponentType,
+) {
+  return function OwnHolderRoute(): ReactNode {
+    return (
+      <ScopedCubitProvider type={type} create={create}>
+        <Page />
+      </ScopedCubitProvider>
+    );
+  };
 }
 
 /** The nearest holder of this type: the route's own, else the registry's. */
