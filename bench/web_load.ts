@@ -318,8 +318,9 @@ async function waitMark(page: Page, name: string, timeout = 180_000): Promise<vo
 }
 
 /**
- * A tap on the button the moment it is on screen, as a witness waiting for it would: checked at
- * every frame, then pressed at its centre (no actionability checks, which take their own time).
+ * A tap on the button the moment it is on screen and on top, as a witness waiting for it would:
+ * checked at every frame, then pressed at its centre (no actionability checks, which take their
+ * own time).
  */
 async function pressAsSoonAsShown(page: Page, label: string): Promise<void> {
   const centre = await page.waitForFunction(
@@ -329,7 +330,9 @@ async function pressAsSoonAsShown(page: Page, label: string): Promise<void> {
       );
       if (!found) return null;
       const r = found.getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      const centre = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      // Not while the splash still fades out above it: the tap would land on the splash.
+      return found.contains(document.elementFromPoint(centre.x, centre.y)) ? centre : null;
     },
     label,
     { timeout: 180_000, polling: 'raf' },
