@@ -226,6 +226,8 @@ function installMarks() {
   w.__marks = {};
   w.__long = [];
   w.__shift = 0;
+  // When the bench's tap arrives, so that its own delay before the tap shows apart.
+  addEventListener('pointerdown', () => (w.__marks.pressed ??= performance.now()), true);
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
@@ -381,6 +383,7 @@ type Visit = {
   paint: number;
   ready: number;
   answered: number;
+  pressed: number;
   shift: number;
   splash?: number;
 };
@@ -396,8 +399,17 @@ async function visit(
   served.reset();
   await page.goto(served.url, { waitUntil: 'commit' });
   if (readyMark === 'login') {
-    await pressAsSoonAsShown(page, 'Masuk');
-    await waitMark(page, 'answered');
+    // A tap that goes unanswered (lost while the page was still busy) is tapped again, as a
+    // witness would; the figure is then the answer to the later tap.
+    for (let taps = 0; ; taps++) {
+      await pressAsSoonAsShown(page, 'Masuk');
+      try {
+        await waitMark(page, 'answered', 5_000);
+        break;
+      } catch (error) {
+        if (taps >= 30) throw error;
+      }
+    }
   } else {
     await waitMark(page, readyMark);
   }
@@ -410,6 +422,7 @@ async function visit(
     paint: m.fcp ?? NaN,
     ready: m[readyMark]!,
     answered: m.answered ?? NaN,
+    pressed: m.pressed ?? NaN,
     shift: m.shift ?? NaN,
     splash: m.splashMounted,
   };
@@ -428,6 +441,7 @@ function medianVisit(visits: Visit[]): Visit {
     paint: median((v) => v.paint),
     ready: median((v) => v.ready),
     answered: median((v) => v.answered),
+    pressed: median((v) => v.pressed),
     shift: median((v) => v.shift),
     splash: median((v) => v.splash),
   };
@@ -709,14 +723,16 @@ async function main() {
         `| first visit: first paint (splash) | ${s(ours.first.paint)} | ${s(ref.first.paint)} |`,
         `| first visit: login button visible (blank: its text) | ${s(ours.first.ready)} | ${s(ref.first.ready)} |`,
         `| first visit: "Masuk" answers a press | ${s(ours.first.answered)} | - |`,
+        `| first visit: of which button shown -> the bench's tap / tap -> answer | ${s(ours.first.pressed - ours.first.ready)} / ${s(ours.first.answered - ours.first.pressed)} | - |`,
         `| first visit: layout shift | ${ours.first.shift.toFixed(3)} | ${ref.first.shift.toFixed(3)} |`,
         `| second visit: bytes on the wire (page) | ${kb(ours.second.pageBytes)} | ${kb(ref.second.pageBytes)} |`,
         `| second visit: first paint (splash) | ${s(ours.second.paint)} | ${s(ref.second.paint)} |`,
         `| second visit: login button visible (blank: its text) | ${s(ours.second.ready)} | ${s(ref.second.ready)} |`,
         `| second visit: "Masuk" answers a press | ${s(ours.second.answered)} | - |`,
+        `| second visit: of which button shown -> the bench's tap / tap -> answer | ${s(ours.second.pressed - ours.second.ready)} / ${s(ours.second.answered - ours.second.pressed)} | - |`,
         `| second visit: login after the splash's 2 s wait (from its mount) | ${s(after(ours.second))} | - |`,
       );
-      console.log(lines.slice(-14).join('\n'));
+      console.log(lines.slice(-16).join('\n'));
     }
 
     const mobile = PROFILES[0]!;
