@@ -13,7 +13,9 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
 // the same calls (see src/web_support/color_lite.ts); on the web, react-native-web's Animated
 // gives way to one without its list components (src/web_support/animated_lite.ts); on the
 // phone, react-native-svg to its elements the app draws (src/native_support/svg_lite.js; the
-// web export is tree-shaken instead).
+// web export is tree-shaken instead); on the web, the native stack's view goes without the header
+// it never draws here (src/web_support/stack_elements_lite.js) and react-native-web's vendor
+// prefixer keeps only the prefixes phones still need (src/web_support/prefix_styles_lite.ts).
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && moduleName === 'react-native-svg') {
@@ -21,6 +23,29 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'color') {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src/web_support/color_lite.ts') };
+  }
+  // The native stack's web view without the header it never draws here (see the file).
+  if (
+    platform === 'web' &&
+    moduleName === '@react-navigation/elements' &&
+    context.originModulePath.endsWith(
+      path.join('@react-navigation/native-stack/lib/module/views/NativeStackView.js'),
+    )
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src/web_support/stack_elements_lite.js') };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === '../../../modules/prefixStyles' &&
+    context.originModulePath.endsWith(path.join('react-native-web/dist/exports/StyleSheet/compiler/index.js'))
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src/web_support/prefix_styles_lite.ts') };
+  }
+  if (platform === 'web' && moduleName.startsWith('@react-navigation/elements/lib/module/')) {
+    return {
+      type: 'sourceFile',
+      filePath: require.resolve(path.join(__dirname, 'node_modules', moduleName)),
+    };
   }
   if (
     platform === 'web' &&

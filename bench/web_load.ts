@@ -3,16 +3,21 @@
  * in the same run. Both are served through the project's own server (server/main.ts) behind a
  * byte-counting proxy and opened in Chromium with CDP throttling:
  *   mobile: 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up, CPU x4
- *   weak:   562 ms RTT, 400 kbit/s down, 400 kbit/s up, CPU x4
- * Prints, per profile and app: bytes of a first visit, first paint (the splash), the login button
- * visible, and the same for a second visit; then the dashboard time (home mounted -> all six
- * sections drawn) against one round trip, the photo pick -> preview time with the longest
- * main-thread task, and the web JS gzip and Android Hermes sizes as ratios to the blank app.
+ *   weak:   562 ms RTT, 400 kbit/s down (50 KB/s), 200 kbit/s up (25 KB/s), CPU x4
+ * Prints, per profile and app (medians of three visits each): bytes of a first visit, first paint
+ * (the splash), the login button visible, the first press of "Masuk" answered (its validation
+ * text shown) and the layout shift, and the same for a second visit; then the dashboard time (home
+ * mounted -> all six sections drawn) against one round trip, the photo pick -> preview time beside
+ * the browser's own decode + resize + encode of the same file, with the longest main-thread task,
+ * Lighthouse 12 (mobile defaults) for both apps, and the web JS gzip and Android Hermes sizes as
+ * ratios to the blank app.
  *
  * Run: npx tsx bench/web_load.ts
  * To measure another checkout with its own server code (e.g. an older commit):
  *   KORAVI_BENCH_ROOT=/path/to/checkout npx tsx bench/web_load.ts
- * KORAVI_BENCH_SKIP_ANDROID=1 leaves out the two Android exports; KORAVI_BENCH_SIZES_ONLY=1 builds
+ * KORAVI_BENCH_SKIP_ANDROID=1 leaves out the two Android exports; KORAVI_BENCH_SKIP_LIGHTHOUSE=1
+ * leaves out Lighthouse, which runs from KORAVI_BENCH_LIGHTHOUSE (a folder with lighthouse@12 and
+ * chrome-launcher installed; by default one in the temp folder, installed on first use); KORAVI_BENCH_SIZES_ONLY=1 builds
  * and prints the sizes only, without the browser. KORAVI_BENCH_DASHBOARD_RUNS=n builds the app only
  * and measures the dashboard time n times (each run, then the median).
  */
@@ -24,7 +29,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { chromiumLaunchOptions } from '../e2e/support/chromium';
+import { chromiumLaunchOptions, findChromium } from '../e2e/support/chromium';
 import { freePort } from '../e2e/support/ports';
 import { precompress } from '../server/web_build';
 
@@ -36,11 +41,16 @@ const SIZES_ONLY = process.env.KORAVI_BENCH_SIZES_ONLY === '1';
 const DASHBOARD_RUNS = Number(process.env.KORAVI_BENCH_DASHBOARD_RUNS ?? 0);
 const DEMO = { username: 'saksi.demo', password: 'saksidemo123' };
 const PHOTO_RUNS = 3;
+const LOAD_RUNS = 3;
+const SKIP_LIGHTHOUSE = process.env.KORAVI_BENCH_SKIP_LIGHTHOUSE === '1';
+const LIGHTHOUSE_DIR = path.resolve(
+  process.env.KORAVI_BENCH_LIGHTHOUSE ?? path.join(os.tmpdir(), 'koravi-bench-lighthouse'),
+);
 
 type Profile = { name: string; rttMs: number; downBps: number; upBps: number; cpu: number };
 const PROFILES: Profile[] = [
   { name: 'mobile', rttMs: 150, downBps: 1_600_000, upBps: 750_000, cpu: 4 },
-  { name: 'weak', rttMs: 562, downBps: 400_000, upBps: 400_000, cpu: 4 },
+  { name: 'weak', rttMs: 562, downBps: 400_000, upBps: 200_000, cpu: 4 },
 ];
 
 // KORAVI_BENCH_WORK=folder keeps the builds there and reuses them on the next run.
@@ -164,7 +174,10 @@ async function serve(root: string, dist: string): Promise<Served> {
     };
     child.stdout!.on('data', onData);
     child.stderr!.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
+    child.once('exit', (code) => {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      reject(new Error(`server exited with ${code}:\n${output}`));
+    });
   });
   let bytes = 0;
   const proxy = net.createServer((client) => {
@@ -189,7 +202,10 @@ async function serve(root: string, dist: string): Promise<Served> {
     },
     stop: async () => {
       await new Promise((resolve) => proxy.close(resolve));
+      const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
+      await exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -202,9 +218,24 @@ async function serve(root: string, dist: string): Promise<Served> {
  */
 function installMarks() {
   type Marks = Record<string, number>;
-  const w = window as unknown as { __marks: Marks; __long: { start: number; duration: number }[] };
+  const w = window as unknown as {
+    __marks: Marks;
+    __long: { start: number; duration: number }[];
+    __shift: number;
+  };
   w.__marks = {};
   w.__long = [];
+  w.__shift = 0;
+  // When the bench's tap arrives, so that its own delay before the tap shows apart.
+  addEventListener('pointerdown', () => (w.__marks.pressed ??= performance.now()), true);
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+        if (!e.hadRecentInput) w.__shift += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {
+    // no layout-shift timing in this browser
+  }
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__long.push({ start: e.startTime, duration: e.duration });
@@ -231,6 +262,8 @@ function installMarks() {
     splashMounted: () => has('[data-testid="splash"]'),
     login: () => shown(withText('button', 'Masuk') ?? withText('*[@role="button"]', 'Masuk')),
     blankText: () => shown(withText('div', 'Open up App.tsx to start working on your app!')),
+    // The login form's answer to a press with empty fields.
+    answered: () => withText('div', 'Nama pengguna masih kosong') !== null,
     home: () => has('[aria-label="Segarkan"]'),
     // The six fetches drawn: profile name, candidate, summary, chart, history, station list.
     dashboard: () =>
@@ -274,6 +307,7 @@ async function marks(page: Page): Promise<Marks> {
     const m = { ...(window as unknown as { __marks: Marks }).__marks };
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
     if (fcp) m.fcp = fcp.startTime;
+    m.shift = (window as unknown as { __shift: number }).__shift;
     return m;
   });
 }
@@ -283,6 +317,30 @@ async function waitMark(page: Page, name: string, timeout = 180_000): Promise<vo
     timeout,
     polling: 100,
   });
+}
+
+/**
+ * A tap on the button the moment it is on screen and on top, as a witness waiting for it would:
+ * checked at every frame, then pressed at its centre (no actionability checks, which take their
+ * own time).
+ */
+async function pressAsSoonAsShown(page: Page, label: string): Promise<void> {
+  const centre = await page.waitForFunction(
+    (name) => {
+      const found = [...document.querySelectorAll('button, [role="button"]')].find(
+        (b) => b.textContent?.trim() === name && b.getBoundingClientRect().width > 0,
+      );
+      if (!found) return null;
+      const r = found.getBoundingClientRect();
+      const centre = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      // Not while the splash still fades out above it: the tap would land on the splash.
+      return found.contains(document.elementFromPoint(centre.x, centre.y)) ? centre : null;
+    },
+    label,
+    { timeout: 180_000, polling: 'raf' },
+  );
+  const { x, y } = (await centre.jsonValue())!;
+  await page.mouse.click(x, y);
 }
 
 async function throttledContext(browser: Browser, profile: Profile) {
@@ -319,8 +377,18 @@ async function throttledContext(browser: Browser, profile: Profile) {
   };
 }
 
-type Visit = { pageBytes: number; servedBytes: number; paint: number; ready: number; splash?: number };
+type Visit = {
+  pageBytes: number;
+  servedBytes: number;
+  paint: number;
+  ready: number;
+  answered: number;
+  pressed: number;
+  shift: number;
+  splash?: number;
+};
 
+/** A page load up to its ready mark; for the app, "Masuk" is pressed as soon as it can be. */
 async function visit(
   page: Page,
   served: Served,
@@ -330,7 +398,21 @@ async function visit(
   meter.resetBytes();
   served.reset();
   await page.goto(served.url, { waitUntil: 'commit' });
-  await waitMark(page, readyMark);
+  if (readyMark === 'login') {
+    // A tap that goes unanswered (lost while the page was still busy) is tapped again, as a
+    // witness would; the figure is then the answer to the later tap.
+    for (let taps = 0; ; taps++) {
+      await pressAsSoonAsShown(page, 'Masuk');
+      try {
+        await waitMark(page, 'answered', 5_000);
+        break;
+      } catch (error) {
+        if (taps >= 30) throw error;
+      }
+    }
+  } else {
+    await waitMark(page, readyMark);
+  }
   await page.waitForLoadState('load');
   await page.waitForLoadState('networkidle');
   const m = await marks(page);
@@ -339,7 +421,29 @@ async function visit(
     servedBytes: served.bytesOut(),
     paint: m.fcp ?? NaN,
     ready: m[readyMark]!,
+    answered: m.answered ?? NaN,
+    pressed: m.pressed ?? NaN,
+    shift: m.shift ?? NaN,
     splash: m.splashMounted,
+  };
+}
+
+/** The median of each figure over several visits. */
+function medianVisit(visits: Visit[]): Visit {
+  const median = (pick: (v: Visit) => number | undefined) => {
+    const values = visits.map(pick).filter((v): v is number => v !== undefined && !Number.isNaN(v));
+    values.sort((a, b) => a - b);
+    return values.length ? values[Math.floor(values.length / 2)]! : NaN;
+  };
+  return {
+    pageBytes: median((v) => v.pageBytes),
+    servedBytes: median((v) => v.servedBytes),
+    paint: median((v) => v.paint),
+    ready: median((v) => v.ready),
+    answered: median((v) => v.answered),
+    pressed: median((v) => v.pressed),
+    shift: median((v) => v.shift),
+    splash: median((v) => v.splash),
   };
 }
 
@@ -353,14 +457,19 @@ async function shellSettled(page: Page): Promise<void> {
 }
 
 async function loadFigures(browser: Browser, served: Served, profile: Profile, readyMark: string) {
-  const { context, page, pageBytes, resetBytes } = await throttledContext(browser, profile);
-  const meter = { pageBytes, resetBytes };
-  const first = await visit(page, served, meter, readyMark);
-  await shellSettled(page);
-  first.servedBytes = served.bytesOut();
-  const second = await visit(page, served, meter, readyMark);
-  await context.close();
-  return { first, second };
+  const firsts: Visit[] = [];
+  const seconds: Visit[] = [];
+  for (let i = 0; i < LOAD_RUNS; i++) {
+    const { context, page, pageBytes, resetBytes } = await throttledContext(browser, profile);
+    const meter = { pageBytes, resetBytes };
+    const first = await visit(page, served, meter, readyMark);
+    await shellSettled(page);
+    first.servedBytes = served.bytesOut();
+    firsts.push(first);
+    seconds.push(await visit(page, served, meter, readyMark));
+    await context.close();
+  }
+  return { first: medianVisit(firsts), second: medianVisit(seconds) };
 }
 
 async function logIn(page: Page): Promise<void> {
@@ -414,8 +523,112 @@ async function photoFigures(page: Page, photo: string) {
     await button('Hapus gambar').click();
     await button('Unggah Gambar').waitFor();
   }
-  runs.sort((a, b) => a.ms - b.ms);
+  const browserRuns: number[] = [];
+  for (let i = 0; i < PHOTO_RUNS; i++) browserRuns.push(await browserOwnResize(page, photo));
+  return {
+    ms: middle(runs.map((r) => r.ms)),
+    longestTask: middle(runs.map((r) => r.longestTask)),
+    browserMs: middle(browserRuns),
+  };
+}
+
+/**
+ * The browser's own work on the same file in the same page: decode and scale to 800 px wide
+ * (createImageBitmap), JPEG at 0.9 (OffscreenCanvas), from the chosen file to the encoded copy.
+ */
+async function browserOwnResize(page: Page, photo: string): Promise<number> {
+  const input = page.locator('#bench-file');
+  if ((await input.count()) === 0)
+    await page.evaluate(() => {
+      const el = document.createElement('input');
+      el.type = 'file';
+      el.id = 'bench-file';
+      el.style.display = 'none';
+      document.body.appendChild(el);
+    });
+  await input.setInputFiles(photo);
+  return page.evaluate(async () => {
+    const file = (document.getElementById('bench-file') as HTMLInputElement).files![0]!;
+    const start = performance.now();
+    const bitmap = await createImageBitmap(file, { resizeWidth: 800, resizeQuality: 'high' });
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+    await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    bitmap.close();
+    return performance.now() - start;
+  });
+}
+
+function middle(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+// ---------------------------------------------------------------- Lighthouse
+
+type LighthouseRun = { score: number; cls: number; tbt: number; lcp: number };
+
+/** Lighthouse 12 lives outside the project (13 needs Node 22); installed once into its folder. */
+function lighthouseFolder(): string {
+  if (!fs.existsSync(path.join(LIGHTHOUSE_DIR, 'node_modules/lighthouse'))) {
+    fs.mkdirSync(LIGHTHOUSE_DIR, { recursive: true });
+    fs.writeFileSync(path.join(LIGHTHOUSE_DIR, 'package.json'), '{"private":true}');
+    run('npm', ['i', '--no-audit', '--no-fund', 'lighthouse@12', 'chrome-launcher'], LIGHTHOUSE_DIR);
+  }
+  return LIGHTHOUSE_DIR;
+}
+
+const LIGHTHOUSE_SCRIPT = `
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+const [url, chromePath] = process.argv.slice(2);
+const chrome = await chromeLauncher.launch({
+  chromePath,
+  chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
+try {
+  const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+  const a = result.lhr.audits;
+  console.log(JSON.stringify({
+    score: Math.round(result.lhr.categories.performance.score * 100),
+    cls: a['cumulative-layout-shift'].numericValue,
+    tbt: a['total-blocking-time'].numericValue,
+    lcp: a['largest-contentful-paint'].numericValue,
+  }));
+} finally {
+  await chrome.kill();
+}
+`;
+
+/** The median run of three by score (mobile defaults: simulated slow 4G, CPU x4). */
+async function lighthouseFigures(url: string): Promise<LighthouseRun> {
+  const dir = lighthouseFolder();
+  const script = path.join(dir, 'run.mjs');
+  fs.writeFileSync(script, LIGHTHOUSE_SCRIPT);
+  const runs: LighthouseRun[] = [];
+  // A run whose browser went away (it happens on a loaded machine) is tried again, twice at most.
+  for (let attempt = 0; runs.length < LOAD_RUNS && attempt < LOAD_RUNS + 2; attempt++) {
+    const result = spawnSync(process.execPath, [script, url, findChromium() ?? 'chromium'], {
+      cwd: dir,
+      encoding: 'utf8',
+    });
+    if (result.status === 0) runs.push(JSON.parse(result.stdout.trim().split('\n').pop()!) as LighthouseRun);
+    else console.error(`lighthouse run failed: ${result.stderr.split('\n')[0]}`);
+  }
+  if (runs.length === 0) throw new Error(`lighthouse failed on ${url}`);
+  runs.sort((a, b) => a.score - b.score);
   return runs[Math.floor(runs.length / 2)]!;
+}
+
+function lighthouseLines(figures: { app: LighthouseRun; blank: LighthouseRun } | null): string[] {
+  if (!figures) return ['\n## Lighthouse: skipped'];
+  const row = (r: LighthouseRun) =>
+    `score ${r.score}, CLS ${r.cls.toFixed(3)}, TBT ${r.tbt.toFixed(0)} ms, LCP ${(r.lcp / 1000).toFixed(2)} s`;
+  return [
+    `\n## Lighthouse 12, mobile defaults (median of up to ${LOAD_RUNS} by score)`,
+    `app: ${row(figures.app)}`,
+    `blank: ${row(figures.blank)}`,
+  ];
 }
 
 // ---------------------------------------------------------------- report
@@ -509,27 +722,41 @@ async function main() {
         `| first visit: bytes served incl. offline shell | ${kb(ours.first.servedBytes)} | ${kb(ref.first.servedBytes)} |`,
         `| first visit: first paint (splash) | ${s(ours.first.paint)} | ${s(ref.first.paint)} |`,
         `| first visit: login button visible (blank: its text) | ${s(ours.first.ready)} | ${s(ref.first.ready)} |`,
+        `| first visit: "Masuk" answers a press | ${s(ours.first.answered)} | - |`,
+        `| first visit: of which button shown -> the bench's tap / tap -> answer | ${s(ours.first.pressed - ours.first.ready)} / ${s(ours.first.answered - ours.first.pressed)} | - |`,
+        `| first visit: layout shift | ${ours.first.shift.toFixed(3)} | ${ref.first.shift.toFixed(3)} |`,
         `| second visit: bytes on the wire (page) | ${kb(ours.second.pageBytes)} | ${kb(ref.second.pageBytes)} |`,
         `| second visit: first paint (splash) | ${s(ours.second.paint)} | ${s(ref.second.paint)} |`,
         `| second visit: login button visible (blank: its text) | ${s(ours.second.ready)} | ${s(ref.second.ready)} |`,
-        `| second visit: login after the splash's 2 s wait | ${s(after(ours.second))} | - |`,
+        `| second visit: "Masuk" answers a press | ${s(ours.second.answered)} | - |`,
+        `| second visit: of which button shown -> the bench's tap / tap -> answer | ${s(ours.second.pressed - ours.second.ready)} / ${s(ours.second.answered - ours.second.pressed)} | - |`,
+        `| second visit: login after the splash's 2 s wait (from its mount) | ${s(after(ours.second))} | - |`,
       );
-      console.log(lines.slice(-11).join('\n'));
+      console.log(lines.slice(-16).join('\n'));
     }
 
     const mobile = PROFILES[0]!;
-    const dash = await dashboardFigures(browser, app, mobile);
-    const dashMs = dash.dashboard - dash.home;
-    const photoRun = await photoFigures(dash.page, photo);
-    await dash.context.close();
+    const dashRuns: { drawn: number; sincePress: number }[] = [];
+    let photoRun: { ms: number; longestTask: number; browserMs: number } | null = null;
+    for (let i = 0; i < LOAD_RUNS; i++) {
+      const dash = await dashboardFigures(browser, app, mobile);
+      dashRuns.push({ drawn: dash.dashboard - dash.home, sincePress: dash.dashboard - dash.pressed });
+      if (i === 0) photoRun = await photoFigures(dash.page, photo);
+      await dash.context.close();
+    }
+    const dashMs = middle(dashRuns.map((r) => r.drawn));
     const summary = [
       '\n## dashboard and photo (mobile profile)',
-      `dashboard: home mounted -> all six sections drawn: ${dashMs.toFixed(0)} ms = ${(dashMs / mobile.rttMs).toFixed(2)}x one round trip (${mobile.rttMs} ms)`,
-      `dashboard: "Masuk" pressed -> all six sections drawn: ${(dash.dashboard - dash.pressed).toFixed(0)} ms`,
-      `photo 4000x3000 JPEG: pick -> preview ${photoRun.ms.toFixed(0)} ms, longest main-thread task ${photoRun.longestTask.toFixed(0)} ms (median of ${PHOTO_RUNS})`,
+      `dashboard: home mounted -> all six sections drawn: ${dashMs.toFixed(0)} ms = ${(dashMs / mobile.rttMs).toFixed(2)}x one round trip (${mobile.rttMs} ms), median of ${LOAD_RUNS} (${dashRuns.map((r) => r.drawn.toFixed(0)).join(', ')})`,
+      `dashboard: "Masuk" pressed -> all six sections drawn: ${middle(dashRuns.map((r) => r.sincePress)).toFixed(0)} ms`,
+      `photo 4000x3000 JPEG: pick -> preview ${photoRun!.ms.toFixed(0)} ms; the browser's own decode + resize + encode of the file ${photoRun!.browserMs.toFixed(0)} ms = ${ratio(photoRun!.ms, photoRun!.browserMs)}; longest main-thread task ${photoRun!.longestTask.toFixed(0)} ms (medians of ${PHOTO_RUNS})`,
       ...sizeLines(appDist, blankDist, hermes),
     ];
     console.log(summary.join('\n'));
+    const lighthouse = SKIP_LIGHTHOUSE
+      ? null
+      : { app: await lighthouseFigures(app.url), blank: await lighthouseFigures(blank.url) };
+    console.log(lighthouseLines(lighthouse).join('\n'));
   } finally {
     await browser.close();
     await app.stop();

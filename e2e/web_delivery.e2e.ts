@@ -1,6 +1,6 @@
-import type { Response } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 
-import { button, expect, shot, test, visible } from './support/fixtures';
+import { button, expect, holdRequests, openLogin, shot, test, visible } from './support/fixtures';
 
 const isScript = (url: string) => /\/_expo\/static\/js\/.+\.js$/.test(new URL(url).pathname);
 const isFont = (url: string) => /\.(ttf|otf|woff2?)$/.test(new URL(url).pathname);
@@ -69,6 +69,43 @@ test.describe('how the web app arrives', () => {
     );
     await shot(page, 'splash-before-scripts');
   });
+});
+
+test.describe('the login screen as its files arrive', () => {
+  /** Where every text and control of the screen stands (left and width follow the face's widths). */
+  const layout = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('main [dir="auto"], main input, main [role="button"]')]
+        .filter((e) => e.getBoundingClientRect().height > 0)
+        .map((e) => {
+          const r = e.getBoundingClientRect();
+          return `${e.textContent}: top ${Math.round(r.top)}, height ${Math.round(r.height)}`;
+        }),
+    );
+
+  for (const [size, standard] of [
+    ['the default text size', 16],
+    ['doubled text size', 32],
+  ] as const) {
+    test(`Lato and the pictures arriving after the first drawing move nothing, at ${size}`, async ({
+      page,
+      context,
+    }) => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: standard === 16 ? 13 : 26 } });
+      const release = await holdRequests(page, '**/*.woff2', '**/*.png');
+      await openLogin(page);
+      await expect(button(page, 'Masuk')).toBeVisible();
+      expect(await page.evaluate(() => document.fonts.check('16px Lato_900Black'))).toBe(false);
+      const before = await layout(page);
+
+      release();
+      await page.evaluate(() => document.fonts.ready);
+      await expect.poll(() => page.evaluate(() => document.fonts.check('16px Lato_900Black'))).toBe(true);
+      await page.waitForLoadState('networkidle');
+      expect(await layout(page)).toEqual(before);
+    });
+  }
 });
 
 test.describe('the offline shell', () => {

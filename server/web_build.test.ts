@@ -98,21 +98,19 @@ describe('finishWebExport', () => {
     };
   };
 
-  it('declares the WOFF2 faces with swap, preloads only the regular one, and lists every file for the worker', async () => {
+  it('declares the WOFF2 faces with swap beside their stand-ins, preloads none, and lists every file for the worker', async () => {
     const dist = exported('console.log(1);'.repeat(200));
     await finishWebExport(ROOT, dist);
     const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
 
     const faces = [
       ...html.matchAll(
-        /@font-face\{font-family:(\w+);src:url\(([^)]+)\) format\("woff2"\);font-display:swap\}/g,
+        /@font-face\{font-family:(\w+);src:url\(([^)]+)\) format\("woff2"\);font-display:swap;/g,
       ),
     ];
     expect(faces.map((f) => f[1])).toEqual(['Lato_400Regular', 'Lato_700Bold', 'Lato_900Black']);
-    const preloads = [
-      ...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin>/g),
-    ];
-    expect(preloads.map((p) => p[1])).toEqual([faces[0]![2]]);
+    // The entry script has the line to itself: no font is fetched before it has arrived.
+    expect(html).not.toMatch(/rel="preload"/);
     for (const [, , url] of faces) {
       const font = fs.readFileSync(path.join(dist, url!));
       expect(font.subarray(0, 4).toString()).toBe('wOF2');

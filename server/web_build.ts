@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { WEB_FONTS, webFontFace } from './web_fonts';
+
 /** What the web export is built from, relative to the project root. */
 const WEB_SOURCES = [
   'src',
@@ -94,12 +96,6 @@ export function ensureWebBuild(
   return ok;
 }
 
-/** The Lato faces the web page declares, by the family names the app's styles use. */
-const WEB_FONTS = [
-  { family: 'Lato_400Regular', file: '400Regular/Lato_400Regular.ttf', preload: true },
-  { family: 'Lato_700Bold', file: '700Bold/Lato_700Bold.ttf', preload: false },
-  { family: 'Lato_900Black', file: '900Black/Lato_900Black.ttf', preload: false },
-];
 const FONTS_MARKER = '<!--koravi:fonts-->';
 const SERVICE_WORKER = 'sw.js';
 /** Text-like files worth sending compressed; images and WOFF2 are compressed already. */
@@ -118,29 +114,24 @@ function exportedFiles(outputDir: string, dir = outputDir): string[] {
   return found.sort();
 }
 
-type Woff2Compressor = { compress(ttf: Uint8Array): Promise<Uint8Array> };
-
-// Loaded only when building: it is a WebAssembly module the running server does not need.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const woff2Compressor = (): Woff2Compressor => require('wawoff2') as Woff2Compressor;
-
-/** WOFF2 copies of the Lato faces under hashed names, declared in index.html with `swap`. */
+/**
+ * Subsets of the Lato faces under hashed names, declared in index.html with their stand-ins. No
+ * preload: the entry script has the line to itself, and starts the faces when it runs.
+ */
 async function addWebFonts(root: string, outputDir: string, html: string): Promise<string> {
   const fontDir = path.join(outputDir, 'assets', 'fonts');
   fs.mkdirSync(fontDir, { recursive: true });
   const faces: string[] = [];
-  const links: string[] = [];
   for (const font of WEB_FONTS) {
-    const ttf = fs.readFileSync(path.join(root, 'node_modules/@expo-google-fonts/lato', font.file));
-    const woff2 = Buffer.from(await woff2Compressor().compress(ttf));
-    const url = `/assets/fonts/${font.family}.${shortHash(woff2)}.woff2`;
-    fs.writeFileSync(path.join(outputDir, url), woff2);
-    // Text shows at once in a fallback face and swaps to Lato when it has arrived.
-    faces.push(`@font-face{font-family:${font.family};src:url(${url}) format("woff2");font-display:swap}`);
-    if (font.preload)
-      links.push(`<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`);
+    const face = await webFontFace(
+      root,
+      font,
+      (woff2) => `/assets/fonts/${font.family}.${shortHash(woff2)}.woff2`,
+    );
+    fs.writeFileSync(path.join(outputDir, face.href), face.woff2);
+    faces.push(face.css);
   }
-  const block = `${links.join('')}<style>${faces.join('')}</style>`;
+  const block = `<style>${faces.join('')}</style>`;
   return html.includes(FONTS_MARKER)
     ? html.replace(FONTS_MARKER, block)
     : html.replace('</head>', `${block}</head>`);

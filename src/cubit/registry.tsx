@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import type { Cubit } from '@/cubit/cubit';
 
@@ -13,6 +13,15 @@ interface Lookup {
   get<T>(type: HolderType<T>): T;
 }
 
+// Holders whose code arrives after the start (the web's screens behind the login bring theirs):
+// every registry knows them from then on, as if listed from the start.
+const laterFactories = new Map<HolderType<unknown>, () => unknown>();
+
+/** Makes these holders known to every registry; their code has just arrived. */
+export function addRegistryEntries(entries: readonly RegistryEntry[]): void {
+  for (const entry of entries) laterFactories.set(entry.type, entry.create);
+}
+
 /** One instance per holder type for the run, each created at its first lookup. */
 export class Registry implements Lookup {
   private readonly factories = new Map<HolderType<unknown>, () => unknown>();
@@ -24,7 +33,7 @@ export class Registry implements Lookup {
 
   get<T>(type: HolderType<T>): T {
     if (!this.instances.has(type)) {
-      const create = this.factories.get(type);
+      const create = this.factories.get(type) ?? laterFactories.get(type);
       if (!create) throw new Error(`${type.name} is not registered`);
       this.instances.set(type, create());
     }
@@ -89,6 +98,21 @@ export function ScopedCubitProvider<T extends { close(): void }>({
   });
   useEffect(() => scope.close, [scope]);
   return <LookupContext.Provider value={scope.lookup}>{children}</LookupContext.Provider>;
+}
+
+/** The page with a holder of its own for the route, shadowing the registry's. */
+export function withOwnHolder<T extends { close(): void }>(
+  type: HolderType<T>,
+  create: () => T,
+  Page: ComponentType,
+) {
+  return function OwnHolderRoute(): ReactNode {
+    return (
+      <ScopedCubitProvider type={type} create={create}>
+        <Page />
+      </ScopedCubitProvider>
+    );
+  };
 }
 
 /** The nearest holder of this type: the route's own, else the registry's. */

@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { addIconPaths } from '@/components/icon.web';
+import { addRegistryEntries } from '@/cubit/registry';
 import type * as Pages from '@/navigation/pages_behind_login';
 import { session } from '@/services/session';
 import { palette } from '@/theme/palette';
@@ -17,10 +18,11 @@ const loadPages = () =>
     import('@/components/icon_paths'),
   ]).then(([pages, icons]) => {
     addIconPaths(icons.iconPaths);
+    addRegistryEntries(pages.laterRegistryEntries);
     return pages;
   }));
 
-function onDemand(name: keyof typeof Pages): ComponentType {
+function onDemand(name: Exclude<keyof typeof Pages, 'laterRegistryEntries'>): ComponentType {
   const Page = lazy(async () => ({ default: (await loadPages())[name] }));
   return function OnDemandPage() {
     return (
@@ -35,8 +37,8 @@ export const HomePage = onDemand('HomePage');
 export const RegistrationPage = onDemand('RegistrationPage');
 export const AddReportPage = onDemand('AddReportPage');
 export const DetailReportPage = onDemand('DetailReportPage');
-export const ProfilePage = onDemand('ProfilePage');
-export const EditProfilePage = onDemand('EditProfilePage');
+export const ProfileRoute = onDemand('ProfileRoute');
+export const EditProfileRoute = onDemand('EditProfileRoute');
 export const ChangePasswordPage = onDemand('ChangePasswordPage');
 export const ConfirmImage = onDemand('ConfirmImage');
 export const PreviewImageNetwork = onDemand('PreviewImageNetwork');

@@ -1,20 +1,18 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { LinkingOptions } from '@react-navigation/native';
-import type { ComponentType, ReactNode } from 'react';
 
 import { LoginCubit } from '@/cubit/login_cubit';
-import { ProfileCubit } from '@/cubit/profile_cubit';
-import { ScopedCubitProvider, type HolderType } from '@/cubit/registry';
+import { withOwnHolder } from '@/cubit/registry';
 import type { RouteParams } from '@/navigation/route_names';
 import {
   AddReportPage,
   ChangePasswordPage,
   ConfirmImage,
   DetailReportPage,
-  EditProfilePage,
+  EditProfileRoute,
   HomePage,
   PreviewImageNetwork,
-  ProfilePage,
+  ProfileRoute,
   RegistrationPage,
 } from '@/navigation/pages';
 import { LoginPage } from '@/page/login_page';
@@ -22,27 +20,7 @@ import { SplashPage } from '@/page/splash_page';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
-/** A fresh profile holder for the route, fetching at once. */
-function freshProfile(): ProfileCubit {
-  const cubit = new ProfileCubit();
-  void cubit.hitGetProfile();
-  return cubit;
-}
-
-/** The page with a holder of its own for the route, shadowing the registry's. */
-function withOwn<T extends { close(): void }>(type: HolderType<T>, create: () => T, Page: ComponentType) {
-  return function OwnHolderRoute(): ReactNode {
-    return (
-      <ScopedCubitProvider type={type} create={create}>
-        <Page />
-      </ScopedCubitProvider>
-    );
-  };
-}
-
-const LoginRoute = withOwn(LoginCubit, () => new LoginCubit(), LoginPage);
-const ProfileRoute = withOwn(ProfileCubit, freshProfile, ProfilePage);
-const EditProfileRoute = withOwn(ProfileCubit, freshProfile, EditProfilePage);
+const LoginRoute = withOwnHolder(LoginCubit, () => new LoginCubit(), LoginPage);
 
 /** Browser addresses of the routes. A page load always starts at the splash (see MyApp). */
 export const linking: LinkingOptions<RouteParams> = {

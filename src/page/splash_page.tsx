@@ -1,28 +1,55 @@
 import { useEffect } from 'react';
 
-import { recoverPendingImage } from '@/components/pending_image';
-import { recoverPickIntoDraft } from '@/cubit/report_draft_cubit';
 import { nav } from '@/navigation/navigation';
 import { SplashContent } from '@/page/splash_content';
+import { recoverInterruptedPick } from '@/page/splash_recovery';
+import { splashShownForMs } from '@/page/splash_shown';
 import { session, type StartRoute } from '@/services/session';
 
 export const SPLASH_DELAY_MS = 2000;
 
-/** Restores the session and, two seconds later, goes home when there is one. */
+/**
+ * Restores the session and goes home when there is one, once the splash has been on screen for
+ * two seconds. On the web that counts from the page's first paint, which already drew it.
+ */
 export function SplashPage() {
   useEffect(() => {
     let decided: StartRoute | null = null;
-    // A store that fails to open, or is still opening at 2 s, counts as logged out.
-    session.restore().then(
-      (route) => {
-        decided = route;
-        // Android may have ended the app during a camera round trip: that photo joins its draft.
-        if (route === '/home') void recoverPickIntoDraft(recoverPendingImage).catch(() => undefined);
-      },
-      () => undefined,
-    );
-    const timer = setTimeout(() => nav.resetTo(decided ?? '/login'), SPLASH_DELAY_MS);
-    return () => clearTimeout(timer);
+    let settled = false;
+    let due = false;
+    let gone = false;
+    const go = () => {
+      if (gone) return;
+      gone = true;
+      nav.resetTo(decided ?? '/login');
+    };
+    const remaining = Math.max(0, SPLASH_DELAY_MS - splashShownForMs());
+    // A store that fails to open counts as logged out.
+    session
+      .restore()
+      .then(
+        (route) => {
+          decided = route;
+          if (route === '/home') recoverInterruptedPick();
+        },
+        () => undefined,
+      )
+      .then(() => {
+        settled = true;
+        if (due) go();
+      });
+    // Once the splash has had its time, the store may still finish opening, but for no longer
+    // than the two seconds it always had; still opening then counts as logged out.
+    const shownEnough = setTimeout(() => {
+      if (settled) go();
+      else due = true;
+    }, remaining);
+    const storeDeadline = setTimeout(go, SPLASH_DELAY_MS);
+    return () => {
+      gone = true;
+      clearTimeout(shownEnough);
+      clearTimeout(storeDeadline);
+    };
   }, []);
   return <SplashContent />;
 }

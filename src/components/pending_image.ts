@@ -1,1 +1,0 @@
-export { recoverPendingImage } from '@/components/image_picker';
