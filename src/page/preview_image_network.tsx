@@ -42,6 +42,8 @@ export function PreviewImageNetwork() {
             size="large"
             color={palette.primary}
             style={styles.spinner}
+            // A spinner is a progress bar to screen readers, which then want a name for it.
+            accessibilityLabel="Loading"
             testID="preview-loading"
           />
         ) : null}

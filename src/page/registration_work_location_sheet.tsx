@@ -177,7 +177,7 @@ function StationChecklist({ setPending }: { setPending: WorkLocationSheetProps['
     case 'loading':
       return (
         <View style={styles.centred}>
-          <ActivityIndicator color={palette.primary} testID="tps-loading" />
+          <ActivityIndicator color={palette.primary} accessibilityLabel="Loading" testID="tps-loading" />
         </View>
       );
     case 'failed':
