@@ -11,6 +11,6 @@ import { tallySheetJpeg } from '../../test/tally_sheets';
  */
 export function noisyPhoto(width = 800, height = 600, seed = 7): string {
   const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'koravi-photo-')), 'hasil-suara-besar.jpg');
-  writeFileSync(file, tallySheetJpeg({ width, height, seed, noise: 14 }));
+  writeFileSync(file, tallySheetJpeg({ width, height, seed, noise: 24 }));
   return file;
 }
