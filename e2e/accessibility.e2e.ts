@@ -19,15 +19,26 @@ import {
   DEMO,
   expect,
   field,
+  logIn,
   openLogin,
   registrationTicket,
   test,
   text,
   visible,
 } from './support/fixtures';
+import { noisyPhoto } from './support/noisy_photo';
+import { recorded } from './support/proxy';
+import { tallySheetJpeg } from '../test/tally_sheets';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'hasil-suara-tps.jpg');
 const PICTURE = path.join(__dirname, 'fixtures', 'foto-profil-baru.jpg');
+// Blurred enough for the photo check to doubt it.
+const BLURRED = {
+  name: 'formulir-kabur.jpg',
+  mimeType: 'image/jpeg',
+  buffer: Buffer.from(tallySheetJpeg({ width: 1200, height: 900, blur: 5 })),
+};
+const NOT_SENT = 'Belum terkirim: laporan disimpan di ponsel dan dikirim otomatis saat ada sinyal.';
 
 /** Violations we accept, each for a stated reason, matched by rule and by the element's markup. */
 const ACCEPTED: readonly { rule: string; element: RegExp; reason: string }[] = [
@@ -48,6 +59,20 @@ const ACCEPTED: readonly { rule: string; element: RegExp; reason: string }[] = [
     rule: 'label-content-name-mismatch',
     element: /aria-label="TPS \d+ [A-Z ]+ \d+ \/ \d+"/,
     reason: 'a history row is named by its two cells; axe reads them joined without the space',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    element:
+      /aria-label="TPS \d+ [A-Z ]+ (Menunggu sinyal|Mengirim \d+%|Draf|Ditolak: [^"]*|Masuk kembali untuk mengirim)"/,
+    reason:
+      "an unsent report's row is named by its station and its state; axe reads them joined without the space",
+  },
+  {
+    rule: 'color-contrast',
+    element: /color: rgb\(255, 255, 255\);">Loading<\/div>/,
+    reason:
+      "the Loading look of the primary button is white on the palette's disabled primary for every " +
+      'button; the button is also named "Loading" and marked busy',
   },
 ];
 
@@ -350,6 +375,84 @@ for (const setting of SETTINGS) {
 
       expect.soft(Object.fromEntries(found)).toEqual({});
     });
+
+    recorded(
+      'the unsent reports, their sheets, the upload bar and the photo warning read whole and pass axe',
+      async ({ page, context, recorder }) => {
+        test.setTimeout(180_000);
+        const found = new Map<string, Violation[]>();
+        await openAt(page, setting);
+        await logIn(page);
+        await button(page, 'Tambah laporan').click();
+        await button(page, 'TPS 002 PAKANSARI').click();
+
+        // A blurred pick: the warning sheet with both choices.
+        await button(page, 'Unggah Gambar').click();
+        let chooser = page.waitForEvent('filechooser');
+        await button(page, 'Melalui Galeri').click();
+        await (await chooser).setFiles(BLURRED);
+        const doubt = dialog(page, 'Periksa Foto');
+        await expect(button(page, 'Tetap Gunakan')).toBeVisible();
+        await settled(doubt);
+        await expectWhole(doubt, 'photo warning sheet');
+        await settledShot(page, setting, 'photo-warning-sheet');
+        await audit(page, found, 'photo warning sheet');
+        await button(page, 'Ambil Ulang').click();
+
+        // A photo of a few hundred KB, so that the upload has a share to show.
+        chooser = page.waitForEvent('filechooser');
+        await button(page, 'Melalui Galeri').click();
+        await (await chooser).setFiles(noisyPhoto());
+        await expect(button(page, 'Hapus gambar')).toBeVisible();
+        await field(page, 'Suara Caleg').fill('80');
+        await field(page, 'Suara Sah').fill('200');
+        await field(page, 'Suara Batal').fill('10');
+        await field(page, 'Sisa Kertas Suara').fill('40');
+        // The answer waits until the bar has been looked at; then the server is busy and the signal gone.
+        const release = recorder.holdAnswers();
+        recorder.answerUploads({ status: 503, json: { code: 503, success: false, message: 'Sibuk' } });
+        await button(page, 'Lapor').click();
+        const bar = page.getByRole('progressbar', { name: /^Mengirim/ }).filter(visible);
+        await expect(bar).toBeVisible();
+        await expectWhole(main(page), 'add report uploading');
+        await settledShot(page, setting, 'add-report-progress', bar);
+        await audit(page, found, 'add report uploading');
+
+        await context.setOffline(true);
+        release();
+        await expect(page.getByRole('alert').filter({ hasText: NOT_SENT })).toBeVisible();
+        await button(page, 'Kembali').click();
+        const waiting = button(page, 'TPS 002 PAKANSARI Menunggu sinyal');
+        await expect(waiting).toBeVisible();
+        await expectWhole(page.getByTestId('pending-reports').filter(visible), 'unsent reports card');
+        await waiting.scrollIntoViewIfNeeded();
+        await settledShot(page, setting, 'home-unsent', waiting);
+        await audit(page, found, 'home with an unsent report');
+
+        await button(page, 'Hapus draf TPS 002 PAKANSARI').click();
+        const discard = dialog(page, 'Hapus draf');
+        await expect(button(page, 'Hapus')).toBeVisible();
+        await settled(discard);
+        await expectWhole(discard, 'discard sheet');
+        await settledShot(page, setting, 'discard-draft-sheet');
+        await audit(page, found, 'discard sheet');
+        await button(page, 'Batal').click();
+        await expect(discard).toHaveCount(0);
+
+        await button(page, 'Profil').click();
+        await button(page, 'Keluar').click();
+        const leave = dialog(page, 'Keluar');
+        await expect(leave.getByText(/^Ada 1 laporan yang belum terkirim/)).toBeVisible();
+        await settled(leave);
+        await expectWhole(leave, 'logout sheet');
+        await settledShot(page, setting, 'logout-unsent-sheet');
+        await audit(page, found, 'logout sheet with unsent reports');
+        await button(page, 'Batal').click();
+        await expect(leave).toHaveCount(0);
+
+        expect.soft(Object.fromEntries(found)).toEqual({});
+      },
+    );
 
     test('a new witness can finish the wizard and tick a station', async ({ page }) => {
       test.setTimeout(120_000);

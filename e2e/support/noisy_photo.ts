@@ -1,20 +1,16 @@
-import jpeg from 'jpeg-js';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { tallySheetJpeg } from '../../test/tally_sheets';
+
 /**
- * A JPEG of seeded noise: it hardly compresses, so even scaled to the picker's 800 pixels it
- * stays a few hundred KB, the size of a real count-sheet photo on a phone.
+ * A count sheet under heavy sensor noise: it hardly compresses, so even scaled to the picker's
+ * 800 pixels it stays about 240 KB, the size of a real count-sheet photo on a phone, and the
+ * photo check still finds it legible.
  */
 export function noisyPhoto(width = 800, height = 600, seed = 7): string {
-  const data = Buffer.alloc(width * height * 4);
-  let state = seed;
-  for (let i = 0; i < data.length; i += 1) {
-    state = (state * 1103515245 + 12345) & 0x7fffffff;
-    data[i] = i % 4 === 3 ? 255 : 112 + ((state >> 16) % 28);
-  }
   const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'koravi-photo-')), 'hasil-suara-besar.jpg');
-  writeFileSync(file, jpeg.encode({ data, width, height }, 90).data);
+  writeFileSync(file, tallySheetJpeg({ width, height, seed, noise: 24 }));
   return file;
 }

@@ -24,11 +24,11 @@ export type StandInAnswer = { status: number; headers?: Record<string, string>; 
  */
 async function recordingProxy(target: string) {
   const uploads: RecordedUpload[] = [];
-  const state = { cutAnswers: 0, standIn: [] as StandInAnswer[] };
+  const state = { cutAnswers: 0, standIn: [] as StandInAnswer[], held: Promise.resolve() };
   const proxy = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
+    req.on('end', async () => {
       const body = Buffer.concat(chunks);
       const upload = req.method === 'POST' && req.url === '/api/saksi/laporan';
       const standIn = upload ? state.standIn.shift() : undefined;
@@ -41,6 +41,7 @@ async function recordingProxy(target: string) {
           arrivedAt: Date.now(),
           answeredBy: standIn ? 'proxy' : undefined,
         });
+        await state.held;
       }
       if (standIn) {
         res.writeHead(standIn.status, { 'content-type': 'application/json', ...standIn.headers });
@@ -76,6 +77,12 @@ async function recordingProxy(target: string) {
     /** Loses the answers of the next n uploads. */
     cutAnswers(n: number) {
       state.cutAnswers = n;
+    },
+    /** Keeps every upload, once its last byte has arrived, unanswered until the release is called. */
+    holdAnswers(): () => void {
+      let release!: () => void;
+      state.held = new Promise<void>((resolve) => (release = resolve));
+      return release;
     },
     /** Answers the next uploads itself, one of these each, without passing them on. */
     answerUploads(...answers: StandInAnswer[]) {

@@ -48,7 +48,10 @@ export function PrimaryButton({
         <AppText weight="bold" size={16} color={palette.white}>
           {shown}
         </AppText>
-        {loading ? <ActivityIndicator size="small" color={palette.white} style={styles.spinner} /> : null}
+        {loading ? (
+          // The button's own name already reads "Loading"; an unnamed progress bar inside adds noise.
+          <ActivityIndicator size="small" color={palette.white} style={styles.spinner} aria-hidden />
+        ) : null}
       </View>
     </Pressable>
   );
