@@ -69,7 +69,8 @@ const ACCEPTED: readonly { rule: string; element: RegExp; reason: string }[] = [
   },
   {
     rule: 'color-contrast',
-    element: /color: rgb\(255, 255, 255\);">Loading<\/div>/,
+    // axe cuts long snippets before the text, so the colours it names pick the look out.
+    element: /foreground color: #ffffff, background color: #a3c9e9/,
     reason:
       "the Loading look of the primary button is white on the palette's disabled primary for every " +
       'button; the button is also named "Loading" and marked busy',
