@@ -1,8 +1,9 @@
 import { AddReportStates } from '@/cubit/add_report_state';
 import type { PickedFile } from '@/models/picked_file';
 import { RequestCubit } from '@/cubit/request_state';
-import { AlreadyReported, NoAnswer, QUEUED_TEXT, SessionRefused, TryLater } from '@/services/errors';
+import { NoAnswer } from '@/services/errors';
 import { ReportService } from '@/services/report_service';
+import { AlreadyReported, QUEUED_TEXT, SessionRefused, TryLater } from '@/services/send_errors';
 import type { UploadProgress } from '@/services/xhr_upload';
 import type { OutboxEntry } from '@/storage/report_drafts';
 

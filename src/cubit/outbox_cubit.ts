@@ -1,7 +1,8 @@
 import { Cubit } from '@/cubit/cubit';
-import { errorText, NO_IMAGE, NoAnswer, SessionRefused, TryLater } from '@/services/errors';
+import { errorText, NO_IMAGE, NoAnswer } from '@/services/errors';
 import { openLoginStore } from '@/services/http_client';
 import { ReportService } from '@/services/report_service';
+import { SessionRefused, TryLater } from '@/services/send_errors';
 import { session } from '@/services/session';
 import {
   reportDrafts,

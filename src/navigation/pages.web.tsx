@@ -22,7 +22,7 @@ const loadPages = () =>
     return pages;
   }));
 
-function onDemand(name: Exclude<keyof typeof Pages, 'laterRegistryEntries'>): ComponentType {
+function onDemand(name: Exclude<keyof typeof Pages, 'laterRegistryEntries' | 'xhrUploader'>): ComponentType {
   const Page = lazy(async () => ({ default: (await loadPages())[name] }));
   return function OnDemandPage() {
     return (

@@ -1,4 +1,5 @@
-// The screens after the splash and the login, for the route table, and the outbox's sender.
+// The screens after the splash and the login, for the route table, the outbox's sender, and
+// the uploader only they use.
 export { OutboxSender } from '@/components/outbox_sender';
 export { AddReportPage } from '@/page/add_report_page';
 export { ChangePasswordPage } from '@/page/change_password_page';
@@ -9,3 +10,4 @@ export { PreviewImageNetwork } from '@/page/preview_image_network';
 export { RegistrationPage } from '@/page/registration_page';
 export { laterRegistryEntries } from '@/cubit/later_cubits';
 export { EditProfileRoute, ProfileRoute } from '@/navigation/profile_routes';
+export { xhrUploader } from '@/services/xhr_upload';

@@ -11,7 +11,7 @@ import { Registry, RegistryProvider } from '@/cubit/registry';
 import { TotalSuaraCubit } from '@/cubit/total_suara_cubit';
 import { navigationRef } from '@/navigation/navigation';
 import { AddReportPage, SUCCESS_TEXT } from '@/page/add_report_page';
-import { QUEUED_TEXT } from '@/services/errors';
+import { QUEUED_TEXT } from '@/services/send_errors';
 import { outbox } from '@/cubit/outbox_cubit';
 import { section2Answer, section3Answer, section4Answer, tpsReportAnswer } from '../../test/answers';
 import {

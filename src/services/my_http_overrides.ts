@@ -1,6 +1,7 @@
 import { resolveApiBaseUrl } from '@/services/api_base_url';
+import { defaultUploader } from '@/services/default_uploader';
 import { platformFetch, type FetchLike } from '@/services/platform_fetch';
-import { xhrUploader, type Uploader } from '@/services/xhr_upload';
+import type { Uploader } from '@/services/xhr_upload';
 import { LoginStore } from '@/storage/login_store';
 
 /** What every service takes from one place: the HTTP client, the server and the login store. */
@@ -24,7 +25,7 @@ export const MyHttpOverrides = {
   installDefault(): HttpEnvironment {
     installed = {
       fetch: platformFetch,
-      upload: xhrUploader(),
+      upload: defaultUploader(),
       apiBaseUrl: resolveApiBaseUrl(),
       loginStore: new LoginStore(),
     };

@@ -1,7 +1,8 @@
 import { DetailReportModel } from '@/models/detail_report';
 import type { PickedFile } from '@/models/picked_file';
 import { appendFilePart } from '@/services/file_part';
-import { AlreadyReported, errorText, SessionRefused, TryLater } from '@/services/errors';
+import { errorText } from '@/services/errors';
+import { AlreadyReported, SessionRefused, TryLater } from '@/services/send_errors';
 import {
   expectStatus,
   failure,
