@@ -9,7 +9,7 @@
  * Run: npx tsx bench/outbox.ts   (KORAVI_BENCH_RUNS=n for more runs; uses .e2e-build when present,
  * else builds the web app into a temporary folder)
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -19,7 +19,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 import { chromiumLaunchOptions } from '../e2e/support/chromium';
 import { noisyPhoto } from '../e2e/support/noisy_photo';
-import { freePort } from '../e2e/support/ports';
+import { startStandIn } from './stand_in';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.KORAVI_BENCH_RUNS ?? 3);
@@ -36,39 +36,6 @@ function webBuild(): string {
   });
   if (built.status !== 0) throw new Error('the web export failed');
   return dir;
-}
-
-async function startServer(
-  staticDir: string,
-): Promise<{ url: string; child: ChildProcess; dataDir: string }> {
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koravi-bench-data-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      STATIC_DIR: staticDir,
-      LOGIN_RATE_LIMIT: '1000',
-      LOGIN_ADDRESS_RATE_LIMIT: '1000',
-      SCRYPT_N: '16384',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('listening on')) resolve();
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
-  return { url: `http://127.0.0.1:${port}`, child, dataDir };
 }
 
 /** Reads every request's whole body, then answers 201; open to any origin. */
@@ -194,13 +161,11 @@ async function main() {
   const sink = await startSink();
   const rows: { outboxMs: number; bareMs: number; bytes: number }[] = [];
   for (let i = 0; i < RUNS; i += 1) {
-    const server = await startServer(staticDir);
+    const server = await startStandIn({ staticDir });
     try {
       rows.push(await measure(server.url, sink.url, photo));
     } finally {
-      server.child.kill('SIGTERM');
-      await new Promise((resolve) => server.child.once('exit', resolve));
-      fs.rmSync(server.dataDir, { recursive: true, force: true });
+      await server.stop();
     }
   }
   sink.close();

@@ -10,15 +10,15 @@
  * Run: npx tsx bench/photo_check.ts
  * KORAVI_BENCH_DIST=<export folder> uses an existing web export instead of building one.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { chromiumLaunchOptions } from '../e2e/support/chromium';
-import { freePort } from '../e2e/support/ports';
 import { tallySheetJpeg } from '../test/tally_sheets';
+import { startStandIn } from './stand_in';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = 5;
@@ -36,36 +36,6 @@ function exportWeb(): string {
   });
   if (result.status !== 0) throw new Error('web export failed');
   return out;
-}
-
-async function serve(dist: string) {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: path.join(work, 'data'),
-      STATIC_DIR: dist,
-      PUBLIC_URL: url,
-      SCRYPT_N: '16384',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('listening on')) resolve();
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
-  return { url, stop: () => child.kill('SIGTERM') };
 }
 
 type Run = { total: number; check: number; longestTask: number; measures: unknown };
@@ -128,7 +98,7 @@ async function main() {
   const blurred = path.join(work, 'formulir-kabur-4000x3000.jpg');
   fs.writeFileSync(sharp, tallySheetJpeg({ width: 4000, height: 3000 }));
   fs.writeFileSync(blurred, tallySheetJpeg({ width: 4000, height: 3000, blur: 12 }));
-  const server = await serve(exportWeb());
+  const server = await startStandIn({ staticDir: exportWeb() });
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
@@ -184,7 +154,7 @@ async function main() {
     await context.close();
   } finally {
     await browser.close();
-    server.stop();
+    await server.stop();
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

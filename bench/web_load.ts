@@ -21,7 +21,7 @@
  * and prints the sizes only, without the browser. KORAVI_BENCH_DASHBOARD_RUNS=n builds the app only
  * and measures the dashboard time n times (each run, then the median).
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -31,6 +31,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumLaunchOptions, findChromium } from '../e2e/support/chromium';
 import { freePort } from '../e2e/support/ports';
+import { startStandIn } from './stand_in';
 import { precompress } from '../server/web_build';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -147,38 +148,10 @@ type Served = { url: string; bytesOut: () => number; reset: () => void; stop: ()
 
 /** The project's server on `dist`, behind a proxy that counts every byte sent to the browser. */
 async function serve(root: string, dist: string): Promise<Served> {
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koravi-bench-data-'));
   const proxyPort = await freePort();
   const url = `http://127.0.0.1:${proxyPort}`;
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      STATIC_DIR: dist,
-      PUBLIC_URL: url,
-      LOGIN_RATE_LIMIT: '1000',
-      SCRYPT_N: '16384',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('listening on')) resolve();
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => {
-      fs.rmSync(dataDir, { recursive: true, force: true });
-      reject(new Error(`server exited with ${code}:\n${output}`));
-    });
-  });
+  const server = await startStandIn({ root, staticDir: dist, publicUrl: url });
+  const port = server.port;
   let bytes = 0;
   const proxy = net.createServer((client) => {
     const upstream = net.connect(port, '127.0.0.1');
@@ -202,10 +175,7 @@ async function serve(root: string, dist: string): Promise<Served> {
     },
     stop: async () => {
       await new Promise((resolve) => proxy.close(resolve));
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await server.stop();
     },
   };
 }

@@ -368,25 +368,10 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
         `INSERT INTO set_aside_reports (id, id_user, id_customer, id_tps, suara_caleg, suara_sah, suara_batal,
                                         sisa_kertas_suara, foto, status, idempotency_key, idempotency_fingerprint,
                                         created_at, updated_at, kept_report_id, reason, set_aside_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, NULL, $15, $16)`,
-        [
-          r.id,
-          r.id_user,
-          r.id_customer,
-          r.id_tps,
-          r.suara_caleg,
-          r.suara_sah,
-          r.suara_batal,
-          r.sisa_kertas_suara,
-          r.foto,
-          r.status,
-          r.idempotency_key ?? null,
-          r.idempotency_fingerprint ?? null,
-          r.created_at,
-          r.updated_at,
-          reason,
-          nowIso(),
-        ],
+         SELECT id, id_user, id_customer, id_tps, suara_caleg, suara_sah, suara_batal, sisa_kertas_suara, foto,
+                status, idempotency_key, idempotency_fingerprint, created_at, updated_at, NULL, $2, $3
+         FROM reports WHERE id = $1`,
+        [id, reason, nowIso()],
       );
       await x.run(`DELETE FROM reports WHERE id = $1`, [id]);
       await addToTally(r.id_customer, -1, r);
