@@ -2,6 +2,8 @@
  * The app under the Android preset, the stand-in server under plain Node, and the server's
  * tests once more on PostgreSQL when TEST_DATABASE_URL names a cluster (npm test starts one).
  */
+const { PHONE_ENTRIES, UNLISTED_FILES } = require('./src/native_support/phone_entries');
+
 const server = {
   displayName: 'server',
   testEnvironment: 'node',
@@ -16,10 +18,13 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src', '<rootDir>/test'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-      // react-native-svg as the phone bundle has it (metro.config.js).
+      // The packages the phone bundle takes through its own entries, as it has them (metro.config.js).
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',
-        '^react-native-svg$': '<rootDir>/src/native_support/svg_lite.js',
+        ...Object.fromEntries(
+          Object.entries(PHONE_ENTRIES).map(([name, file]) => [`^${name}$`, `<rootDir>/${file}`]),
+        ),
+        [UNLISTED_FILES.source]: '<rootDir>/node_modules/$1',
       },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg)',

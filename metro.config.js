@@ -16,11 +16,21 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
 // web export is tree-shaken instead); on the web, the native stack's view goes without the header
 // it never draws here (src/web_support/stack_elements_lite.js) and react-native-web's vendor
 // prefixer keeps only the prefixes phones still need (src/web_support/prefix_styles_lite.ts).
+// On the phone, React Native's, React Navigation's, react-native-screens' and expo-file-system's
+// entries give way to lists of what the app and its libraries take from them, and Animated and
+// Modal go without the virtualized lists (src/native_support/phone_entries.js).
+const { PHONE_ENTRIES, PHONE_IMPORTS, UNLISTED_FILES } = require('./src/native_support/phone_entries');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform !== 'web' && moduleName === 'react-native-svg') {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'src/native_support/svg_lite.js') };
+  if (platform !== 'web' && Object.hasOwn(PHONE_ENTRIES, moduleName)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, PHONE_ENTRIES[moduleName]) };
   }
+  const phoneImport =
+    platform !== 'web' &&
+    PHONE_IMPORTS.find(
+      (i) => i.name === moduleName && context.originModulePath.endsWith(path.join('node_modules', i.from)),
+    );
+  if (phoneImport) return { type: 'sourceFile', filePath: path.join(__dirname, phoneImport.file) };
   if (moduleName === 'color') {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src/web_support/color_lite.ts') };
   }
@@ -41,7 +51,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src/web_support/prefix_styles_lite.ts') };
   }
-  if (platform === 'web' && moduleName.startsWith('@react-navigation/elements/lib/module/')) {
+  // Files of packages that their `exports` do not list (the phone entries; on the web, the
+  // stack's elements).
+  if (UNLISTED_FILES.test(moduleName)) {
     return {
       type: 'sourceFile',
       filePath: require.resolve(path.join(__dirname, 'node_modules', moduleName)),
