@@ -140,7 +140,10 @@ function nativeHost(errors: string[]) {
   const expo = standIn() as Record<string, unknown>;
   const callables = new Map<string, () => unknown>();
   const keep = (...args: unknown[]) => {
-    const text = args.map((a) => (a instanceof Error ? a.stack : String(a))).join(' ');
+    // The bundle's errors come from the vm's own realm: not `instanceof Error` here.
+    const text = args
+      .map((a) => (typeof (a as Error | null)?.stack === 'string' ? (a as Error).stack : String(a)))
+      .join(' ');
     if (!errors.includes(text)) errors.push(text);
   };
   const globals: Record<string, unknown> = {
@@ -154,11 +157,30 @@ function nativeHost(errors: string[]) {
     TextEncoder,
     HermesInternal: {},
     RN$Bridgeless: true,
+    __nativeComponentRegistry__hasComponent: () => true,
     RN$isRuntimeReady: () => true,
     RN$registerCallableModule: (name: string, factory: () => unknown) => callables.set(name, factory),
     nativePerformanceNow: () => performance.now(),
     __turboModuleProxy: (name: string) => {
       if (name === 'NativeMicrotasksCxx') return { queueMicrotask };
+      // What a development build checks before it starts: the native version and the bundle's URL.
+      if (name === 'PlatformConstants') {
+        const reactNativeVersion = { major: 0, minor: 85, patch: 3, prerelease: null };
+        return new Proxy(standIn() as object, {
+          get: (t, key) =>
+            key === 'getConstants'
+              ? () => ({
+                  reactNativeVersion,
+                  isTesting: false,
+                  Version: 35,
+                  Release: '15',
+                  Model: 'stand-in',
+                })
+              : (t as Record<string | symbol, unknown>)[key],
+        });
+      }
+      if (name === 'SourceCode')
+        return { getConstants: () => ({ scriptURL: 'http://localhost:8081/index.bundle' }) };
       if (name === 'NativeIdleCallbacksCxx') {
         return {
           requestIdleCallback: (cb: (d: object) => void) =>
@@ -197,7 +219,11 @@ async function main() {
   const appRegistry = host.callables.get('AppRegistry')?.() as
     { runApplication: (key: string, params: object) => void } | undefined;
   if (!appRegistry) throw new Error('the bundle registered no AppRegistry');
-  appRegistry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true, concurrentRoot: true });
+  try {
+    appRegistry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true, concurrentRoot: true });
+  } catch (error) {
+    errors.push(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  }
   const started = Date.now();
   while (!host.quiet() && Date.now() - started < LIMIT_MS) await new Promise((r) => setTimeout(r, 100));
   const lines = (host.roots.get(1) ?? []).flatMap((v) => drawn(v));
