@@ -1,7 +1,7 @@
 // React Native's entry on the phone with only the parts the app and its libraries read (see
 // metro.config.js): the package's index names every component and API, and Metro bundles all
 // of them, used or not (push notifications, drawer, switch, lists, ...). Each getter is the
-// index's own; react_native_lite.test.ts checks them against the index and checks that every
+// index's own; phone_entries.test.ts checks them against the index and checks that every
 // name the app or a library takes from 'react-native' is here.
 const warnOnce = require('react-native/Libraries/Utilities/warnOnce').default;
 

@@ -1,6 +1,6 @@
 // What the native stack takes from react-native-screens on the phone (see metro.config.js): the
 // package's index also brings the tabs, overlays and containers this app never shows.
-// screens_lite.test.ts checks every import of the package against this list.
+// phone_entries.test.ts checks every import of the package against this list.
 import 'react-native-screens/src/fabric/NativeScreensModule';
 
 export { compatibilityFlags } from 'react-native-screens/src/flags';
