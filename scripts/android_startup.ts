@@ -26,7 +26,8 @@ const LIMIT_MS = 15000;
 
 type ViewNode = { viewName: string; props: Record<string, unknown>; children: ViewNode[]; handle?: unknown };
 
-function exportBundle(): string {
+/** The bundle file and the temp folder the export went to. */
+function exportBundle(): { file: string; out: string } {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'koravi-android-js-'));
   const result = spawnSync(
     'npx',
@@ -211,11 +212,14 @@ function drawn(view: ViewNode, depth = 0): string[] {
 }
 
 async function main() {
-  const bundle = process.argv[2] ? path.resolve(process.argv[2]) : exportBundle();
+  const exported = process.argv[2] ? null : exportBundle();
+  const bundle = exported?.file ?? path.resolve(process.argv[2]!);
+  const code = fs.readFileSync(bundle, 'utf8');
+  if (exported) fs.rmSync(exported.out, { recursive: true, force: true });
   const errors: string[] = [];
   const host = nativeHost(errors);
   const context = vm.createContext(host.globals);
-  vm.runInContext(fs.readFileSync(bundle, 'utf8'), context, { filename: bundle });
+  vm.runInContext(code, context, { filename: bundle });
   const appRegistry = host.callables.get('AppRegistry')?.() as
     { runApplication: (key: string, params: object) => void } | undefined;
   if (!appRegistry) throw new Error('the bundle registered no AppRegistry');
