@@ -40,10 +40,13 @@ function exportBundle(): { file: string; out: string } {
   );
   if (result.status !== 0) throw new Error('expo export --platform android failed');
   const dir = path.join(out, '_expo/static/js/android');
-  return path.join(
-    dir,
-    fs.readdirSync(dir).find((f) => f.endsWith('.js'))!,
-  );
+  return {
+    file: path.join(
+      dir,
+      fs.readdirSync(dir).find((f) => f.endsWith('.js'))!,
+    ),
+    out,
+  };
 }
 
 /** Callable, constructible, readable at any depth; '' or 0 as a primitive; never a thenable. */
