@@ -180,9 +180,21 @@ export async function preparePickedPhoto(file: File, width: number, png: boolean
   }
   if (!answer || answer.kind === 'failed') return null;
   const uri = URL.createObjectURL(answer.kind === 'measured' && answer.copy ? answer.copy : file);
-  if (answer.kind === 'measured') timeCheck(performance.now() - answer.measureMs, answer.measures);
+  if (answer.kind === 'measured') {
+    timeCheck(performance.now() - answer.measureMs, answer.measures);
+    await decodeAhead(uri);
+  }
   judged.set(uri, verdictOf(answer));
   return uri;
+}
+
+// The card's image of the same URI then shows from the browser's image cache, without loading
+// the copy again behind the form's rendering.
+async function decodeAhead(uri: string): Promise<void> {
+  if (typeof Image === 'undefined') return;
+  const image = new Image();
+  image.src = uri;
+  await image.decode().catch(() => undefined);
 }
 
 export async function checkPickedPhoto(uri: string): Promise<PickedPhotoCheck> {
