@@ -12,6 +12,7 @@ type Answer = { id: number } & (
   | { kind: 'not-image' }
   | { kind: 'failed' }
 );
+type Message = Answer | { id: number; kind: 'copy'; copy: Blob };
 
 // The worker is built from source text: Metro has no worker entry of its own, and a blob: URL
 // needs no file beside the bundle. It decodes the picked file, so the page never waits on pixels.
@@ -38,8 +39,8 @@ const measure = (bitmap) => {
   return measurePixels(pixels, canvas.width, canvas.height, ${GREY_WIDTH});
 };
 // The upload copy: scaled by the browser, JPEG at 0.9 (PNG stays PNG).
-const scaleDown = async (blob, width, type) => {
-  const bitmap = await createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' });
+const scaleDown = async (scaling, width, type) => {
+  const bitmap = await scaling;
   // A browser that ignores the resize options still gets the size right through the canvas.
   const w = Math.min(width, bitmap.width);
   const h = Math.round((bitmap.height * w) / bitmap.width);
@@ -52,9 +53,14 @@ self.onmessage = async (event) => {
   const { id, uri, file, width, type } = event.data;
   try {
     const blob = file ?? (await (await fetch(uri)).blob());
+    // Started before the header is read: most picks are wider than the copy.
+    const scaling = file ? createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' }) : null;
+    const dropScaling = () => scaling?.then((b) => b.close(), () => undefined);
+    scaling?.catch(() => undefined);
     const head = new Uint8Array(await blob.slice(0, file ? 131072 : 8).arrayBuffer());
     // The server takes JPEG and PNG only, recognised by their bytes.
     if (!isJpegOrPng(head)) {
+      dropScaling();
       self.postMessage({ id, kind: 'not-image' });
       return;
     }
@@ -63,11 +69,18 @@ self.onmessage = async (event) => {
     if (file) {
       const stored = storedImageSize(head);
       // Which side is the width may hang on the EXIF orientation: then the decode tells.
-      const wider = !stored ? null : Math.min(stored.width, stored.height) > width ? true : Math.max(stored.width, stored.height) <= width ? false : null;
+      const wider = !stored
+        ? null
+        : Math.min(stored.width, stored.height) > width
+          ? true
+          : Math.max(stored.width, stored.height) <= width
+            ? false
+            : null;
       if (wider === null) {
         try {
           bitmap = await createImageBitmap(blob);
         } catch {
+          dropScaling();
           self.postMessage({ id, kind: 'not-image' });
           return;
         }
@@ -78,12 +91,14 @@ self.onmessage = async (event) => {
       }
       if (wider === true || (wider === null && !bitmap)) {
         try {
-          copy = await scaleDown(blob, width, type);
+          copy = await scaleDown(scaling, width, type);
         } catch {
           self.postMessage({ id, kind: 'not-image' });
           return;
         }
-      }
+        // The page can load the copy for the card while it is measured here.
+        self.postMessage({ id, kind: 'copy', copy });
+      } else dropScaling();
     }
     const start = performance.now();
     if (!bitmap) {
@@ -105,6 +120,7 @@ self.onmessage = async (event) => {
 let worker: Worker | null = null;
 let nextId = 1;
 const waiting = new Map<number, (answer: Answer | null) => void>();
+const copies = new Map<number, (copy: Blob) => void>();
 // Verdicts of picks that were measured as they were scaled, by the URI handed to the form.
 const judged = new Map<string, PickedPhotoCheck>();
 
@@ -114,14 +130,20 @@ function startWorker(): Worker | null {
   const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
   const started = new Worker(url);
   URL.revokeObjectURL(url);
-  started.onmessage = (event: MessageEvent<Answer>) => {
-    waiting.get(event.data.id)?.(event.data);
-    waiting.delete(event.data.id);
+  started.onmessage = ({ data }: MessageEvent<Message>) => {
+    if (data.kind === 'copy') {
+      copies.get(data.id)?.(data.copy);
+      return;
+    }
+    waiting.get(data.id)?.(data);
+    waiting.delete(data.id);
+    copies.delete(data.id);
   };
   // A worker that cannot start or dies answers every open check with "not checked".
   started.onerror = () => {
     for (const done of waiting.values()) done(null);
     waiting.clear();
+    copies.clear();
     started.terminate();
     if (worker === started) worker = null;
   };
@@ -138,12 +160,16 @@ export function preparePhotoCheck(): void {
   }
 }
 
-function ask(message: { uri: string } | { file: File; width: number; type: string }): Promise<Answer | null> {
+function ask(
+  message: { uri: string } | { file: File; width: number; type: string },
+  onCopy?: (copy: Blob) => void,
+): Promise<Answer | null> {
   const started = startWorker();
   if (!started) return Promise.resolve(null);
   const id = nextId++;
   return new Promise<Answer | null>((resolve) => {
     waiting.set(id, resolve);
+    if (onCopy) copies.set(id, onCopy);
     // The worker reads the file itself: the page's thread has rendering to do.
     started.postMessage({ id, ...message });
   });
@@ -172,20 +198,30 @@ function timeCheck(start: number, measures: PhotoMeasures | null): void {
  * cannot do it (then the page scales the file itself).
  */
 export async function preparePickedPhoto(file: File, width: number, png: boolean): Promise<string | null> {
+  let shown: { uri: string; decoded: Promise<void> } | null = null;
+  const show = (image: Blob) => {
+    const uri = URL.createObjectURL(image);
+    return { uri, decoded: decodeAhead(uri) };
+  };
   let answer: Answer | null;
   try {
-    answer = await ask({ file, width, type: png ? 'image/png' : 'image/jpeg' });
+    answer = await ask({ file, width, type: png ? 'image/png' : 'image/jpeg' }, (copy) => {
+      shown ??= show(copy);
+    });
   } catch {
     return null;
   }
   if (!answer || answer.kind === 'failed') return null;
-  const uri = URL.createObjectURL(answer.kind === 'measured' && answer.copy ? answer.copy : file);
-  if (answer.kind === 'measured') {
-    timeCheck(performance.now() - answer.measureMs, answer.measures);
-    await decodeAhead(uri);
+  if (answer.kind === 'not-image') {
+    const uri = URL.createObjectURL(file);
+    judged.set(uri, verdictOf(answer));
+    return uri;
   }
-  judged.set(uri, verdictOf(answer));
-  return uri;
+  timeCheck(performance.now() - answer.measureMs, answer.measures);
+  const ready: { uri: string; decoded: Promise<void> } = shown ?? show(answer.copy ?? file);
+  await ready.decoded;
+  judged.set(ready.uri, verdictOf(answer));
+  return ready.uri;
 }
 
 // The card's image of the same URI then shows from the browser's image cache, without loading
