@@ -19,7 +19,8 @@
  * leaves out Lighthouse, which runs from KORAVI_BENCH_LIGHTHOUSE (a folder with lighthouse@12 and
  * chrome-launcher installed; by default one in the temp folder, installed on first use); KORAVI_BENCH_SIZES_ONLY=1 builds
  * and prints the sizes only, without the browser. KORAVI_BENCH_DASHBOARD_RUNS=n builds the app only
- * and measures the dashboard time n times (each run, then the median).
+ * and measures the dashboard time n times (each run, then the median). KORAVI_BENCH_PHOTO_RUNS=n builds the app
+ * only and measures the photo pick n times, each beside the browser's own work on the file (each run, then medians).
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -40,6 +41,8 @@ const SKIP_ANDROID = process.env.KORAVI_BENCH_SKIP_ANDROID === '1';
 const SIZES_ONLY = process.env.KORAVI_BENCH_SIZES_ONLY === '1';
 // KORAVI_BENCH_DASHBOARD_RUNS=n measures only the dashboard time, n times, and prints each run and the median.
 const DASHBOARD_RUNS = Number(process.env.KORAVI_BENCH_DASHBOARD_RUNS ?? 0);
+// KORAVI_BENCH_PHOTO_RUNS=n measures only the photo pick, n times, beside the browser's own work on the file.
+const PHOTO_ONLY_RUNS = Number(process.env.KORAVI_BENCH_PHOTO_RUNS ?? 0);
 const DEMO = { username: 'saksi.demo', password: 'saksidemo123' };
 const PHOTO_RUNS = 3;
 const LOAD_RUNS = 3;
@@ -461,13 +464,13 @@ async function dashboardFigures(browser: Browser, served: Served, profile: Profi
   return { context, page, home: m.home!, dashboard: m.dashboard!, pressed };
 }
 
-async function photoFigures(page: Page, photo: string) {
+async function photoFigures(page: Page, photo: string, count = PHOTO_RUNS) {
   const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
   await button('Tambah laporan').click();
   await button('TPS 002 PAKANSARI').click();
   await page.getByText('Rekapitulasi Suara', { exact: true }).filter({ visible: true }).waitFor();
-  const runs: { ms: number; longestTask: number }[] = [];
-  for (let i = 0; i < PHOTO_RUNS; i++) {
+  const runs: { ms: number; longestTask: number; browserMs: number }[] = [];
+  for (let i = 0; i < count; i++) {
     await button('Unggah Gambar').click();
     const chooser = page.waitForEvent('filechooser');
     await button('Melalui Galeri').click();
@@ -478,27 +481,26 @@ async function photoFigures(page: Page, photo: string) {
     });
     await (await chooser).setFiles(photo);
     await waitMark(page, 'preview', 60_000);
-    runs.push(
-      await page.evaluate(() => {
-        const w = window as unknown as {
-          __marks: Marks;
-          __pickStart: number;
-          __long: { start: number; duration: number }[];
-        };
-        const end = w.__marks.preview!;
-        const tasks = w.__long.filter((t) => t.start + t.duration >= w.__pickStart && t.start <= end);
-        return { ms: end - w.__pickStart, longestTask: Math.max(0, ...tasks.map((t) => t.duration)) };
-      }),
-    );
+    const run = await page.evaluate(() => {
+      const w = window as unknown as {
+        __marks: Marks;
+        __pickStart: number;
+        __long: { start: number; duration: number }[];
+      };
+      const end = w.__marks.preview!;
+      const tasks = w.__long.filter((t) => t.start + t.duration >= w.__pickStart && t.start <= end);
+      return { ms: end - w.__pickStart, longestTask: Math.max(0, ...tasks.map((t) => t.duration)) };
+    });
     await button('Hapus gambar').click();
     await button('Unggah Gambar').waitFor();
+    // Each pick beside the browser's own work at that moment, so that load on the machine weighs on both.
+    runs.push({ ...run, browserMs: await browserOwnResize(page, photo) });
   }
-  const browserRuns: number[] = [];
-  for (let i = 0; i < PHOTO_RUNS; i++) browserRuns.push(await browserOwnResize(page, photo));
   return {
     ms: middle(runs.map((r) => r.ms)),
     longestTask: middle(runs.map((r) => r.longestTask)),
-    browserMs: middle(browserRuns),
+    browserMs: middle(runs.map((r) => r.browserMs)),
+    runs,
   };
 }
 
@@ -643,9 +645,48 @@ async function dashboardOnly(appDist: string): Promise<void> {
   );
 }
 
+function benchPhoto(): string {
+  const photo = path.join(work, 'photo-4000x3000.jpg');
+  if (!fs.existsSync(photo))
+    run(
+      'convert',
+      [path.join(ROOT, 'e2e/fixtures/hasil-suara-tps.jpg'), '-resize', '4000x3000!', '-quality', '92', photo],
+      ROOT,
+    );
+  return photo;
+}
+
+async function photoOnly(appDist: string): Promise<void> {
+  const photo = benchPhoto();
+  const app = await serve(APP_ROOT, appDist);
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const dash = await dashboardFigures(browser, app, PROFILES[0]!);
+    const figures = await photoFigures(dash.page, photo, PHOTO_ONLY_RUNS);
+    figures.runs.forEach((r, i) =>
+      console.log(
+        `photo run ${i + 1}: pick -> preview ${r.ms.toFixed(0)} ms, browser's own ${r.browserMs.toFixed(0)} ms = ${ratio(r.ms, r.browserMs)}, longest task ${r.longestTask.toFixed(0)} ms`,
+      ),
+    );
+    console.log(
+      `photo 4000x3000 JPEG: pick -> preview median ${figures.ms.toFixed(0)} ms; the browser's own decode + resize + encode median ${figures.browserMs.toFixed(0)} ms = ${ratio(figures.ms, figures.browserMs)}; longest main-thread task median ${figures.longestTask.toFixed(0)} ms (${PHOTO_ONLY_RUNS} runs)`,
+    );
+    await dash.context.close();
+  } finally {
+    await browser.close();
+    await app.stop();
+  }
+}
+
 async function main() {
   console.log(`Building in ${work} (app from ${APP_ROOT}) …`);
   const appDist = path.join(work, 'app-web');
+  if (PHOTO_ONLY_RUNS > 0) {
+    exportWeb(APP_ROOT, appDist, false);
+    await photoOnly(appDist);
+    if (!KEEP) fs.rmSync(work, { recursive: true, force: true });
+    return;
+  }
   if (DASHBOARD_RUNS > 0) {
     exportWeb(APP_ROOT, appDist, false);
     await dashboardOnly(appDist);
@@ -668,12 +709,7 @@ async function main() {
     return;
   }
 
-  const photo = path.join(work, 'photo-4000x3000.jpg');
-  run(
-    'convert',
-    [path.join(ROOT, 'e2e/fixtures/hasil-suara-tps.jpg'), '-resize', '4000x3000!', '-quality', '92', photo],
-    ROOT,
-  );
+  const photo = benchPhoto();
 
   const app = await serve(APP_ROOT, appDist);
   const blank = await serve(APP_ROOT, blankDist);

@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { tallySheetJpeg } from '../test/tally_sheets';
+import { tallySheetJpeg, tallySheetPng, withExifOrientation } from '../test/tally_sheets';
 import { axeViolations, cutTexts } from './support/a11y';
 import { button, expect, field, logIn, shot, shotAfterFades, test, text, visible } from './support/fixtures';
+import { multipartParts } from './support/multipart';
+import { recorded } from './support/proxy';
 
 const BLURRED_TEXT = 'Foto kurang tajam. Angka pada formulir mungkin tidak terbaca.';
 const NOT_IMAGE_TEXT = 'Berkas yang dipilih bukan gambar. Pilih foto berformat JPG atau PNG.';
@@ -37,7 +39,80 @@ async function choose(page: Page, file: Chosen, control = 'Unggah Gambar') {
 
 const cardPhoto = (page: Page) => page.getByTestId('add-report-photo').filter(visible).locator('img');
 
+/** Kind and stored size from the first bytes of a JPEG (its frame header) or a PNG (IHDR). */
+function imageKind(bytes: Buffer): { type: string; width: number; height: number } {
+  if (bytes.subarray(1, 4).toString('latin1') === 'PNG') {
+    return { type: 'png', width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  }
+  let at = 2;
+  while (at < bytes.length) {
+    const marker = bytes[at + 1]!;
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { type: 'jpeg', height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  throw new Error('neither JPEG nor PNG');
+}
+
 test.describe('photo check', () => {
+  recorded(
+    'the upload copy: wide picks go up at 800 px (PNG stays PNG), narrow ones as picked, EXIF turns counted; each under its name',
+    async ({ page, recorder }) => {
+      const wideJpeg = Buffer.from(tallySheetJpeg({ width: 1600, height: 1200 }));
+      const narrowJpeg = Buffer.from(tallySheetJpeg({ width: 640, height: 480 }));
+      // Stored 1000x700, shown 700 wide once turned: narrow enough to go as it is.
+      const turned = Buffer.from(withExifOrientation(tallySheetJpeg({ width: 1000, height: 700 }), 6));
+      // Stored 700x1000, shown 1000 wide once turned: scaled like any wide pick.
+      const turnedWide = Buffer.from(withExifOrientation(tallySheetJpeg({ width: 700, height: 1000 }), 6));
+      const cases = [
+        {
+          file: { name: 'formulir.jpg', mimeType: 'image/jpeg', buffer: wideJpeg },
+          sent: { type: 'jpeg', width: 800, height: 600 },
+        },
+        {
+          file: {
+            name: 'formulir.png',
+            mimeType: 'image/png',
+            buffer: Buffer.from(tallySheetPng({ width: 1200, height: 900 })),
+          },
+          sent: { type: 'png', width: 800, height: 600 },
+        },
+        { file: { name: 'kecil.jpg', mimeType: 'image/jpeg', buffer: narrowJpeg }, sent: narrowJpeg },
+        { file: { name: 'tegak.jpg', mimeType: 'image/jpeg', buffer: turned }, sent: turned },
+        // Turned before scaling: 1000x700 as shown, so 800x560.
+        {
+          file: { name: 'miring.jpg', mimeType: 'image/jpeg', buffer: turnedWide },
+          sent: { type: 'jpeg', width: 800, height: 560 },
+        },
+      ];
+      await openForm(page);
+      for (const [name, value] of [
+        ['Suara Caleg', '80'],
+        ['Suara Sah', '200'],
+        ['Suara Batal', '10'],
+        ['Sisa Kertas Suara', '40'],
+      ]) {
+        await field(page, name!).fill(value!);
+      }
+      let shown: string | null = null;
+      for (const [i, { file, sent }] of cases.entries()) {
+        await choose(page, file, shown ? 'Ganti gambar' : 'Unggah Gambar');
+        // The new picture, fading in over the one before.
+        const fresh = cardPhoto(page).and(page.locator(`:not([src="${shown}"])`));
+        await expect(fresh).toHaveCount(1);
+        shown = await fresh.getAttribute('src');
+        recorder.answerUploads({ status: 422, json: { code: 422, success: false, message: `Ditolak ${i}` } });
+        await button(page, 'Lapor').click();
+        await expect(page.getByRole('alert').filter({ hasText: `Ditolak ${i}` })).toBeVisible();
+        const foto = multipartParts(recorder.uploads[i]!).find((part) => part.name === 'foto')!;
+        expect(foto.fileName).toBe(file.name);
+        if (Buffer.isBuffer(sent)) expect(foto.body.equals(sent)).toBe(true);
+        else expect(imageKind(foto.body)).toEqual(sent);
+      }
+    },
+  );
+
   test('a blurred pick warns before the card, "Tetap Gunakan" keeps it; a sharp pick goes straight in', async ({
     page,
   }) => {

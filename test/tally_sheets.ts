@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import jpeg from 'jpeg-js';
 
 // Bound once for the per-pixel loops: inside Jest's sandbox each global lookup is slow.
@@ -313,4 +314,73 @@ export function tallySheetJpeg(options: SheetOptions = {}): Uint8Array {
 export function decodeJpeg(bytes: Uint8Array): { width: number; height: number; data: Uint8Array } {
   const decoded = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true });
   return { width: decoded.width, height: decoded.height, data: decoded.data };
+}
+
+/** The sheet as a PNG (RGBA, no filtering), for picks that must stay PNG. */
+export function tallySheetPng(options: SheetOptions = {}): Uint8Array {
+  const { width, height, data } = decodeJpeg(tallySheetJpeg(options));
+  const rows = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    Buffer.from(data.buffer, data.byteOffset + y * width * 4, width * 4).copy(rows, y * (width * 4 + 1) + 1);
+  }
+  const chunk = (type: string, body: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(body.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), body])), 0);
+    return Buffer.concat([head, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  return new Uint8Array(
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', ihdr),
+      chunk('IDAT', zlib.deflateSync(rows)),
+      chunk('IEND', Buffer.alloc(0)),
+    ]),
+  );
+}
+
+/** A JPEG with an EXIF block (APP1) before its frame that tells viewers to turn it (6: 90° clockwise). */
+export function withExifOrientation(jpegBytes: Uint8Array, orientation: number): Uint8Array {
+  // Big-endian TIFF with one IFD entry: Orientation (0x0112), SHORT, 1 value.
+  const tiff = Buffer.from([
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0x00,
+    0x00,
+    0x00,
+    0x08,
+    0x00,
+    0x01,
+    0x01,
+    0x12,
+    0x00,
+    0x03,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    orientation,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+  ]);
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const app1 = Buffer.alloc(4);
+  app1.set([0xff, 0xe1], 0);
+  app1.writeUInt16BE(body.length + 2, 2);
+  return new Uint8Array(
+    Buffer.concat([Buffer.from(jpegBytes.subarray(0, 2)), app1, body, Buffer.from(jpegBytes.subarray(2))]),
+  );
 }

@@ -1,15 +1,11 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
+import { MAX_IMAGE_WIDTH, NotAnImageError, isPng, type ImageSource } from '@/components/image_picker_common';
 import { downscale } from '@/components/image_resize';
 import type { PickedFile } from '@/models/picked_file';
 
-const MAX_IMAGE_WIDTH = 800;
-
-export type ImageSource = 'camera' | 'gallery';
-
-/** The chosen file is no image: the web's file chooser lets any file through. */
-export class NotAnImageError extends Error {}
+export { NotAnImageError, type ImageSource };
 
 /**
  * One image from the camera (rear preferred) or the gallery, scaled down to at most 800 px
@@ -64,8 +60,4 @@ function originalName(asset: ImagePicker.ImagePickerAsset): string {
   if (Platform.OS === 'web') return asset.fileName || 'image.jpg';
   const segment = asset.uri.split(/[/\\]/).pop()?.split('?')[0];
   return segment || asset.fileName || 'image.jpg';
-}
-
-function isPng(fileName: string, mimeType: string | undefined): boolean {
-  return mimeType === 'image/png' || /\.png$/i.test(fileName);
 }

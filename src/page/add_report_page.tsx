@@ -16,6 +16,7 @@ import { useStayAtEnd } from '@/components/stay_at_end';
 import { TopBar } from '@/components/top_bar';
 import { UploadProgress, type Progress } from '@/components/upload_progress';
 import { AddReportCubit } from '@/cubit/add_report_cubit';
+import { Cubit } from '@/cubit/cubit';
 import { useDashboardRefresh } from '@/cubit/dashboard_refresh';
 import { useCubitListener, useCubitState } from '@/cubit/hooks';
 import { outbox } from '@/cubit/outbox_cubit';
@@ -33,6 +34,9 @@ import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
 
 type Station = { id: string; nama: string };
+
+/** The form's photo: the pick, whether one was ever chosen, and the focus request of the last pick. */
+type PhotoPick = { photo: PickedFile | null; imageChosen: boolean; focusRequest: number };
 
 export { SENT_TEXT as SUCCESS_TEXT } from '@/components/outbox_sender';
 
@@ -65,10 +69,9 @@ function ReportForm({ station }: { station: Station }) {
   const stayAtEnd = useStayAtEnd();
 
   const form = useForm(FIELD_RULES);
-  const [photo, setPhoto] = useState<PickedFile | null>(null);
-  const [imageChosen, setImageChosen] = useState(false);
+  // Held apart from the form's state: a pick redraws the photo card, not every field.
+  const [photos] = useState(() => new Cubit<PhotoPick>({ photo: null, imageChosen: false, focusRequest: 0 }));
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [photoFocus, setPhotoFocus] = useState(0);
 
   const state = useCubitState(addReport);
   const total = useCubitState(totalCubit);
@@ -92,8 +95,7 @@ function ReportForm({ station }: { station: Station }) {
     const texts: Partial<Record<CountName, string>> = {};
     for (const name of COUNT_ORDER) texts[name] = saved.texts[name] ?? '';
     form.setValues(texts);
-    setPhoto(saved.photo);
-    setImageChosen(saved.imageChosen);
+    photos.emit({ ...photos.state, photo: saved.photo, imageChosen: saved.imageChosen });
     totalCubit.set(
       runningTotal(
         texts.suaraSah ?? '',
@@ -124,9 +126,7 @@ function ReportForm({ station }: { station: Station }) {
   };
 
   const picked = (image: PickedFile) => {
-    setPhoto(image);
-    setImageChosen(true);
-    setPhotoFocus((n) => n + 1);
+    photos.emit({ photo: image, imageChosen: true, focusRequest: photos.state.focusRequest + 1 });
     draft.setPhoto(image);
   };
 
@@ -134,11 +134,12 @@ function ReportForm({ station }: { station: Station }) {
   const photoCheck = usePhotoCheck({ onAccept: picked, onRetake: () => setSheetOpen(true) });
 
   const removePhoto = () => {
-    setPhoto(null);
+    photos.emit({ ...photos.state, photo: null });
     draft.setPhoto(null);
   };
 
   const report = async () => {
+    const { photo } = photos.state;
     // Without a photo there is nothing to send; the form is not even checked.
     if (!photo) return;
     if (!form.validateAll()) return;
@@ -177,11 +178,9 @@ function ReportForm({ station }: { station: Station }) {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <PhotoCard
-          imageUri={photo?.uri ?? null}
+        <PickedPhotoCard
+          photos={photos}
           imageLabel={`Foto hasil suara ${station.nama}`}
-          focusRequest={photoFocus}
-          showMissing={imageChosen}
           onChoose={() => setSheetOpen(true)}
           onRemove={removePhoto}
         />
@@ -241,6 +240,30 @@ function ReportForm({ station }: { station: Station }) {
       />
       {photoCheck.sheet}
     </View>
+  );
+}
+
+function PickedPhotoCard({
+  photos,
+  imageLabel,
+  onChoose,
+  onRemove,
+}: {
+  photos: Cubit<PhotoPick>;
+  imageLabel: string;
+  onChoose: () => void;
+  onRemove: () => void;
+}) {
+  const { photo, imageChosen, focusRequest } = useCubitState(photos);
+  return (
+    <PhotoCard
+      imageUri={photo?.uri ?? null}
+      imageLabel={imageLabel}
+      focusRequest={focusRequest}
+      showMissing={imageChosen}
+      onChoose={onChoose}
+      onRemove={onRemove}
+    />
   );
 }
 
