@@ -7,7 +7,7 @@
  * Prints, per profile and app (medians of three visits each): bytes of a first visit, first paint
  * (the splash), the login button visible, the first press of "Masuk" answered (its validation
  * text shown) and the layout shift, and the same for a second visit; then the dashboard time (home
- * mounted -> all six sections drawn) against one round trip, the photo pick -> preview time beside
+ * mounted -> all six sections drawn) against one round trip, the photo pick time (from the page having the file to the preview) beside
  * the browser's own decode + resize + encode of the same file, with the longest main-thread task,
  * Lighthouse 12 (mobile defaults) for both apps, and the web JS gzip and Android Hermes sizes as
  * ratios to the blank app.
@@ -44,7 +44,7 @@ const DASHBOARD_RUNS = Number(process.env.KORAVI_BENCH_DASHBOARD_RUNS ?? 0);
 // KORAVI_BENCH_PHOTO_RUNS=n measures only the photo pick, n times, beside the browser's own work on the file.
 const PHOTO_ONLY_RUNS = Number(process.env.KORAVI_BENCH_PHOTO_RUNS ?? 0);
 const DEMO = { username: 'saksi.demo', password: 'saksidemo123' };
-const PHOTO_RUNS = 3;
+const PHOTO_RUNS = 5;
 const LOAD_RUNS = 3;
 const SKIP_LIGHTHOUSE = process.env.KORAVI_BENCH_SKIP_LIGHTHOUSE === '1';
 const LIGHTHOUSE_DIR = path.resolve(
@@ -469,15 +469,26 @@ async function photoFigures(page: Page, photo: string, count = PHOTO_RUNS) {
   await button('Tambah laporan').click();
   await button('TPS 002 PAKANSARI').click();
   await page.getByText('Rekapitulasi Suara', { exact: true }).filter({ visible: true }).waitFor();
-  const runs: { ms: number; longestTask: number; browserMs: number }[] = [];
+  const runs: { ms: number; handOver: number; longestTask: number; browserMs: number }[] = [];
   for (let i = 0; i < count; i++) {
     await button('Unggah Gambar').click();
     const chooser = page.waitForEvent('filechooser');
     await button('Melalui Galeri').click();
     await page.evaluate(() => {
-      const w = window as unknown as { __marks: Marks; __pickStart: number };
+      const w = window as unknown as { __marks: Marks; __pickStart: number; __pickChosen?: number };
       delete w.__marks.preview;
+      delete w.__pickChosen;
       w.__pickStart = performance.now();
+      // The pick counts from the moment the page has the file, as the browser's own run below does:
+      // Playwright's hand-over of the file before that is no work of the app's.
+      document.addEventListener(
+        'change',
+        (event) => {
+          if (event.target instanceof HTMLInputElement && event.target.type === 'file')
+            w.__pickChosen ??= event.timeStamp;
+        },
+        { capture: true, once: true },
+      );
     });
     await (await chooser).setFiles(photo);
     await waitMark(page, 'preview', 60_000);
@@ -485,16 +496,25 @@ async function photoFigures(page: Page, photo: string, count = PHOTO_RUNS) {
       const w = window as unknown as {
         __marks: Marks;
         __pickStart: number;
+        __pickChosen?: number;
         __long: { start: number; duration: number }[];
       };
       const end = w.__marks.preview!;
-      const tasks = w.__long.filter((t) => t.start + t.duration >= w.__pickStart && t.start <= end);
-      return { ms: end - w.__pickStart, longestTask: Math.max(0, ...tasks.map((t) => t.duration)) };
+      const start = w.__pickChosen ?? w.__pickStart;
+      const tasks = w.__long.filter((t) => t.start + t.duration >= start && t.start <= end);
+      return {
+        ms: end - start,
+        handOver: start - w.__pickStart,
+        longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
+      };
     });
     await button('Hapus gambar').click();
     await button('Unggah Gambar').waitFor();
-    // Each pick beside the browser's own work at that moment, so that load on the machine weighs on both.
-    runs.push({ ...run, browserMs: await browserOwnResize(page, photo) });
+    // Each pick beside the browser's own work at that moment, so that load on the machine weighs on both;
+    // the middle of three, since a single run of it now and then stalls for about a second.
+    const own: number[] = [];
+    for (let j = 0; j < 3; j++) own.push(await browserOwnResize(page, photo));
+    runs.push({ ...run, browserMs: middle(own) });
   }
   return {
     ms: middle(runs.map((r) => r.ms)),
@@ -665,11 +685,11 @@ async function photoOnly(appDist: string): Promise<void> {
     const figures = await photoFigures(dash.page, photo, PHOTO_ONLY_RUNS);
     figures.runs.forEach((r, i) =>
       console.log(
-        `photo run ${i + 1}: pick -> preview ${r.ms.toFixed(0)} ms, browser's own ${r.browserMs.toFixed(0)} ms = ${ratio(r.ms, r.browserMs)}, longest task ${r.longestTask.toFixed(0)} ms`,
+        `photo run ${i + 1}: file chosen -> preview ${r.ms.toFixed(0)} ms (hand-over before it ${r.handOver.toFixed(0)} ms), browser's own ${r.browserMs.toFixed(0)} ms = ${ratio(r.ms, r.browserMs)}, longest task ${r.longestTask.toFixed(0)} ms`,
       ),
     );
     console.log(
-      `photo 4000x3000 JPEG: pick -> preview median ${figures.ms.toFixed(0)} ms; the browser's own decode + resize + encode median ${figures.browserMs.toFixed(0)} ms = ${ratio(figures.ms, figures.browserMs)}; longest main-thread task median ${figures.longestTask.toFixed(0)} ms (${PHOTO_ONLY_RUNS} runs)`,
+      `photo 4000x3000 JPEG: file chosen -> preview median ${figures.ms.toFixed(0)} ms (Playwright's hand-over of the file before it: ${middle(figures.runs.map((r) => r.handOver)).toFixed(0)} ms); the browser's own decode + resize + encode median ${figures.browserMs.toFixed(0)} ms = ${ratio(figures.ms, figures.browserMs)}; longest main-thread task median ${figures.longestTask.toFixed(0)} ms (${PHOTO_ONLY_RUNS} runs)`,
     );
     await dash.context.close();
   } finally {
@@ -743,7 +763,7 @@ async function main() {
 
     const mobile = PROFILES[0]!;
     const dashRuns: { drawn: number; sincePress: number }[] = [];
-    let photoRun: { ms: number; longestTask: number; browserMs: number } | null = null;
+    let photoRun: Awaited<ReturnType<typeof photoFigures>> | null = null;
     for (let i = 0; i < LOAD_RUNS; i++) {
       const dash = await dashboardFigures(browser, app, mobile);
       dashRuns.push({ drawn: dash.dashboard - dash.home, sincePress: dash.dashboard - dash.pressed });
@@ -755,7 +775,7 @@ async function main() {
       '\n## dashboard and photo (mobile profile)',
       `dashboard: home mounted -> all six sections drawn: ${dashMs.toFixed(0)} ms = ${(dashMs / mobile.rttMs).toFixed(2)}x one round trip (${mobile.rttMs} ms), median of ${LOAD_RUNS} (${dashRuns.map((r) => r.drawn.toFixed(0)).join(', ')})`,
       `dashboard: "Masuk" pressed -> all six sections drawn: ${middle(dashRuns.map((r) => r.sincePress)).toFixed(0)} ms`,
-      `photo 4000x3000 JPEG: pick -> preview ${photoRun!.ms.toFixed(0)} ms; the browser's own decode + resize + encode of the file ${photoRun!.browserMs.toFixed(0)} ms = ${ratio(photoRun!.ms, photoRun!.browserMs)}; longest main-thread task ${photoRun!.longestTask.toFixed(0)} ms (medians of ${PHOTO_RUNS})`,
+      `photo 4000x3000 JPEG: file chosen -> preview ${photoRun!.ms.toFixed(0)} ms (Playwright's hand-over of the file before it: ${middle(photoRun!.runs.map((r) => r.handOver)).toFixed(0)} ms); the browser's own decode + resize + encode of the file ${photoRun!.browserMs.toFixed(0)} ms = ${ratio(photoRun!.ms, photoRun!.browserMs)}; longest main-thread task ${photoRun!.longestTask.toFixed(0)} ms (medians of ${PHOTO_RUNS})`,
       ...sizeLines(appDist, blankDist, hermes),
     ];
     console.log(summary.join('\n'));
