@@ -17,28 +17,18 @@ const loadPages = () =>
   (loading ??= Promise.all([
     import('@/navigation/pages_behind_login'),
     import('@/components/icon_paths'),
-  ]).then(
-    ([pages, icons]) => {
-      addIconPaths(icons.iconPaths);
-      addRegistryEntries(pages.laterRegistryEntries);
-      loaded = pages;
-      return pages;
-    },
-    (error: unknown) => {
-      // Fetched ahead of need, a failed try must not stand for the screen's own later one.
-      loading = null;
-      throw error;
-    },
-  ));
-
-/** Starts fetching the screens behind the login, e.g. while a login is on its way. */
-export function preloadPagesBehindLogin(): void {
-  loadPages().catch(() => undefined);
-}
+  ]).then(([pages, icons]) => {
+    addIconPaths(icons.iconPaths);
+    addRegistryEntries(pages.laterRegistryEntries);
+    loaded = pages;
+    return pages;
+  }));
 
 /**
  * After a login: once the screens behind it are here, starts the home screen's opening fetches,
  * so their answers travel while home mounts. Without those screens home fetches for itself.
+ * Not fetched ahead of the login: the outbox they bring would start sending at the sign-in,
+ * before its sender listens for what is accepted.
  */
 export async function prepareHome(registry: Pick<Registry, 'get'>): Promise<void> {
   try {
