@@ -24,11 +24,14 @@ const loadPages = () =>
     return pages;
   }));
 
+/** Starts fetching the screens behind the login, e.g. while a login is on its way. */
+export function preloadPagesBehindLogin(): void {
+  loadPages().catch(() => undefined);
+}
+
 /**
  * After a login: once the screens behind it are here, starts the home screen's opening fetches,
  * so their answers travel while home mounts. Without those screens home fetches for itself.
- * Not fetched ahead of the login: the outbox they bring would start sending at the sign-in,
- * before its sender listens for what is accepted.
  */
 export async function prepareHome(registry: Pick<Registry, 'get'>): Promise<void> {
   try {

@@ -17,7 +17,7 @@ import { LoginCubit } from '@/cubit/login_cubit';
 import { useCubit, useRegistry } from '@/cubit/registry';
 import { StepRegistCubit } from '@/cubit/step_regist_cubit';
 import { nav } from '@/navigation/navigation';
-import { prepareHome } from '@/navigation/pages';
+import { preloadPagesBehindLogin, prepareHome } from '@/navigation/pages';
 import { images } from '@/theme/images';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
@@ -44,6 +44,8 @@ export function LoginPage() {
   // Also while a login runs: a second press sends a second request.
   const onLogin = () => {
     if (!form.validateAll()) return;
+    // The screens behind the login arrive while the login is on its way.
+    preloadPagesBehindLogin();
     void login.hitLogin(form.values.username, form.values.password);
   };
 
