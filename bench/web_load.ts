@@ -647,21 +647,27 @@ async function dashboardOnly(appDist: string): Promise<void> {
   const browser = await chromium.launch(chromiumLaunchOptions());
   const mobile = PROFILES[0]!;
   const times: number[] = [];
+  const sincePress: number[] = [];
   try {
     for (let i = 0; i < DASHBOARD_RUNS; i++) {
       const dash = await dashboardFigures(browser, app, mobile);
       await dash.context.close();
       times.push(dash.dashboard - dash.home);
-      console.log(`dashboard run ${i + 1}: ${times[i]!.toFixed(0)} ms`);
+      sincePress.push(dash.dashboard - dash.pressed);
+      console.log(
+        `dashboard run ${i + 1}: ${times[i]!.toFixed(0)} ms (login form filled and "Masuk" pressed -> drawn: ${sincePress[i]!.toFixed(0)} ms)`,
+      );
     }
   } finally {
     await browser.close();
     await app.stop();
   }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)]!;
+  const median = middle(times);
   console.log(
     `dashboard: home mounted -> all six sections drawn: median ${median.toFixed(0)} ms = ${(median / mobile.rttMs).toFixed(2)}x one round trip (${mobile.rttMs} ms), ${DASHBOARD_RUNS} runs`,
+  );
+  console.log(
+    `dashboard: login form filled and "Masuk" pressed -> drawn: median ${middle(sincePress).toFixed(0)} ms`,
   );
 }
 

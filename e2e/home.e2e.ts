@@ -68,6 +68,29 @@ test.describe('home', () => {
     await expect(page).toHaveURL(/\/detail-report$/);
   });
 
+  test('a login sends the six dashboard requests once, in order, and the home screen it opens none more', async ({
+    page,
+  }) => {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/api/')) sent.push(path.slice('/api/'.length));
+    });
+    await logIn(page);
+    await expect(button(page, 'Tambah laporan')).toBeVisible();
+    await expect(text(page, 'Ratna Kusumawati')).toBeVisible();
+    await expect(text(page, '/ 27 TPS')).toBeVisible();
+    expect(sent).toEqual([
+      'login',
+      'profil',
+      'saksi/section-1',
+      'saksi/section-2',
+      'saksi/section-3',
+      'saksi/section-4',
+      'saksi/get-tps-saksi',
+    ]);
+  });
+
   test('the placeholders show while the answers are on their way', async ({ page }) => {
     const release = await holdRequests(
       page,

@@ -24,9 +24,9 @@ export function SheenBox({ style, testID }: SheenBoxProps) {
       importantForAccessibility="no-hide-descendants"
     >
       {Platform.OS === 'web' ? (
-        <View style={[styles.band, styles.cssSweep]}>
-          <Band />
-        </View>
+        // The band is the box's own CSS gradient: a page shows a dozen of these at once, and an
+        // SVG each would double what the first frame of the dashboard builds and paints.
+        <View style={[styles.band, styles.cssSweep, styles.cssBand]} />
       ) : (
         <NativeSweep />
       )}
@@ -97,8 +97,14 @@ const webSweep = {
   animationIterationCount: 'infinite',
 } as unknown as ViewStyle;
 
+// The same band as the SVG one: page background, fading out to either side.
+const webBand = {
+  backgroundImage: `linear-gradient(to right, transparent, ${palette.pageBackground}, transparent)`,
+} as unknown as ViewStyle;
+
 const styles = StyleSheet.create({
   box: { backgroundColor: palette.lightBorder, overflow: 'hidden' },
   band: { position: 'absolute', top: 0, bottom: 0, left: 0, width: `${BAND_SHARE * 100}%` },
   cssSweep: webSweep,
+  cssBand: webBand,
 });

@@ -43,6 +43,25 @@ export function useDashboardRefresh(): (occasion: DashboardRefresh) => void {
   );
 }
 
+// Profile holders whose home opening a login has already started: the home screen that login
+// leads to takes those requests as its own instead of sending them again. A logout makes fresh
+// holders, so a mark left behind never stops a later home screen from fetching.
+const openedEarly = new WeakSet<ProfileCubit>();
+
+/**
+ * The home screen's opening fetches, started where a login succeeds so that their answers are on
+ * the way while the home screen itself loads and mounts.
+ */
+export function openDashboardEarly(registry: Pick<Registry, 'get'>): void {
+  refreshDashboard(registry, 'open');
+  openedEarly.add(registry.get(ProfileCubit));
+}
+
+/** Whether this home screen's opening fetches already run (and no longer, once asked). */
+export function takeEarlyOpening(profile: ProfileCubit): boolean {
+  return openedEarly.delete(profile);
+}
+
 /** The same refresh from outside a screen, on the holders the registry holds now. */
 export function refreshDashboard(registry: Pick<Registry, 'get'>, occasion: DashboardRefresh): void {
   const fetches: Record<Fetch, () => Promise<void>> = {

@@ -126,6 +126,20 @@ describe.each([
     expect(uploads(server)).toHaveLength(1);
   });
 
+  it('tells a report accepted while nobody listened to the next listener, once', async () => {
+    await queued('1002');
+    reply(accepted);
+    await outbox.chance();
+    expect(uploads(server)).toHaveLength(1);
+
+    const first = jest.fn();
+    const second = jest.fn();
+    outbox.onAccepted(first);
+    outbox.onAccepted(second);
+    expect(first.mock.calls).toEqual([['1002']]);
+    expect(second).not.toHaveBeenCalled();
+  });
+
   it('tries again after 15 s, doubling each time up to 5 minutes, and sooner when the signal comes back', async () => {
     await queued('1002');
     reply(noAnswer);

@@ -55,6 +55,8 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
   /** Stations whose form is sending right now; the outbox leaves them to it. */
   private readonly busy = new Set<string>();
   private readonly accepted = new Set<(tps: string) => void>();
+  /** Accepted while nobody listened: the web's sender arrives after the sign-in that sent them. */
+  private unheard: string[] = [];
   private readonly unsubscribe: () => void;
 
   constructor(private readonly service = new ReportService()) {
@@ -144,6 +146,7 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
   /** Told with the station each time the server accepts a queued report. */
   onAccepted(listener: (tps: string) => void): () => void {
     this.accepted.add(listener);
+    for (const tps of this.unheard.splice(0)) listener(tps);
     return () => {
       this.accepted.delete(listener);
     };
@@ -159,6 +162,7 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
   private async sessionChanged(): Promise<void> {
     if (!(await session.signedIn().catch(() => false))) {
       this.stopTimer();
+      this.unheard = [];
       this.emit([]);
       return;
     }
@@ -283,6 +287,7 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
     }
     await backend.remove(witness, tps).catch(() => undefined);
     this.backoffMs = FIRST_RETRY_MS;
+    if (this.accepted.size === 0) this.unheard.push(tps);
     for (const listener of [...this.accepted]) listener(tps);
     return 'accepted';
   }

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { addIconPaths } from '@/components/icon.web';
-import { addRegistryEntries } from '@/cubit/registry';
+import { addRegistryEntries, type Registry } from '@/cubit/registry';
 import type * as Pages from '@/navigation/pages_behind_login';
 import { session } from '@/services/session';
 import { palette } from '@/theme/palette';
@@ -12,6 +12,7 @@ import { palette } from '@/theme/palette';
 // visit loads only what the splash and the login screen draw. One file rather than one per
 // screen: their shared code would otherwise form a common file that the page loads up front.
 let loading: Promise<typeof Pages> | null = null;
+let loaded: typeof Pages | null = null;
 const loadPages = () =>
   (loading ??= Promise.all([
     import('@/navigation/pages_behind_login'),
@@ -19,12 +20,36 @@ const loadPages = () =>
   ]).then(([pages, icons]) => {
     addIconPaths(icons.iconPaths);
     addRegistryEntries(pages.laterRegistryEntries);
+    loaded = pages;
     return pages;
   }));
 
-function onDemand(name: Exclude<keyof typeof Pages, 'laterRegistryEntries' | 'xhrUploader'>): ComponentType {
+/** Starts fetching the screens behind the login, e.g. while a login is on its way. */
+export function preloadPagesBehindLogin(): void {
+  loadPages().catch(() => undefined);
+}
+
+/**
+ * After a login: once the screens behind it are here, starts the home screen's opening fetches,
+ * so their answers travel while home mounts. Without those screens home fetches for itself.
+ */
+export async function prepareHome(registry: Pick<Registry, 'get'>): Promise<void> {
+  try {
+    (await loadPages()).openDashboardEarly(registry);
+  } catch {
+    // the route's own load shows what failed
+  }
+}
+
+type PageName = Exclude<keyof typeof Pages, 'laterRegistryEntries' | 'xhrUploader' | 'openDashboardEarly'>;
+
+function onDemand(name: PageName): ComponentType {
   const Page = lazy(async () => ({ default: (await loadPages())[name] }));
   return function OnDemandPage() {
+    // Already here, the screen draws in this very pass: a lazy one would first commit its
+    // fallback, and React holds back what replaces a fallback for a moment.
+    const [Ready] = useState(() => loaded?.[name] ?? null);
+    if (Ready) return <Ready />;
     return (
       <Suspense fallback={<View style={styles.fallback} />}>
         <Page />

@@ -9,5 +9,6 @@ export { HomePage } from '@/page/home_page';
 export { PreviewImageNetwork } from '@/page/preview_image_network';
 export { RegistrationPage } from '@/page/registration_page';
 export { laterRegistryEntries } from '@/cubit/later_cubits';
+export { openDashboardEarly } from '@/cubit/dashboard_refresh';
 export { EditProfileRoute, ProfileRoute } from '@/navigation/profile_routes';
 export { xhrUploader } from '@/services/xhr_upload';

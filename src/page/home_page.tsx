@@ -10,7 +10,7 @@ import { NetworkImage } from '@/components/network_image';
 import { PillLabel } from '@/components/pill_label';
 import { ShimmerText } from '@/components/shimmer_text';
 import { TopBar } from '@/components/top_bar';
-import { useDashboardRefresh } from '@/cubit/dashboard_refresh';
+import { takeEarlyOpening, useDashboardRefresh } from '@/cubit/dashboard_refresh';
 import { useCubitState } from '@/cubit/hooks';
 import { ListTpsReportCubit } from '@/cubit/list_tps_report_cubit';
 import { ListTpsReportSuccess } from '@/cubit/list_tps_report_state';
@@ -93,7 +93,10 @@ function AddButton({ onPress }: { onPress: (stations: readonly ListTpsReportDatu
 export function HomePage() {
   const refresh = useDashboardRefresh();
   const fetchAll = useCallback(() => refresh('open'), [refresh]);
-  const [started, setStarted] = useState(false);
+  // Right after a login its success has already started the opening fetches, in the same order.
+  const profile = useCubit(ProfileCubit);
+  const [openedEarly] = useState(() => takeEarlyOpening(profile));
+  const [started, setStarted] = useState(openedEarly);
   const [region, setRegion] = useState<HomeSection1Data | null>(null);
   const [picking, setPicking] = useState<readonly ListTpsReportDatum[] | null>(null);
   // With large text the candidate bar alone would fill a small screen; it scrolls with the rest then.
@@ -102,10 +105,11 @@ export function HomePage() {
   // Before the first paint, so the sections show their placeholders from the first frame
   // instead of the look of a holder that has not been asked yet (drawn like a failure).
   useLayoutEffect(() => {
+    if (openedEarly) return;
     fetchAll();
     // eslint-disable-next-line react-hooks/set-state-in-effect -- redraws before the first paint
     setStarted(true);
-  }, [fetchAll]);
+  }, [fetchAll, openedEarly]);
 
   const pick = (station: ListTpsReportDatum) => {
     setPicking(null);

@@ -117,6 +117,48 @@ describe('LoginPage', () => {
     replace.mockRestore();
   });
 
+  it('on success starts the six dashboard fetches in order before home opens, and home sends none again', async () => {
+    const server = installFakeServer();
+    const dashboard = [
+      'profil',
+      'saksi/section-1',
+      'saksi/section-2',
+      'saksi/section-3',
+      'saksi/section-4',
+      'saksi/get-tps-saksi',
+    ];
+    // The dashboard answers stay on their way, so home shows what it draws while they travel.
+    server.answer((request) =>
+      request.url.endsWith('/api/login')
+        ? { status: 200, json: { code: 200, success: true, token: 'tok-9' } }
+        : new Promise<FakeAnswer>(() => undefined),
+    );
+    const paths = () => server.requests.map((r) => r.url.replace(/^.*?\/api\//, ''));
+    const sentBeforeHome: string[][] = [];
+    const replace = nav.replace.bind(nav);
+    const spy = jest.spyOn(nav, 'replace').mockImplementation((...args: Parameters<typeof nav.replace>) => {
+      sentBeforeHome.push(paths());
+      replace(...args);
+    });
+    renderApp([{ name: '/login' }]);
+    type('Nama Pengguna', 'saksi.demo');
+    type('Kata Sandi', 'saksidemo123');
+    pressMasuk();
+
+    await waitFor(() => expect(nav.current()).toBe('/home'));
+    await act(async () => {});
+    expect(sentBeforeHome).toEqual([['login', ...dashboard]]);
+    expect(paths()).toEqual(['login', ...dashboard]);
+    expect(server.requests.slice(1).every((r) => r.headers.Authorization === 'Bearer tok-9')).toBe(true);
+    expect(screen.getByTestId('candidate-bar-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('lower-area-placeholder')).toBeTruthy();
+
+    // Only that first home takes the login's fetches: the next home screen fetches for itself.
+    spy.mockRestore();
+    await act(async () => nav.replace('/home'));
+    expect(paths()).toEqual(['login', ...dashboard, ...dashboard]);
+  });
+
   it('on failure shows the server message unchanged in a banner and keeps the texts', async () => {
     const server = installFakeServer();
     serve(server, () => ({

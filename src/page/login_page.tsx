@@ -14,9 +14,10 @@ import { useStayAtEnd } from '@/components/stay_at_end';
 import { CalegReferralCubit } from '@/cubit/caleg_referral_cubit';
 import { useCubitListener, useCubitState } from '@/cubit/hooks';
 import { LoginCubit } from '@/cubit/login_cubit';
-import { useCubit } from '@/cubit/registry';
+import { useCubit, useRegistry } from '@/cubit/registry';
 import { StepRegistCubit } from '@/cubit/step_regist_cubit';
 import { nav } from '@/navigation/navigation';
+import { preloadPagesBehindLogin, prepareHome } from '@/navigation/pages';
 import { images } from '@/theme/images';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
@@ -26,6 +27,7 @@ export function LoginPage() {
   const state = useCubitState(login);
   const stepRegist = useCubit(StepRegistCubit);
   const calegReferral = useCubit(CalegReferralCubit);
+  const registry = useRegistry();
   const banner = useBanner();
   const passwordRef = useRef<TextInput>(null);
 
@@ -35,13 +37,15 @@ export function LoginPage() {
   });
 
   useCubitListener(login, (next) => {
-    if (next.kind === 'success') nav.replace('/home');
+    if (next.kind === 'success') void prepareHome(registry).then(() => nav.replace('/home'));
     else if (next.kind === 'failed') banner.showFailure(next.message);
   });
 
   // Also while a login runs: a second press sends a second request.
   const onLogin = () => {
     if (!form.validateAll()) return;
+    // The screens behind the login arrive while the login is on its way.
+    preloadPagesBehindLogin();
     void login.hitLogin(form.values.username, form.values.password);
   };
 
