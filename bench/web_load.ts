@@ -251,14 +251,24 @@ function installMarks() {
       has('[aria-label="Hapus gambar"]') &&
       [...document.querySelectorAll('img')].every((img) => img.complete),
   };
-  const check = () => {
+  // What comes before the login has no business being checked once home is there: those checks
+  // search the whole page and would weigh on the dashboard they stand beside.
+  const beforeLogin = ['splashMounted', 'login', 'blankText', 'answered'];
+  // At most once a frame, stamped in that frame: the checks' own cost must not grow with the
+  // number of DOM changes the page makes.
+  let scheduled = false;
+  const runChecks = () => {
+    scheduled = false;
     for (const [name, test] of Object.entries(checks)) {
-      if (w.__marks[name] !== undefined || !test()) continue;
-      w.__marks[name] = -1;
-      requestAnimationFrame(() => {
-        w.__marks[name] = performance.now();
-      });
+      if (w.__marks[name] !== undefined) continue;
+      if (w.__marks.home !== undefined && beforeLogin.includes(name)) continue;
+      if (test()) w.__marks[name] = performance.now();
     }
+  };
+  const check = () => {
+    if (scheduled) return;
+    scheduled = true;
+    requestAnimationFrame(runChecks);
   };
   const observe = () => {
     new MutationObserver(check).observe(document, {
