@@ -11,7 +11,6 @@ import { PillLabel } from '@/components/pill_label';
 import { PrimaryButton } from '@/components/primary_button';
 import { TextField } from '@/components/text_field';
 import { useStayAtEnd } from '@/components/stay_at_end';
-import { CalegReferralCubit } from '@/cubit/caleg_referral_cubit';
 import { useCubitListener, useCubitState } from '@/cubit/hooks';
 import { LoginCubit } from '@/cubit/login_cubit';
 import { useCubit } from '@/cubit/registry';
@@ -25,7 +24,6 @@ export function LoginPage() {
   const login = useCubit(LoginCubit);
   const state = useCubitState(login);
   const stepRegist = useCubit(StepRegistCubit);
-  const calegReferral = useCubit(CalegReferralCubit);
   const banner = useBanner();
   const passwordRef = useRef<TextInput>(null);
 
@@ -46,8 +44,7 @@ export function LoginPage() {
   };
 
   const onRegister = () => {
-    stepRegist.set(1);
-    calegReferral.clearCaleg();
+    stepRegist.startOver();
     nav.open('/registration');
   };
 
