@@ -143,6 +143,32 @@ describe('finishWebExport', () => {
     fs.rmSync(dist, { recursive: true, force: true });
   });
 
+  it("puts the splash's edge art, under the export's own file names, in the splash index.html draws", async () => {
+    const dist = exported('console.log(1);');
+    const html =
+      '<html><head><!--koravi:fonts--></head><body><div class="boot"><!--koravi:splash-art--></div></body></html>';
+    fs.writeFileSync(path.join(dist, 'index.html'), html);
+    const images = path.join(dist, 'assets/assets/image');
+    fs.writeFileSync(path.join(images, 'bg_top_splash.aaaa.png'), 'png');
+    fs.writeFileSync(path.join(images, 'bg_bottom_splash.bbbb.png'), 'png');
+    await finishWebExport(ROOT, dist);
+    const out = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+    const tags = [...out.matchAll(/<img class="([^"]+)" src="([^"]+)" width="(\d+)" height="(\d+)"/g)];
+    expect(tags.map((t) => t.slice(1))).toEqual([
+      ['boot-art boot-art-top', '/assets/assets/image/bg_top_splash.aaaa.png', '780', '400'],
+      ['boot-art boot-art-bottom', '/assets/assets/image/bg_bottom_splash.bbbb.png', '780', '380'],
+    ]);
+    expect(out).not.toContain('koravi:splash-art');
+    // The worker keeps them with the rest, so a second visit draws them offline too.
+    expect(workerFiles(dist).files).toEqual(expect.arrayContaining(tags.map((t) => t[2])));
+
+    // An export without one of the files is a broken build, not a splash without its art.
+    fs.writeFileSync(path.join(dist, 'index.html'), html);
+    fs.rmSync(path.join(images, 'bg_bottom_splash.bbbb.png'));
+    await expect(finishWebExport(ROOT, dist)).rejects.toThrow('The export has no bg_bottom_splash.png');
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
   it('names a new cache for a new export and keeps the name for the same one', async () => {
     const caches = [];
     for (const bundle of ['console.log(1);', 'console.log(1);', 'console.log(2);']) {

@@ -97,6 +97,12 @@ export function ensureWebBuild(
 }
 
 const FONTS_MARKER = '<!--koravi:fonts-->';
+const SPLASH_ART_MARKER = '<!--koravi:splash-art-->';
+/** The splash's edge art as the app draws it: file, class in index.html, the file's own size. */
+const SPLASH_ART = [
+  { name: 'bg_top_splash', className: 'boot-art boot-art-top', width: 780, height: 400 },
+  { name: 'bg_bottom_splash', className: 'boot-art boot-art-bottom', width: 780, height: 380 },
+];
 const SERVICE_WORKER = 'sw.js';
 /** Text-like files worth sending compressed; images and WOFF2 are compressed already. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt', '.ico', '.map']);
@@ -135,6 +141,23 @@ async function addWebFonts(root: string, outputDir: string, html: string): Promi
   return html.includes(FONTS_MARKER)
     ? html.replace(FONTS_MARKER, block)
     : html.replace('</head>', `${block}</head>`);
+}
+
+/**
+ * The splash's edge art in the splash that index.html draws, under the files the export gave
+ * it: the page's largest pictures are then on screen before the script has arrived, and the
+ * app's splash, drawing the same at the same size, finds them loaded.
+ */
+function addSplashArt(outputDir: string, html: string): string {
+  if (!html.includes(SPLASH_ART_MARKER)) return html;
+  const imageDir = path.join(outputDir, 'assets', 'assets', 'image');
+  const files = fs.existsSync(imageDir) ? fs.readdirSync(imageDir) : [];
+  const tags = SPLASH_ART.map(({ name, className, width, height }) => {
+    const file = files.find((f) => f.startsWith(`${name}.`) && f.endsWith('.png'));
+    if (!file) throw new Error(`The export has no ${name}.png for the splash in index.html`);
+    return `<img class="${className}" src="/assets/assets/image/${file}" width="${width}" height="${height}" alt="" aria-hidden="true" />`;
+  });
+  return html.replace(SPLASH_ART_MARKER, tags.join(''));
 }
 
 /**
@@ -223,13 +246,13 @@ export function precompress(outputDir: string): void {
 }
 
 /**
- * What the export leaves to do: the WOFF2 fonts in index.html, the service worker over the final
+ * What the export leaves to do: the splash's art and the WOFF2 fonts in index.html, the service worker over the final
  * files, then the compressed copies of everything (the worker included).
  */
 export async function finishWebExport(root: string, outputDir: string): Promise<void> {
   const indexFile = path.join(outputDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
-  fs.writeFileSync(indexFile, await addWebFonts(root, outputDir, html));
+  fs.writeFileSync(indexFile, await addWebFonts(root, outputDir, addSplashArt(outputDir, html)));
   writeServiceWorker(outputDir);
   precompress(outputDir);
 }
