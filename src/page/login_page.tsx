@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useContext, useRef } from 'react';
+import { memo, useContext, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -122,7 +122,8 @@ export function LoginPage() {
   );
 }
 
-function LoginHeader() {
+// Nothing of it changes with the form: a message or a key typed does not draw it again.
+const LoginHeader = memo(function LoginHeader() {
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View style={styles.header}>
@@ -140,7 +141,7 @@ function LoginHeader() {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
