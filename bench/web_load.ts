@@ -23,7 +23,7 @@
  * longer than KORAVI_BENCH_LIGHTHOUSE_TIMEOUT_MS (120000) is given up and tried again;
  * KORAVI_BENCH_LIGHTHOUSE_ONLY=1 builds and runs Lighthouse alone.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -595,6 +595,36 @@ try {
 }
 `;
 
+/**
+ * One Lighthouse run in a child, awaited without blocking this process: the byte-counting proxy
+ * in front of the server runs here, and a blocked event loop would leave the page unanswered.
+ */
+function lighthouseRun(
+  script: string,
+  url: string,
+): Promise<{ status: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(
+      process.execPath,
+      [script, url, findChromium() ?? 'chromium', String(LIGHTHOUSE_RUN_MS)],
+      {
+        cwd: path.dirname(script),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    // The script gives up by itself and kills its browser; this is only the last resort.
+    const lastResort = setTimeout(() => child.kill('SIGKILL'), LIGHTHOUSE_RUN_MS + 30_000);
+    child.on('close', (status) => {
+      clearTimeout(lastResort);
+      resolve({ status, stdout, stderr: stderr || `exit status ${status}` });
+    });
+  });
+}
+
 /** The median run of three by score (mobile defaults: simulated slow 4G, CPU x4). */
 async function lighthouseFigures(url: string): Promise<LighthouseRun> {
   const dir = lighthouseFolder();
@@ -603,14 +633,9 @@ async function lighthouseFigures(url: string): Promise<LighthouseRun> {
   const runs: LighthouseRun[] = [];
   // A run whose browser went away (it happens on a loaded machine) is tried again, twice at most.
   for (let attempt = 0; runs.length < LOAD_RUNS && attempt < LOAD_RUNS + 2; attempt++) {
-    const result = spawnSync(
-      process.execPath,
-      [script, url, findChromium() ?? 'chromium', String(LIGHTHOUSE_RUN_MS)],
-      // The script gives up by itself and kills its browser; this is only the last resort.
-      { cwd: dir, encoding: 'utf8', timeout: LIGHTHOUSE_RUN_MS + 30_000, killSignal: 'SIGKILL' },
-    );
+    const result = await lighthouseRun(script, url);
     if (result.status === 0) runs.push(JSON.parse(result.stdout.trim().split('\n').pop()!) as LighthouseRun);
-    else console.error(`lighthouse run failed: ${result.error?.message ?? result.stderr.split('\n')[0]}`);
+    else console.error(`lighthouse run failed: ${result.stderr.split('\n')[0]}`);
   }
   if (runs.length === 0) throw new Error(`lighthouse failed on ${url}`);
   runs.sort((a, b) => a.score - b.score);

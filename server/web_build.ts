@@ -98,10 +98,13 @@ export function ensureWebBuild(
 
 const FONTS_MARKER = '<!--koravi:fonts-->';
 const SPLASH_ART_MARKER = '<!--koravi:splash-art-->';
-/** The splash's edge art as the app draws it: file, class in index.html, the file's own size. */
+/**
+ * The splash's edge art as the app draws it: file, class in index.html, and whether it goes in
+ * the page itself (the top art, the page's largest picture: see addSplashArt).
+ */
 const SPLASH_ART = [
-  { name: 'bg_top_splash', className: 'boot-art boot-art-top', width: 780, height: 400 },
-  { name: 'bg_bottom_splash', className: 'boot-art boot-art-bottom', width: 780, height: 380 },
+  { name: 'bg_top_splash', className: 'boot-art boot-art-top', inline: true },
+  { name: 'bg_bottom_splash', className: 'boot-art boot-art-bottom', inline: false },
 ];
 const SERVICE_WORKER = 'sw.js';
 /** Text-like files worth sending compressed; images and WOFF2 are compressed already. */
@@ -144,18 +147,23 @@ async function addWebFonts(root: string, outputDir: string, html: string): Promi
 }
 
 /**
- * The splash's edge art in the splash that index.html draws, under the files the export gave
- * it: the page's largest pictures are then on screen before the script has arrived, and the
- * app's splash, drawing the same at the same size, finds them loaded.
+ * The splash's edge art in the splash that index.html draws, as the app draws its pictures (a
+ * background over the full width, the file's own height). The top one, 2 KB, is in the page
+ * itself: drawn in the first frame, before the script runs, it stays the page's largest paint,
+ * as the app's splash draws it again no larger. Otherwise that counts from when the script has
+ * arrived and drawn. The bottom one comes under the export's file name.
  */
 function addSplashArt(outputDir: string, html: string): string {
   if (!html.includes(SPLASH_ART_MARKER)) return html;
   const imageDir = path.join(outputDir, 'assets', 'assets', 'image');
   const files = fs.existsSync(imageDir) ? fs.readdirSync(imageDir) : [];
-  const tags = SPLASH_ART.map(({ name, className, width, height }) => {
+  const tags = SPLASH_ART.map(({ name, className, inline }) => {
     const file = files.find((f) => f.startsWith(`${name}.`) && f.endsWith('.png'));
     if (!file) throw new Error(`The export has no ${name}.png for the splash in index.html`);
-    return `<img class="${className}" src="/assets/assets/image/${file}" width="${width}" height="${height}" alt="" aria-hidden="true" />`;
+    const url = inline
+      ? `data:image/png;base64,${fs.readFileSync(path.join(imageDir, file)).toString('base64')}`
+      : `/assets/assets/image/${file}`;
+    return `<div class="${className}" style="background-image:url(${url})" aria-hidden="true"></div>`;
   });
   return html.replace(SPLASH_ART_MARKER, tags.join(''));
 }

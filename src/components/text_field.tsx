@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   Easing,
@@ -83,7 +83,12 @@ export function TextField({
 
   const floated = focused || value.length > 0;
   const [float] = useState(() => new Animated.Value(floated ? 1 : 0));
+  // The first drawing already stands where it should: no animation (it would run its frames on
+  // the page's own thread, the login's while the splash waits, for nothing).
+  const drawnFloated = useRef(floated);
   useEffect(() => {
+    if (drawnFloated.current === floated) return;
+    drawnFloated.current = floated;
     Animated.timing(float, {
       toValue: floated ? 1 : 0,
       duration: 150,
