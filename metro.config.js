@@ -15,7 +15,8 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
 // phone, react-native-svg to its elements the app draws (src/native_support/svg_lite.js; the
 // web export is tree-shaken instead); on the web, the native stack's view goes without the header
 // it never draws here (src/web_support/stack_elements_lite.js) and react-native-web's vendor
-// prefixer keeps only the prefixes phones still need (src/web_support/prefix_styles_lite.ts).
+// prefixer keeps only the prefixes phones still need (src/web_support/prefix_styles_lite.ts), and
+// the global expo object's uuid goes without v5 (src/web_support/uuid_lite.ts).
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && moduleName === 'react-native-svg') {
@@ -40,6 +41,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.endsWith(path.join('react-native-web/dist/exports/StyleSheet/compiler/index.js'))
   ) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src/web_support/prefix_styles_lite.ts') };
+  }
+  // The global expo object's uuid without the v5 that nothing here asks for (see the file).
+  if (
+    platform === 'web' &&
+    moduleName === '../uuid/index.web' &&
+    context.originModulePath.endsWith(path.join('expo-modules-core/src/polyfill/dangerous-internal.ts'))
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src/web_support/uuid_lite.ts') };
   }
   if (platform === 'web' && moduleName.startsWith('@react-navigation/elements/lib/module/')) {
     return {
