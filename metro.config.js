@@ -16,7 +16,8 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
 // web export is tree-shaken instead); on the web, the native stack's view goes without the header
 // it never draws here (src/web_support/stack_elements_lite.js) and react-native-web's vendor
 // prefixer keeps only the prefixes phones still need (src/web_support/prefix_styles_lite.ts), and
-// the global expo object's uuid goes without v5 (src/web_support/uuid_lite.ts).
+// the global expo object's uuid goes without v5 (src/web_support/uuid_lite.ts), and navigators
+// come without the static configuration (src/web_support/navigator_factory_lite.js).
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && moduleName === 'react-native-svg') {
@@ -50,7 +51,22 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src/web_support/uuid_lite.ts') };
   }
-  if (platform === 'web' && moduleName.startsWith('@react-navigation/elements/lib/module/')) {
+  // Navigators without the static configuration this app does not use (see the file).
+  if (
+    platform === 'web' &&
+    moduleName === './createNavigatorFactory.js' &&
+    context.originModulePath.endsWith(path.join('@react-navigation/core/lib/module/index.js'))
+  ) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'src/web_support/navigator_factory_lite.js'),
+    };
+  }
+  if (
+    platform === 'web' &&
+    (moduleName.startsWith('@react-navigation/elements/lib/module/') ||
+      moduleName.startsWith('@react-navigation/core/lib/module/'))
+  ) {
     return {
       type: 'sourceFile',
       filePath: require.resolve(path.join(__dirname, 'node_modules', moduleName)),
