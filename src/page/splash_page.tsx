@@ -10,11 +10,17 @@ import { session, type StartRoute } from '@/services/session';
 export const SPLASH_DELAY_MS = 2000;
 
 /**
+ * Drawing the login ahead, in slices, takes a few hundred ms on a slow phone; with less of the
+ * wait left it would only hold up the login (the wait's end queues behind the slices).
+ */
+export const DRAW_AHEAD_MIN_MS = 500;
+
+/**
  * On the web the login is drawn hidden during the splash's wait, so that the moment the wait is
  * over shows what is already drawn, with its pictures loaded.
  */
-function drawLoginAhead(): void {
-  if (Platform.OS === 'web') nav.preload('/login');
+function drawLoginAhead(waitLeftMs: number): void {
+  if (Platform.OS === 'web' && waitLeftMs >= DRAW_AHEAD_MIN_MS) nav.preload('/login');
 }
 
 /**
@@ -40,10 +46,10 @@ export function SplashPage() {
         (route) => {
           decided = route;
           if (route === '/home') recoverInterruptedPick();
-          else if (!gone) drawLoginAhead();
+          else if (!gone) drawLoginAhead(SPLASH_DELAY_MS - splashShownForMs());
         },
         () => {
-          if (!gone) drawLoginAhead();
+          if (!gone) drawLoginAhead(SPLASH_DELAY_MS - splashShownForMs());
         },
       )
       .then(() => {
