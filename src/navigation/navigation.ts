@@ -77,12 +77,6 @@ export const nav = {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   },
 
-  /** Names of the routes drawn ahead, for tests. */
-  preloaded(): string[] {
-    const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-    return state ? preloadedRoutes(state).map((route) => route.name) : [];
-  },
-
   /** Name of the route on top, for tests and diagnostics. */
   current(): RouteName | undefined {
     return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name as RouteName) : undefined;

@@ -122,8 +122,11 @@ describe('the login drawn during the wait on the web', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  const preloadedKey = () =>
-    (navigationRef.getRootState() as { preloadedRoutes?: { key: string }[] }).preloadedRoutes?.[0]?.key;
+  const ahead = () =>
+    (navigationRef.getRootState() as { preloadedRoutes?: { name: string; key: string }[] }).preloadedRoutes ??
+    [];
+  const preloaded = () => ahead().map((route) => route.name);
+  const preloadedKey = () => ahead()[0]?.key;
 
   it('is drawn hidden while the splash waits, and that same route is the one shown after it', async () => {
     shownFor.mockReturnValue(0);
@@ -132,14 +135,14 @@ describe('the login drawn during the wait on the web', () => {
       jest.advanceTimersByTime(SPLASH_DELAY_MS - 1);
     });
     expect(nav.current()).toBe('/');
-    expect(nav.preloaded()).toEqual(['/login']);
+    expect(preloaded()).toEqual(['/login']);
     const drawn = preloadedKey();
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
     expect(nav.current()).toBe('/login');
     expect(navigationRef.getCurrentRoute()?.key).toBe(drawn);
-    expect(nav.preloaded()).toEqual([]);
+    expect(preloaded()).toEqual([]);
     expect(navigationRef.canGoBack()).toBe(false);
   });
 
@@ -152,7 +155,7 @@ describe('the login drawn during the wait on the web', () => {
     await act(async () => {
       jest.advanceTimersByTime(0);
     });
-    expect(nav.preloaded()).toEqual([]);
+    expect(preloaded()).toEqual([]);
     await act(async () => {
       jest.advanceTimersByTime(SPLASH_DELAY_MS);
     });
