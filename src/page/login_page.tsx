@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { memo, useContext, useRef } from 'react';
+import { memo, useCallback, useContext, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -43,10 +43,10 @@ export function LoginPage() {
     void login.hitLogin(form.values.username, form.values.password);
   };
 
-  const onRegister = () => {
+  const onRegister = useCallback(() => {
     stepRegist.startOver();
     nav.open('/registration');
-  };
+  }, [stepRegist]);
 
   // A banner's strip must not push the button at the end out of view.
   const stayAtEnd = useStayAtEnd();
@@ -62,15 +62,7 @@ export function LoginPage() {
       <StatusBar style="light" />
       <LoginHeader />
       <View style={styles.body}>
-        <AppText weight="black" size={28} style={styles.heading}>
-          {'Selamat Datang, '}
-        </AppText>
-        <AppText weight="black" size={28} style={styles.heading}>
-          Senang Bisa Bertemu!
-        </AppText>
-        <AppText size={15} color={palette.greyText} style={styles.intro}>
-          Masukkan informasi akun anda
-        </AppText>
+        <LoginGreeting />
 
         <View style={styles.field}>
           <TextField
@@ -107,20 +99,43 @@ export function LoginPage() {
           style={styles.button}
         />
 
-        <View style={styles.registerRow}>
-          <AppText size={14} color={palette.greyText}>
-            {'Belum meiliki akun ? '}
-          </AppText>
-          <Pressable accessibilityRole="button" accessibilityLabel="Daftar" onPress={onRegister} hitSlop={8}>
-            <AppText size={14} weight="bold" color={palette.primary}>
-              Daftar
-            </AppText>
-          </Pressable>
-        </View>
+        <RegisterRow onRegister={onRegister} />
       </View>
     </ScrollView>
   );
 }
+
+// The texts around the form do not change with it: a message or a key typed does not draw them again.
+const LoginGreeting = memo(function LoginGreeting() {
+  return (
+    <>
+      <AppText weight="black" size={28} style={styles.heading}>
+        {'Selamat Datang, '}
+      </AppText>
+      <AppText weight="black" size={28} style={styles.heading}>
+        Senang Bisa Bertemu!
+      </AppText>
+      <AppText size={15} color={palette.greyText} style={styles.intro}>
+        Masukkan informasi akun anda
+      </AppText>
+    </>
+  );
+});
+
+const RegisterRow = memo(function RegisterRow({ onRegister }: { onRegister: () => void }) {
+  return (
+    <View style={styles.registerRow}>
+      <AppText size={14} color={palette.greyText}>
+        {'Belum meiliki akun ? '}
+      </AppText>
+      <Pressable accessibilityRole="button" accessibilityLabel="Daftar" onPress={onRegister} hitSlop={8}>
+        <AppText size={14} weight="bold" color={palette.primary}>
+          Daftar
+        </AppText>
+      </Pressable>
+    </View>
+  );
+});
 
 // Nothing of it changes with the form: a message or a key typed does not draw it again.
 const LoginHeader = memo(function LoginHeader() {
