@@ -15,7 +15,9 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
 // phone, react-native-svg to its elements the app draws (src/native_support/svg_lite.js; the
 // web export is tree-shaken instead); on the web, the native stack's view goes without the header
 // it never draws here (src/web_support/stack_elements_lite.js) and react-native-web's vendor
-// prefixer keeps only the prefixes phones still need (src/web_support/prefix_styles_lite.ts).
+// prefixer keeps only the prefixes phones still need (src/web_support/prefix_styles_lite.ts), the
+// global expo object's uuid goes without v5 (src/web_support/uuid_lite.ts), and navigators come
+// without the static configuration (src/web_support/navigator_factory_lite.js).
 // On the phone, React Native's, React Navigation's, react-native-screens' and expo-file-system's
 // entries give way to lists of what the app and its libraries take from them, and Animated and
 // Modal go without the virtualized lists (src/native_support/phone_entries.js).
@@ -51,8 +53,27 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src/web_support/prefix_styles_lite.ts') };
   }
+  // The global expo object's uuid without the v5 that nothing here asks for (see the file).
+  if (
+    platform === 'web' &&
+    moduleName === '../uuid/index.web' &&
+    context.originModulePath.endsWith(path.join('expo-modules-core/src/polyfill/dangerous-internal.ts'))
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src/web_support/uuid_lite.ts') };
+  }
+  // Navigators without the static configuration this app does not use (see the file).
+  if (
+    platform === 'web' &&
+    moduleName === './createNavigatorFactory.js' &&
+    context.originModulePath.endsWith(path.join('@react-navigation/core/lib/module/index.js'))
+  ) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'src/web_support/navigator_factory_lite.js'),
+    };
+  }
   // Files of packages that their `exports` do not list (the phone entries; on the web, the
-  // stack's elements).
+  // stack's elements and navigation core's files).
   if (UNLISTED_FILES.test(moduleName)) {
     return {
       type: 'sourceFile',

@@ -20,9 +20,11 @@
  * chrome-launcher installed; by default one in the temp folder, installed on first use); KORAVI_BENCH_SIZES_ONLY=1 builds
  * and prints the sizes only, without the browser. KORAVI_BENCH_DASHBOARD_RUNS=n builds the app only
  * and measures the dashboard time n times (each run, then the median). KORAVI_BENCH_PHOTO_RUNS=n builds the app
- * only and measures the photo pick n times, each beside the browser's own work on the file (each run, then medians).
+ * only and measures the photo pick n times, each beside the browser's own work on the file (each run, then
+ * medians). A Lighthouse run that takes longer than KORAVI_BENCH_LIGHTHOUSE_TIMEOUT_MS (120000) is given up
+ * and tried again; KORAVI_BENCH_LIGHTHOUSE_ONLY=1 builds and runs Lighthouse alone.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -47,6 +49,7 @@ const DEMO = { username: 'saksi.demo', password: 'saksidemo123' };
 const PHOTO_RUNS = 5;
 const LOAD_RUNS = 3;
 const SKIP_LIGHTHOUSE = process.env.KORAVI_BENCH_SKIP_LIGHTHOUSE === '1';
+const LIGHTHOUSE_ONLY = process.env.KORAVI_BENCH_LIGHTHOUSE_ONLY === '1';
 const LIGHTHOUSE_DIR = path.resolve(
   process.env.KORAVI_BENCH_LIGHTHOUSE ?? path.join(os.tmpdir(), 'koravi-bench-lighthouse'),
 );
@@ -568,7 +571,18 @@ function middle(values: number[]): number {
 
 // ---------------------------------------------------------------- Lighthouse
 
-type LighthouseRun = { score: number; cls: number; tbt: number; lcp: number };
+/** The five metrics the score weighs: value (ms; CLS unitless) and the metric's own score 0–1. */
+type LighthouseMetric = { value: number; score: number };
+type LighthouseRun = {
+  score: number;
+  cls: number;
+  tbt: number;
+  lcp: number;
+  metrics: Record<string, LighthouseMetric>;
+  lcpElement: string;
+};
+// A run that takes longer is given up (its browser killed) and counted as failed.
+const LIGHTHOUSE_RUN_MS = Number(process.env.KORAVI_BENCH_LIGHTHOUSE_TIMEOUT_MS ?? 120_000);
 
 /** Lighthouse 12 lives outside the project (13 needs Node 22); installed once into its folder. */
 function lighthouseFolder(): string {
@@ -583,24 +597,65 @@ function lighthouseFolder(): string {
 const LIGHTHOUSE_SCRIPT = `
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-const [url, chromePath] = process.argv.slice(2);
+const [url, chromePath, timeoutMs] = process.argv.slice(2);
 const chrome = await chromeLauncher.launch({
   chromePath,
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 });
+const timer = setTimeout(() => {
+  console.error('timed out after ' + timeoutMs + ' ms');
+  chrome.kill().finally(() => process.exit(2));
+}, Number(timeoutMs));
 try {
   const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
   const a = result.lhr.audits;
+  const metrics = {};
+  for (const [name, id] of Object.entries({ FCP: 'first-contentful-paint', LCP: 'largest-contentful-paint', TBT: 'total-blocking-time', SI: 'speed-index', CLS: 'cumulative-layout-shift' }))
+    metrics[name] = { value: a[id].numericValue, score: a[id].score };
+  const lcpItems = a['largest-contentful-paint-element']?.details?.items?.[0]?.items ?? [];
   console.log(JSON.stringify({
     score: Math.round(result.lhr.categories.performance.score * 100),
     cls: a['cumulative-layout-shift'].numericValue,
     tbt: a['total-blocking-time'].numericValue,
     lcp: a['largest-contentful-paint'].numericValue,
+    metrics,
+    lcpElement: lcpItems[0]?.node?.snippet ?? '-',
   }));
 } finally {
+  clearTimeout(timer);
   await chrome.kill();
 }
 `;
+
+/**
+ * One Lighthouse run in a child, awaited without blocking this process: the byte-counting proxy
+ * in front of the server runs here, and a blocked event loop would leave the page unanswered.
+ */
+function lighthouseRun(
+  script: string,
+  url: string,
+): Promise<{ status: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(
+      process.execPath,
+      [script, url, findChromium() ?? 'chromium', String(LIGHTHOUSE_RUN_MS)],
+      {
+        cwd: path.dirname(script),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    // The script gives up by itself and kills its browser; this is only the last resort.
+    const lastResort = setTimeout(() => child.kill('SIGKILL'), LIGHTHOUSE_RUN_MS + 30_000);
+    child.on('close', (status) => {
+      clearTimeout(lastResort);
+      resolve({ status, stdout, stderr: stderr || `exit status ${status}` });
+    });
+  });
+}
 
 /** The median run of three by score (mobile defaults: simulated slow 4G, CPU x4). */
 async function lighthouseFigures(url: string): Promise<LighthouseRun> {
@@ -610,16 +665,22 @@ async function lighthouseFigures(url: string): Promise<LighthouseRun> {
   const runs: LighthouseRun[] = [];
   // A run whose browser went away (it happens on a loaded machine) is tried again, twice at most.
   for (let attempt = 0; runs.length < LOAD_RUNS && attempt < LOAD_RUNS + 2; attempt++) {
-    const result = spawnSync(process.execPath, [script, url, findChromium() ?? 'chromium'], {
-      cwd: dir,
-      encoding: 'utf8',
-    });
+    const result = await lighthouseRun(script, url);
     if (result.status === 0) runs.push(JSON.parse(result.stdout.trim().split('\n').pop()!) as LighthouseRun);
     else console.error(`lighthouse run failed: ${result.stderr.split('\n')[0]}`);
   }
   if (runs.length === 0) throw new Error(`lighthouse failed on ${url}`);
   runs.sort((a, b) => a.score - b.score);
   return runs[Math.floor(runs.length / 2)]!;
+}
+
+/** Every metric with its own score, the ones below 0.9 (what costs the score) marked. */
+function metricLine(r: LighthouseRun): string {
+  const shown = Object.entries(r.metrics).map(([name, m]) => {
+    const value = name === 'CLS' ? m.value.toFixed(3) : `${m.value.toFixed(0)} ms`;
+    return `${m.score < 0.9 ? '!' : ''}${name} ${value} (${m.score.toFixed(2)})`;
+  });
+  return `${shown.join(', ')}; LCP element ${r.lcpElement.slice(0, 100)}`;
 }
 
 function lighthouseLines(figures: { app: LighthouseRun; blank: LighthouseRun } | null): string[] {
@@ -629,7 +690,9 @@ function lighthouseLines(figures: { app: LighthouseRun; blank: LighthouseRun } |
   return [
     `\n## Lighthouse 12, mobile defaults (median of up to ${LOAD_RUNS} by score)`,
     `app: ${row(figures.app)}`,
+    `  ${metricLine(figures.app)}`,
     `blank: ${row(figures.blank)}`,
+    `  ${metricLine(figures.blank)}`,
   ];
 }
 
@@ -644,7 +707,7 @@ function sizeLines(appDist: string, blankDist: string, hermes: { app: number; bl
   const js = { app: webJsGzip(appDist), blank: webJsGzip(blankDist) };
   return [
     '\n## sizes',
-    `web JS gzip, loaded by index.html: app ${kb(js.app.initial)}, blank ${kb(js.blank.initial)} = ${ratio(js.app.initial, js.blank.initial)}`,
+    `web JS gzip, loaded by index.html: app ${kb(js.app.initial)}, blank ${kb(js.blank.initial)} = ${ratio(js.app.initial, js.blank.initial)} (${js.app.initial} / ${js.blank.initial} bytes = ${(js.app.initial / js.blank.initial).toFixed(3)}x)`,
     `web JS gzip, every script of the export: app ${kb(js.app.all)}, blank ${kb(js.blank.all)} = ${ratio(js.app.all, js.blank.all)}`,
     hermes
       ? `Android Hermes bytecode: app ${kb(hermes.app)}, blank ${kb(hermes.blank)} = ${ratio(hermes.app, hermes.blank)}`
@@ -714,6 +777,18 @@ async function photoOnly(appDist: string): Promise<void> {
   }
 }
 
+async function lighthouseOnly(appDist: string, blankDist: string): Promise<void> {
+  const app = await serve(APP_ROOT, appDist);
+  const blank = await serve(APP_ROOT, blankDist);
+  try {
+    const figures = { app: await lighthouseFigures(app.url), blank: await lighthouseFigures(blank.url) };
+    console.log(lighthouseLines(figures).join('\n'));
+  } finally {
+    await app.stop();
+    await blank.stop();
+  }
+}
+
 async function main() {
   console.log(`Building in ${work} (app from ${APP_ROOT}) …`);
   const appDist = path.join(work, 'app-web');
@@ -741,6 +816,12 @@ async function main() {
       };
   if (SIZES_ONLY) {
     console.log(sizeLines(appDist, blankDist, hermes).join('\n'));
+    if (!KEEP) fs.rmSync(work, { recursive: true, force: true });
+    return;
+  }
+
+  if (LIGHTHOUSE_ONLY) {
+    await lighthouseOnly(appDist, blankDist);
     if (!KEEP) fs.rmSync(work, { recursive: true, force: true });
     return;
   }

@@ -1,6 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 
-import { button, expect, holdRequests, openLogin, shot, test, visible } from './support/fixtures';
+import { button, expect, holdRequests, shot, test, visible } from './support/fixtures';
 
 const isScript = (url: string) => /\/_expo\/static\/js\/.+\.js$/.test(new URL(url).pathname);
 const isFont = (url: string) => /\.(ttf|otf|woff2?)$/.test(new URL(url).pathname);
@@ -54,7 +54,14 @@ test.describe('how the web app arrives', () => {
   }) => {
     const html = await (await request.get('/')).text();
     expect(html).toContain('<html lang="id">');
-    expect(html).toMatch(/<div id="root">\s*<div class="boot" id="boot-splash"/);
+    expect(html).toMatch(/<body>[\s\S]*<div class="boot" id="boot-splash"[\s\S]*<div id="root"><\/div>/);
+    // The splash's top art is in the page itself; the bottom one is the export's file.
+    expect(html).toMatch(
+      /class="boot-art boot-art-top" style="background-image:url\(data:image\/png;base64,/,
+    );
+    expect(html).toMatch(
+      /class="boot-art boot-art-bottom" style="background-image:url\(\/assets\/assets\/image\/bg_bottom_splash\.\w+\.png\)"/,
+    );
     expect(html).toContain('KORAVI');
     expect(html).toContain('Dedovivi Durir');
     expect(html).toMatch(/background: #1877c9/i);
@@ -68,6 +75,12 @@ test.describe('how the web app arrives', () => {
       'rgb(24, 119, 201)',
     );
     await shot(page, 'splash-before-scripts');
+
+    // With the script, the app's splash takes over and the page's own goes, leaving one splash.
+    await page.unroute('**/*.js');
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
   });
 });
 
@@ -94,7 +107,9 @@ test.describe('the login screen as its files arrive', () => {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: standard === 16 ? 13 : 26 } });
       const release = await holdRequests(page, '**/*.woff2', '**/*.png');
-      await openLogin(page);
+      // Not up to the load event: the page's splash has a held picture too.
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page).toHaveURL(/\/login$/, { timeout: 30_000 });
       await expect(button(page, 'Masuk')).toBeVisible();
       expect(await page.evaluate(() => document.fonts.check('16px Lato_900Black'))).toBe(false);
       const before = await layout(page);

@@ -143,6 +143,33 @@ describe('finishWebExport', () => {
     fs.rmSync(dist, { recursive: true, force: true });
   });
 
+  it("puts the splash's edge art in the splash index.html draws, the top one inline", async () => {
+    const dist = exported('console.log(1);');
+    const html =
+      '<html><head><!--koravi:fonts--></head><body><div class="boot"><!--koravi:splash-art--></div></body></html>';
+    fs.writeFileSync(path.join(dist, 'index.html'), html);
+    const images = path.join(dist, 'assets/assets/image');
+    fs.writeFileSync(path.join(images, 'bg_top_splash.aaaa.png'), 'top png');
+    fs.writeFileSync(path.join(images, 'bg_bottom_splash.bbbb.png'), 'png');
+    await finishWebExport(ROOT, dist);
+    const out = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+    const tags = [...out.matchAll(/<div class="([^"]+)" style="background-image:url\(([^)]+)\)"/g)];
+    expect(tags.map((t) => t.slice(1))).toEqual([
+      // The largest one in the page itself, byte for byte the file.
+      ['boot-art boot-art-top', `data:image/png;base64,${Buffer.from('top png').toString('base64')}`],
+      ['boot-art boot-art-bottom', '/assets/assets/image/bg_bottom_splash.bbbb.png'],
+    ]);
+    expect(out).not.toContain('koravi:splash-art');
+    // The worker keeps the other with the rest, so a second visit draws it offline too.
+    expect(workerFiles(dist).files).toContain('/assets/assets/image/bg_bottom_splash.bbbb.png');
+
+    // An export without one of the files is a broken build, not a splash without its art.
+    fs.writeFileSync(path.join(dist, 'index.html'), html);
+    fs.rmSync(path.join(images, 'bg_bottom_splash.bbbb.png'));
+    await expect(finishWebExport(ROOT, dist)).rejects.toThrow('The export has no bg_bottom_splash.png');
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
   it('names a new cache for a new export and keeps the name for the same one', async () => {
     const caches = [];
     for (const bundle of ['console.log(1);', 'console.log(1);', 'console.log(2);']) {

@@ -97,6 +97,15 @@ export function ensureWebBuild(
 }
 
 const FONTS_MARKER = '<!--koravi:fonts-->';
+const SPLASH_ART_MARKER = '<!--koravi:splash-art-->';
+/**
+ * The splash's edge art as the app draws it: file, class in index.html, and whether it goes in
+ * the page itself (the top art, the page's largest picture: see addSplashArt).
+ */
+const SPLASH_ART = [
+  { name: 'bg_top_splash', className: 'boot-art boot-art-top', inline: true },
+  { name: 'bg_bottom_splash', className: 'boot-art boot-art-bottom', inline: false },
+];
 const SERVICE_WORKER = 'sw.js';
 /** Text-like files worth sending compressed; images and WOFF2 are compressed already. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt', '.ico', '.map']);
@@ -135,6 +144,28 @@ async function addWebFonts(root: string, outputDir: string, html: string): Promi
   return html.includes(FONTS_MARKER)
     ? html.replace(FONTS_MARKER, block)
     : html.replace('</head>', `${block}</head>`);
+}
+
+/**
+ * The splash's edge art in the splash that index.html draws, as the app draws its pictures (a
+ * background over the full width, the file's own height). The top one, 2 KB, is in the page
+ * itself: drawn in the first frame, before the script runs, it stays the page's largest paint,
+ * as the app's splash draws it again no larger. Otherwise that counts from when the script has
+ * arrived and drawn. The bottom one comes under the export's file name.
+ */
+function addSplashArt(outputDir: string, html: string): string {
+  if (!html.includes(SPLASH_ART_MARKER)) return html;
+  const imageDir = path.join(outputDir, 'assets', 'assets', 'image');
+  const files = fs.existsSync(imageDir) ? fs.readdirSync(imageDir) : [];
+  const tags = SPLASH_ART.map(({ name, className, inline }) => {
+    const file = files.find((f) => f.startsWith(`${name}.`) && f.endsWith('.png'));
+    if (!file) throw new Error(`The export has no ${name}.png for the splash in index.html`);
+    const url = inline
+      ? `data:image/png;base64,${fs.readFileSync(path.join(imageDir, file)).toString('base64')}`
+      : `/assets/assets/image/${file}`;
+    return `<div class="${className}" style="background-image:url(${url})" aria-hidden="true"></div>`;
+  });
+  return html.replace(SPLASH_ART_MARKER, tags.join(''));
 }
 
 /**
@@ -223,13 +254,13 @@ export function precompress(outputDir: string): void {
 }
 
 /**
- * What the export leaves to do: the WOFF2 fonts in index.html, the service worker over the final
+ * What the export leaves to do: the splash's art and the WOFF2 fonts in index.html, the service worker over the final
  * files, then the compressed copies of everything (the worker included).
  */
 export async function finishWebExport(root: string, outputDir: string): Promise<void> {
   const indexFile = path.join(outputDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
-  fs.writeFileSync(indexFile, await addWebFonts(root, outputDir, html));
+  fs.writeFileSync(indexFile, await addWebFonts(root, outputDir, addSplashArt(outputDir, html)));
   writeServiceWorker(outputDir);
   precompress(outputDir);
 }

@@ -1,5 +1,5 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { Registry, RegistryProvider } from '@/cubit/registry';
 import { navigationRef } from '@/navigation/navigation';
 import { OutboxSender } from '@/navigation/pages';
 import { linking, RouteTable } from '@/navigation/routes';
+import { removePageSplash } from '@/page/splash_shown';
 import { startOfflineShell } from '@/offline_shell';
 import { registerPlugins } from '@/plugins';
 import { errorText } from '@/services/errors';
@@ -46,6 +47,7 @@ const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: p
 export function MyApp() {
   const [setup] = useState(setUp);
   const fontsReady = useAppFonts();
+  useEffect(removePageSplash, []);
   if (!setup.ok) return <ConfigProblem message={setup.message} />;
   if (!fontsReady) return <View style={styles.blank} />;
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   Easing,
@@ -83,7 +83,12 @@ export function TextField({
 
   const floated = focused || value.length > 0;
   const [float] = useState(() => new Animated.Value(floated ? 1 : 0));
+  // The first drawing already stands where it should: no animation (it would run its frames on
+  // the page's own thread, the login's while the splash waits, for nothing).
+  const drawnFloated = useRef(floated);
   useEffect(() => {
+    if (drawnFloated.current === floated) return;
+    drawnFloated.current = floated;
     Animated.timing(float, {
       toValue: floated ? 1 : 0,
       duration: 150,
@@ -93,6 +98,18 @@ export function TextField({
   }, [float, floated]);
 
   const textLeft = PADDING + (icon ? ICON_SIZE + ICON_GAP : 0);
+  // Made once: new interpolations on every drawing (each key typed, each message) would be
+  // attached to the animation anew each time.
+  const floatTransform = useMemo(
+    () => [
+      { translateX: float.interpolate({ inputRange: [0, 1], outputRange: [0, PADDING - 4 - textLeft] }) },
+      {
+        translateY: float.interpolate({ inputRange: [0, 1], outputRange: [0, -metrics.fieldHeight / 2] }),
+      },
+      { scale: float.interpolate({ inputRange: [0, 1], outputRange: [1, FLOATED_SCALE] }) },
+    ],
+    [float, textLeft],
+  );
   const labelColor = !floated
     ? palette.greyText
     : focused
@@ -169,21 +186,7 @@ export function TextField({
               styles.labelBox,
               {
                 left: textLeft - LABEL_PAD,
-                transform: [
-                  {
-                    translateX: float.interpolate({
-                      inputRange: [0, 1],
-                      outputRange: [0, PADDING - 4 - textLeft],
-                    }),
-                  },
-                  {
-                    translateY: float.interpolate({
-                      inputRange: [0, 1],
-                      outputRange: [0, -metrics.fieldHeight / 2],
-                    }),
-                  },
-                  { scale: float.interpolate({ inputRange: [0, 1], outputRange: [1, FLOATED_SCALE] }) },
-                ],
+                transform: floatTransform,
               },
             ]}
             accessibilityElementsHidden

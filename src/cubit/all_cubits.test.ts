@@ -17,7 +17,7 @@ describe('registryEntries', () => {
 });
 
 describe('the web registry', () => {
-  it('starts with the first three holders and knows the other nineteen once their screens have arrived', () => {
+  it('starts with the first two holders and knows the other twenty once their screens have arrived', () => {
     const registry = new Registry(webRegistryEntries);
     expect(registry.get(LoginCubit)).toBeInstanceOf(LoginCubit);
     expect(() => registry.get(HomeSection1Cubit)).toThrow('HomeSection1Cubit is not registered');

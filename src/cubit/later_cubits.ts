@@ -1,4 +1,5 @@
 import { AddReportCubit } from '@/cubit/add_report_cubit';
+import { CalegReferralCubit } from '@/cubit/caleg_referral_cubit';
 import { ChangePasswordCubit } from '@/cubit/change_password_cubit';
 import { ChangePictureCubit } from '@/cubit/change_picture_cubit';
 import { DetailReportCubit } from '@/cubit/detail_report_cubit';
@@ -20,10 +21,11 @@ import { TotalSuaraCubit } from '@/cubit/total_suara_cubit';
 import { UserGenderCubit } from '@/cubit/user_gender_cubit';
 
 /**
- * The other nineteen holders, in registration order: only the screens after the login look them
+ * The other twenty holders, in registration order: only the screens after the login look them
  * up, so on the web they come with those screens' file (pages.web.tsx).
  */
 export const laterRegistryEntries: readonly RegistryEntry[] = [
+  { type: CalegReferralCubit, create: () => new CalegReferralCubit() },
   { type: ListKabupatenCubit, create: () => new ListKabupatenCubit() },
   { type: ListKecamatanCubit, create: () => new ListKecamatanCubit() },
   { type: ListKelurahanCubit, create: () => new ListKelurahanCubit() },

@@ -8,11 +8,19 @@ type Args<N extends RouteName> = undefined extends RouteParams[N]
   ? [params?: RouteParams[N]]
   : [params: RouteParams[N]];
 
+type RootState = NonNullable<ReturnType<typeof navigationRef.getRootState>>;
+
+function preloadedRoutes(state: RootState): RootState['routes'] {
+  return 'preloadedRoutes' in state && Array.isArray(state.preloadedRoutes)
+    ? (state.preloadedRoutes as RootState['routes'])
+    : [];
+}
+
 function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
   if (navigationRef.isReady()) navigationRef.dispatch(action);
 }
 
-/** The five ways the screens move between routes. */
+/** The ways the screens move between routes. */
 export const nav = {
   /** Pushes the route on top. */
   open<N extends RouteName>(name: N, ...[params]: Args<N>): void {
@@ -24,16 +32,30 @@ export const nav = {
     dispatch(StackActions.replace(name, params));
   },
 
-  /** Leaves only this route on the stack. */
+  /** Leaves only this route on the stack: the one drawn ahead for it, if there is one. */
   resetTo(name: NamedRoute): void {
     const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    if (!state) {
+      dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+      return;
+    }
     // With the stack's own key the web history steps back over the removed routes, so the
     // browser's back cannot bring them again (after a logout: a home without a login).
-    dispatch(
-      CommonActions.reset(
-        state ? { ...state, index: 0, routes: [{ name }] } : { index: 0, routes: [{ name }] },
-      ),
-    );
+    const ahead = preloadedRoutes(state).find((route) => route.name === name);
+    const noneAhead = { preloadedRoutes: [] };
+    dispatch(CommonActions.reset({ ...state, ...noneAhead, index: 0, routes: [ahead ?? { name }] }));
+  },
+
+  /**
+   * Draws the route hidden below the top one, so that a later `resetTo` it shows at once what is
+   * already drawn instead of drawing it then. Not for a route the stack has already.
+   */
+  preload(name: NamedRoute): void {
+    if (!navigationRef.isReady()) return;
+    const state = navigationRef.getRootState();
+    const has = (routes: RootState['routes']) => routes.some((route) => route.name === name);
+    if (state && (has(state.routes) || has(preloadedRoutes(state)))) return;
+    navigationRef.dispatch(CommonActions.preload(name));
   },
 
   /** Removes routes down to the home route and pushes this one above it. */

@@ -3,6 +3,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 
 import { LoginCubit } from '@/cubit/login_cubit';
 import { withOwnHolder } from '@/cubit/registry';
+import { drawnAheadInSlices } from '@/navigation/drawn_ahead';
 import type { RouteParams } from '@/navigation/route_names';
 import {
   AddReportPage,
@@ -20,7 +21,7 @@ import { SplashPage } from '@/page/splash_page';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
-const LoginRoute = withOwnHolder(LoginCubit, () => new LoginCubit(), LoginPage);
+const LoginRoute = withOwnHolder(LoginCubit, () => new LoginCubit(), drawnAheadInSlices(LoginPage));
 
 /** Browser addresses of the routes. A page load always starts at the splash (see MyApp). */
 export const linking: LinkingOptions<RouteParams> = {

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useContext, useRef } from 'react';
+import { memo, useCallback, useContext, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -11,7 +11,6 @@ import { PillLabel } from '@/components/pill_label';
 import { PrimaryButton } from '@/components/primary_button';
 import { TextField } from '@/components/text_field';
 import { useStayAtEnd } from '@/components/stay_at_end';
-import { CalegReferralCubit } from '@/cubit/caleg_referral_cubit';
 import { useCubitListener, useCubitState } from '@/cubit/hooks';
 import { LoginCubit } from '@/cubit/login_cubit';
 import { useCubit, useRegistry } from '@/cubit/registry';
@@ -26,7 +25,6 @@ export function LoginPage() {
   const login = useCubit(LoginCubit);
   const state = useCubitState(login);
   const stepRegist = useCubit(StepRegistCubit);
-  const calegReferral = useCubit(CalegReferralCubit);
   const registry = useRegistry();
   const banner = useBanner();
   const passwordRef = useRef<TextInput>(null);
@@ -49,11 +47,10 @@ export function LoginPage() {
     void login.hitLogin(form.values.username, form.values.password);
   };
 
-  const onRegister = () => {
-    stepRegist.set(1);
-    calegReferral.clearCaleg();
+  const onRegister = useCallback(() => {
+    stepRegist.startOver();
     nav.open('/registration');
-  };
+  }, [stepRegist]);
 
   // A banner's strip must not push the button at the end out of view.
   const stayAtEnd = useStayAtEnd();
@@ -69,15 +66,7 @@ export function LoginPage() {
       <StatusBar style="light" />
       <LoginHeader />
       <View style={styles.body}>
-        <AppText weight="black" size={28} style={styles.heading}>
-          {'Selamat Datang, '}
-        </AppText>
-        <AppText weight="black" size={28} style={styles.heading}>
-          Senang Bisa Bertemu!
-        </AppText>
-        <AppText size={15} color={palette.greyText} style={styles.intro}>
-          Masukkan informasi akun anda
-        </AppText>
+        <LoginGreeting />
 
         <View style={styles.field}>
           <TextField
@@ -114,22 +103,46 @@ export function LoginPage() {
           style={styles.button}
         />
 
-        <View style={styles.registerRow}>
-          <AppText size={14} color={palette.greyText}>
-            {'Belum meiliki akun ? '}
-          </AppText>
-          <Pressable accessibilityRole="button" accessibilityLabel="Daftar" onPress={onRegister} hitSlop={8}>
-            <AppText size={14} weight="bold" color={palette.primary}>
-              Daftar
-            </AppText>
-          </Pressable>
-        </View>
+        <RegisterRow onRegister={onRegister} />
       </View>
     </ScrollView>
   );
 }
 
-function LoginHeader() {
+// The texts around the form do not change with it: a message or a key typed does not draw them again.
+const LoginGreeting = memo(function LoginGreeting() {
+  return (
+    <>
+      <AppText weight="black" size={28} style={styles.heading}>
+        {'Selamat Datang, '}
+      </AppText>
+      <AppText weight="black" size={28} style={styles.heading}>
+        Senang Bisa Bertemu!
+      </AppText>
+      <AppText size={15} color={palette.greyText} style={styles.intro}>
+        Masukkan informasi akun anda
+      </AppText>
+    </>
+  );
+});
+
+const RegisterRow = memo(function RegisterRow({ onRegister }: { onRegister: () => void }) {
+  return (
+    <View style={styles.registerRow}>
+      <AppText size={14} color={palette.greyText}>
+        {'Belum meiliki akun ? '}
+      </AppText>
+      <Pressable accessibilityRole="button" accessibilityLabel="Daftar" onPress={onRegister} hitSlop={8}>
+        <AppText size={14} weight="bold" color={palette.primary}>
+          Daftar
+        </AppText>
+      </Pressable>
+    </View>
+  );
+});
+
+// Nothing of it changes with the form: a message or a key typed does not draw it again.
+const LoginHeader = memo(function LoginHeader() {
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View style={styles.header}>
@@ -147,7 +160,7 @@ function LoginHeader() {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },

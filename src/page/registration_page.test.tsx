@@ -2,7 +2,6 @@ import { NO_ANSWER } from '@/services/errors';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { registryEntries } from '@/cubit/all_cubits';
-import { CalegReferralCubit } from '@/cubit/caleg_referral_cubit';
 import { CalegReferralStates } from '@/cubit/caleg_referral_state';
 import { ListKelurahanCubit } from '@/cubit/list_kelurahan_cubit';
 import { ListTpsCubit } from '@/cubit/list_tps_cubit';
@@ -144,8 +143,7 @@ function openWizard() {
   const server = installFakeServer();
   const api = serveWitnessApi(server);
   const registry = new Registry(registryEntries);
-  registry.get(StepRegistCubit).set(1);
-  registry.get(CalegReferralCubit).clearCaleg();
+  registry.get(StepRegistCubit).startOver();
   renderApp([{ name: '/login' }, { name: '/registration' }], registry);
   return { server, api, registry };
 }

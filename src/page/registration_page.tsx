@@ -90,6 +90,10 @@ export function wizardButtonLook(
 export function RegistrationPage() {
   const stepCubit = useCubit(StepRegistCubit);
   const referralCubit = useCubit(CalegReferralCubit);
+  // Opened by the login's "Daftar": no candidate from an earlier visit (before its first drawing).
+  useState(() => {
+    if (stepCubit.takeStartOver()) referralCubit.clearCaleg();
+  });
   const registrationCubit = useCubit(RegistrationCubit);
   const selectedTps = useCubit(SelectedTpsCubit);
   const kelurahan = useCubit(ListKelurahanCubit);

@@ -1,7 +1,8 @@
 import { act } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { nav, navigationRef } from '@/navigation/navigation';
-import { SPLASH_DELAY_MS } from '@/page/splash_page';
+import { DRAW_AHEAD_MIN_MS, SPLASH_DELAY_MS } from '@/page/splash_page';
 import { splashShownForMs } from '@/page/splash_shown';
 import { splashShownForMs as webSplashShownForMs } from '@/page/splash_shown.web';
 import { installFakeServer, memoryBackend } from '../../test/fake_fetch';
@@ -111,6 +112,54 @@ describe('SplashPage decision', () => {
       jest.advanceTimersByTime(1);
     });
     expect(nav.current()).toBe('/login');
+  });
+});
+
+describe('the login drawn during the wait on the web', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.replaceProperty(Platform, 'OS', 'web');
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const ahead = () =>
+    (navigationRef.getRootState() as { preloadedRoutes?: { name: string; key: string }[] }).preloadedRoutes ??
+    [];
+  const preloaded = () => ahead().map((route) => route.name);
+  const preloadedKey = () => ahead()[0]?.key;
+
+  it('is drawn hidden while the splash waits, and that same route is the one shown after it', async () => {
+    shownFor.mockReturnValue(0);
+    renderSplash(memoryBackend());
+    await act(async () => {
+      jest.advanceTimersByTime(SPLASH_DELAY_MS - 1);
+    });
+    expect(nav.current()).toBe('/');
+    expect(preloaded()).toEqual(['/login']);
+    const drawn = preloadedKey();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(nav.current()).toBe('/login');
+    expect(navigationRef.getCurrentRoute()?.key).toBe(drawn);
+    expect(preloaded()).toEqual([]);
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it.each([
+    ['a witness who is logged in', memoryBackend({ flag: true, token: 't' }), 0, '/home'],
+    ['too little of the wait left', memoryBackend(), SPLASH_DELAY_MS - DRAW_AHEAD_MIN_MS + 1, '/login'],
+  ])('is not drawn ahead for %s', async (_, backend, shown, expected) => {
+    shownFor.mockReturnValue(shown);
+    renderSplash(backend);
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+    expect(preloaded()).toEqual([]);
+    await act(async () => {
+      jest.advanceTimersByTime(SPLASH_DELAY_MS);
+    });
+    expect(nav.current()).toBe(expected);
   });
 });
 

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import { nav } from '@/navigation/navigation';
 import { SplashContent } from '@/page/splash_content';
@@ -7,6 +8,20 @@ import { splashShownForMs } from '@/page/splash_shown';
 import { session, type StartRoute } from '@/services/session';
 
 export const SPLASH_DELAY_MS = 2000;
+
+/**
+ * Drawing the login ahead, in slices, takes a few hundred ms on a slow phone; with less of the
+ * wait left it would only hold up the login (the wait's end queues behind the slices).
+ */
+export const DRAW_AHEAD_MIN_MS = 500;
+
+/**
+ * On the web the login is drawn hidden during the splash's wait, so that the moment the wait is
+ * over shows what is already drawn, with its pictures loaded.
+ */
+function drawLoginAhead(waitLeftMs: number): void {
+  if (Platform.OS === 'web' && waitLeftMs >= DRAW_AHEAD_MIN_MS) nav.preload('/login');
+}
 
 /**
  * Restores the session and goes home when there is one, once the splash has been on screen for
@@ -31,8 +46,11 @@ export function SplashPage() {
         (route) => {
           decided = route;
           if (route === '/home') recoverInterruptedPick();
+          else if (!gone) drawLoginAhead(SPLASH_DELAY_MS - splashShownForMs());
         },
-        () => undefined,
+        () => {
+          if (!gone) drawLoginAhead(SPLASH_DELAY_MS - splashShownForMs());
+        },
       )
       .then(() => {
         settled = true;

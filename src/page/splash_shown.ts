@@ -2,3 +2,6 @@
 export function splashShownForMs(): number {
   return 0;
 }
+
+/** The phone has no splash of the page's own. */
+export function removePageSplash(): void {}

@@ -10,3 +10,13 @@ export function splashShownForMs(): number {
     paints.find((p) => p.name === 'first-contentful-paint') ?? paints.find((p) => p.name === 'first-paint');
   return shown ? Math.max(0, performance.now() - shown.startTime) : 0;
 }
+
+/**
+ * Takes away the splash that index.html draws, once the app has drawn its own above it. It
+ * stays until a frame later so that the browser records its paint (a node removed before that
+ * counts for nothing): the page's largest paint is then that first drawing, not the app's.
+ */
+export function removePageSplash(): void {
+  if (typeof document === 'undefined') return;
+  requestAnimationFrame(() => setTimeout(() => document.getElementById('boot-splash')?.remove(), 0));
+}
