@@ -22,6 +22,7 @@ export {
 export { ThemeProvider } from '@react-navigation/core/lib/module/theming/ThemeProvider.js';
 export { useTheme } from '@react-navigation/core/lib/module/theming/useTheme.js';
 export { useFocusEffect } from '@react-navigation/core/lib/module/useFocusEffect.js';
+export { useIsFocused } from '@react-navigation/core/lib/module/useIsFocused.js';
 export { useNavigation } from '@react-navigation/core/lib/module/useNavigation.js';
 export { useNavigationBuilder } from '@react-navigation/core/lib/module/useNavigationBuilder.js';
 export { useNavigationIndependentTree } from '@react-navigation/core/lib/module/useNavigationIndependentTree.js';

@@ -17,6 +17,7 @@ export {
   StackActions,
   StackRouter,
   useFocusEffect,
+  useIsFocused,
   useNavigation,
   useNavigationBuilder,
   usePreventRemoveContext,
