@@ -9,6 +9,8 @@ const server = {
   testEnvironment: 'node',
   roots: ['<rootDir>/server'],
   transform: { '^.+\\.ts$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // Servers and PostgreSQL clusters start and stop inside tests; a busy machine must not fail them.
+  testTimeout: 60_000,
 };
 
 module.exports = {

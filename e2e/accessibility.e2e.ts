@@ -21,6 +21,7 @@ import {
   field,
   logIn,
   openLogin,
+  pickStation,
   registrationTicket,
   test,
   text,
@@ -207,7 +208,7 @@ for (const setting of SETTINGS) {
       await settled(picker);
       await settledShot(page, setting, 'home-tps-picker');
       await audit(page, found, 'home station picker');
-      await button(page, 'TPS 002 PAKANSARI').click();
+      await pickStation(page, 'TPS 002 PAKANSARI');
 
       // Add report: a picked photo gives focus back to its card; Enter in the last count reports.
       await expect(text(page, 'Rekapitulasi Suara')).toBeVisible();
@@ -385,7 +386,7 @@ for (const setting of SETTINGS) {
         await openAt(page, setting);
         await logIn(page);
         await button(page, 'Tambah laporan').click();
-        await button(page, 'TPS 002 PAKANSARI').click();
+        await pickStation(page, 'TPS 002 PAKANSARI');
 
         // A blurred pick: the warning sheet with both choices.
         await button(page, 'Unggah Gambar').click();

@@ -6,6 +6,7 @@ import {
   expect,
   field,
   logIn,
+  pickStation,
   registrationTicket,
   shotAfterFades,
   test,
@@ -89,7 +90,7 @@ test.describe('report drafts', () => {
     await expect(draftPill(page, 'TPS 002 PAKANSARI')).toBeVisible();
     await shotAfterFades(page, 'tps-picker-draft');
 
-    await button(page, 'TPS 002 PAKANSARI').click();
+    await pickStation(page, 'TPS 002 PAKANSARI');
     await expect(field(page, 'Suara Caleg')).toHaveValue('80');
     await expect(field(page, 'Suara Sah')).toHaveValue('200');
     await expect(field(page, 'Suara Batal')).toHaveValue('10');
@@ -159,7 +160,7 @@ test.describe('report drafts', () => {
     await button(page, 'Tambah laporan').click();
     await expect(button(page, 'TPS 002 PAKANSARI')).toBeVisible();
     await expect(draftPill(page, 'TPS 002 PAKANSARI')).toHaveCount(0);
-    await button(page, 'TPS 002 PAKANSARI').click();
+    await pickStation(page, 'TPS 002 PAKANSARI');
     await expect(text(page, 'Rekapitulasi Suara')).toBeVisible();
     for (const label of ['Suara Caleg', 'Suara Sah', 'Suara Batal', 'Sisa Kertas Suara'])
       await expect(field(page, label)).toHaveValue('');

@@ -2,7 +2,18 @@ import type { Page } from '@playwright/test';
 
 import { tallySheetJpeg, tallySheetPng, withExifOrientation } from '../test/tally_sheets';
 import { axeViolations, cutTexts } from './support/a11y';
-import { button, expect, field, logIn, shot, shotAfterFades, test, text, visible } from './support/fixtures';
+import {
+  button,
+  expect,
+  field,
+  logIn,
+  pickStation,
+  shot,
+  shotAfterFades,
+  test,
+  text,
+  visible,
+} from './support/fixtures';
 import { multipartParts } from './support/multipart';
 import { recorded } from './support/proxy';
 
@@ -26,7 +37,7 @@ type Chosen = { name: string; mimeType: string; buffer: Buffer };
 async function openForm(page: Page) {
   await logIn(page);
   await button(page, 'Tambah laporan').click();
-  await button(page, 'TPS 002 PAKANSARI').click();
+  await pickStation(page, 'TPS 002 PAKANSARI');
   await expect(page).toHaveURL(/\/add-report\?id=1002&/);
 }
 

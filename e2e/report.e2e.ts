@@ -10,6 +10,7 @@ import {
   field,
   holdRequests,
   logIn,
+  pickStation,
   shotAfterFades,
   test,
   text,
@@ -25,7 +26,7 @@ const total = (page: Page) => page.getByTestId('total-suara').filter(visible);
 /** From home, through the add button's station list, to the form of the demo's open station. */
 async function openForm(page: Page) {
   await button(page, 'Tambah laporan').click();
-  await button(page, 'TPS 002 PAKANSARI').click();
+  await pickStation(page, 'TPS 002 PAKANSARI');
   await expect(page).toHaveURL(/\/add-report\?id=1002&/);
   await expect(text(page, 'Rekapitulasi Suara')).toBeVisible();
 }

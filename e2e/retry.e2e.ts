@@ -1,7 +1,18 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import path from 'node:path';
 
-import { apiToken, authorized, button, expect, field, logIn, shot, text, visible } from './support/fixtures';
+import {
+  apiToken,
+  authorized,
+  button,
+  expect,
+  field,
+  logIn,
+  pickStation,
+  shot,
+  text,
+  visible,
+} from './support/fixtures';
 import { recorded } from './support/proxy';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'hasil-suara-tps.jpg');
@@ -16,7 +27,7 @@ async function reportsOf1002(request: APIRequestContext): Promise<unknown[]> {
 
 async function fillForm(page: Page) {
   await button(page, 'Tambah laporan').click();
-  await button(page, 'TPS 002 PAKANSARI').click();
+  await pickStation(page, 'TPS 002 PAKANSARI');
   await button(page, 'Unggah Gambar').click();
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Melalui Galeri').click();
