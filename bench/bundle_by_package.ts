@@ -39,13 +39,11 @@ export function packageOf(source: string): string {
   return rest[0]!.startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0]!;
 }
 
-/** Bytes of generated code attributed to each source, from the mappings' column spans. */
-export function bytesBySource(map: SourceMap, generated: string): Map<string, number> {
+/** Each generated line's segments as [start column, end column, source index or null]. */
+function lineSpans(map: SourceMap, generated: string): [number, number, number | null][][] {
   const lines = generated.split('\n');
-  const totals = new Map<string, number>();
   let source = 0;
-  const mappingLines = map.mappings.split(';');
-  mappingLines.forEach((line, lineNo) => {
+  return map.mappings.split(';').map((line, lineNo) => {
     const segments: { col: number; source: number | null }[] = [];
     let col = 0;
     for (const seg of line.split(',')) {
@@ -57,13 +55,19 @@ export function bytesBySource(map: SourceMap, generated: string): Map<string, nu
       segments.push({ col, source: fields.length > 1 ? source : null });
     }
     const length = lines[lineNo]?.length ?? 0;
-    segments.forEach((s, i) => {
-      const end = i + 1 < segments.length ? segments[i + 1]!.col : length;
-      if (s.source === null) return;
-      const name = map.sources[s.source]!;
-      totals.set(name, (totals.get(name) ?? 0) + Math.max(0, end - s.col));
-    });
+    return segments.map((s, i) => [s.col, i + 1 < segments.length ? segments[i + 1]!.col : length, s.source]);
   });
+}
+
+/** Bytes of generated code attributed to each source, from the mappings' column spans. */
+export function bytesBySource(map: SourceMap, generated: string): Map<string, number> {
+  const totals = new Map<string, number>();
+  for (const spans of lineSpans(map, generated))
+    for (const [start, end, source] of spans) {
+      if (source === null) continue;
+      const name = map.sources[source]!;
+      totals.set(name, (totals.get(name) ?? 0) + Math.max(0, end - start));
+    }
   return totals;
 }
 
@@ -84,24 +88,11 @@ export function bytesByPackage(mapFile: string): Map<string, number> {
 
 /** The source most of a line's mapped bytes come from, per generated line. */
 function lineSources(map: SourceMap, generated: string): (string | null)[] {
-  const lines = generated.split('\n');
-  let source = 0;
-  return map.mappings.split(';').map((line, lineNo) => {
+  return lineSpans(map, generated).map((spans) => {
     const bytes = new Map<number, number>();
-    const segments: { col: number; source: number | null }[] = [];
-    let col = 0;
-    for (const seg of line.split(',')) {
-      if (!seg) continue;
-      const fields = decodeSegment(seg);
-      col += fields[0]!;
-      if (fields.length > 1) source += fields[1]!;
-      segments.push({ col, source: fields.length > 1 ? source : null });
-    }
-    segments.forEach((s, i) => {
-      const end = i + 1 < segments.length ? segments[i + 1]!.col : (lines[lineNo]?.length ?? 0);
-      if (s.source !== null) bytes.set(s.source, (bytes.get(s.source) ?? 0) + end - s.col);
-    });
-    const top = [...bytes].sort((a, b) => b[1] - a[1])[0];
+    for (const [start, end, source] of spans)
+      if (source !== null) bytes.set(source, (bytes.get(source) ?? 0) + end - start);
+    const top = [...bytes].sort((x, y) => y[1] - x[1])[0];
     return top ? map.sources[top[0]]! : null;
   });
 }

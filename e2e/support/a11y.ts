@@ -3,7 +3,9 @@ import type Axe from 'axe-core';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-import { expect, shot } from './fixtures';
+import { settled, shot } from './fixtures';
+
+export { settled };
 
 const AXE_SOURCE = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -21,19 +23,6 @@ export const SETTINGS: readonly Setting[] = [
 export async function setTextSize(page: Page, px: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
-}
-
-/** Waits until the element stops moving (a sheet rising, a banner sliding in). */
-export async function settled(target: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = JSON.stringify(await target.boundingBox());
-      const still = box === last && box !== 'null';
-      last = box;
-      return still;
-    })
-    .toBe(true);
 }
 
 /** A screenshot once `target` has come to rest, under e2e/screenshots/<setting>/. */

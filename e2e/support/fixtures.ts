@@ -99,21 +99,26 @@ export const field = (page: Page, label: string) => page.getByLabel(label, { exa
 export const shot = (target: Page | Locator, name: string) =>
   target.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
 
+/** Waits until the element stops moving (a sheet rising, a banner sliding in). */
+export async function settled(target: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await target.boundingBox());
+      const still = box === last && box !== 'null';
+      last = box;
+      return still;
+    })
+    .toBe(true);
+}
+
 /**
  * Taps a station in the open "Pilih TPS" sheet once the sheet has stopped rising: on a busy
  * machine its slide can skip frames, and a tap aimed at a row that still moves lands beside it.
  */
 export async function pickStation(page: Page, name: string): Promise<void> {
   const row = button(page, name);
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = JSON.stringify(await row.boundingBox());
-      const still = box === last && box !== 'null';
-      last = box;
-      return still;
-    })
-    .toBe(true);
+  await settled(row);
   await row.click();
 }
 

@@ -56,8 +56,6 @@ async function fromAsset(asset: ImagePicker.ImagePickerAsset): Promise<PickedFil
 }
 
 function originalName(asset: ImagePicker.ImagePickerAsset): string {
-  // On the web the uri is a blob: URL; the chosen file's own name is the only name there is.
-  if (Platform.OS === 'web') return asset.fileName || 'image.jpg';
   const segment = asset.uri.split(/[/\\]/).pop()?.split('?')[0];
   return segment || asset.fileName || 'image.jpg';
 }
