@@ -99,14 +99,25 @@ export const field = (page: Page, label: string) => page.getByLabel(label, { exa
 export const shot = (target: Page | Locator, name: string) =>
   target.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
 
-/** Waits until the element stops moving (a sheet rising, a banner sliding in). */
+/**
+ * Waits until the element and everything inside it stop moving (a sheet rising, a banner sliding
+ * in). A dialog's own box spans the window while its sheet slides inside it, so the boxes of what
+ * it holds count too.
+ */
 export async function settled(target: Locator): Promise<void> {
   let last = '';
   await expect
     .poll(async () => {
-      const box = JSON.stringify(await target.boundingBox());
-      const still = box === last && box !== 'null';
-      last = box;
+      const boxes = await target.evaluate((el) =>
+        [el, ...el.querySelectorAll('*')]
+          .map((e) => {
+            const r = e.getBoundingClientRect();
+            return `${r.x},${r.y},${r.width},${r.height}`;
+          })
+          .join(';'),
+      );
+      const still = boxes === last && !boxes.startsWith('0,0,0,0');
+      last = boxes;
       return still;
     })
     .toBe(true);
