@@ -9,8 +9,8 @@ const server = {
   testEnvironment: 'node',
   roots: ['<rootDir>/server'],
   transform: { '^.+\\.ts$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-  // Servers and PostgreSQL clusters start and stop inside tests; a busy machine must not fail them.
-  testTimeout: 60_000,
+  // A project takes no time-out of its own: its setup file sets it.
+  setupFilesAfterEnv: ['<rootDir>/server/testing/time_out.ts'],
 };
 
 module.exports = {

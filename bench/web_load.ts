@@ -22,7 +22,8 @@
  * and measures the dashboard time n times (each run, then the median). KORAVI_BENCH_PHOTO_RUNS=n builds the app
  * only and measures the photo pick n times, each beside the browser's own work on the file (each run, then
  * medians). A Lighthouse run that takes longer than KORAVI_BENCH_LIGHTHOUSE_TIMEOUT_MS (120000) is given up
- * and tried again; KORAVI_BENCH_LIGHTHOUSE_ONLY=1 builds and runs Lighthouse alone.
+ * and tried again; KORAVI_BENCH_LIGHTHOUSE_ONLY=1 builds and runs Lighthouse alone. KORAVI_BENCH_LOAD_RUNS=n
+ * measures only the app's two visits n times on KORAVI_BENCH_PROFILE (weak by default), with each visit's marks.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -45,6 +46,9 @@ const SIZES_ONLY = process.env.KORAVI_BENCH_SIZES_ONLY === '1';
 const DASHBOARD_RUNS = Number(process.env.KORAVI_BENCH_DASHBOARD_RUNS ?? 0);
 // KORAVI_BENCH_PHOTO_RUNS=n measures only the photo pick, n times, beside the browser's own work on the file.
 const PHOTO_ONLY_RUNS = Number(process.env.KORAVI_BENCH_PHOTO_RUNS ?? 0);
+// KORAVI_BENCH_LOAD_RUNS=n measures only the app's first and second visits on one profile
+// (KORAVI_BENCH_PROFILE, weak by default), n times, and prints each visit's marks.
+const LOAD_ONLY_RUNS = Number(process.env.KORAVI_BENCH_LOAD_RUNS ?? 0);
 const DEMO = { username: 'saksi.demo', password: 'saksidemo123' };
 const PHOTO_RUNS = 5;
 const LOAD_RUNS = 3;
@@ -442,10 +446,16 @@ async function shellSettled(page: Page): Promise<void> {
   });
 }
 
-async function loadFigures(browser: Browser, served: Served, profile: Profile, readyMark: string) {
+async function loadFigures(
+  browser: Browser,
+  served: Served,
+  profile: Profile,
+  readyMark: string,
+  runs = LOAD_RUNS,
+) {
   const firsts: Visit[] = [];
   const seconds: Visit[] = [];
-  for (let i = 0; i < LOAD_RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     const { context, page, pageBytes, resetBytes } = await throttledContext(browser, profile);
     const meter = { pageBytes, resetBytes };
     const first = await visit(page, served, meter, readyMark);
@@ -777,6 +787,32 @@ async function photoOnly(appDist: string): Promise<void> {
   }
 }
 
+async function loadOnly(appDist: string): Promise<void> {
+  const name = process.env.KORAVI_BENCH_PROFILE ?? 'weak';
+  const profile = PROFILES.find((p) => p.name === name);
+  if (!profile) throw new Error(`no profile ${name}`);
+  const app = await serve(APP_ROOT, appDist);
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  const line = (v: Visit) =>
+    `paint ${s(v.paint)}, splash mounted ${s(v.splash)}, button shown ${s(v.ready)}, tap ${s(v.pressed)}, answered ${s(v.answered)}`;
+  const firsts: Visit[] = [];
+  const seconds: Visit[] = [];
+  try {
+    for (let i = 0; i < LOAD_ONLY_RUNS; i++) {
+      const { first, second } = await loadFigures(browser, app, profile, 'login', 1);
+      firsts.push(first);
+      seconds.push(second);
+      console.log(`run ${i + 1} first visit: ${line(first)}\nrun ${i + 1} second visit: ${line(second)}`);
+    }
+  } finally {
+    await browser.close();
+    await app.stop();
+  }
+  console.log(`${profile.name}, medians of ${LOAD_ONLY_RUNS}:`);
+  console.log(`first visit: ${line(medianVisit(firsts))}`);
+  console.log(`second visit: ${line(medianVisit(seconds))}`);
+}
+
 async function lighthouseOnly(appDist: string, blankDist: string): Promise<void> {
   const app = await serve(APP_ROOT, appDist);
   const blank = await serve(APP_ROOT, blankDist);
@@ -795,6 +831,12 @@ async function main() {
   if (PHOTO_ONLY_RUNS > 0) {
     exportWeb(APP_ROOT, appDist, false);
     await photoOnly(appDist);
+    if (!KEEP) fs.rmSync(work, { recursive: true, force: true });
+    return;
+  }
+  if (LOAD_ONLY_RUNS > 0) {
+    exportWeb(APP_ROOT, appDist, false);
+    await loadOnly(appDist);
     if (!KEEP) fs.rmSync(work, { recursive: true, force: true });
     return;
   }

@@ -22,6 +22,8 @@ type Shown = { id: number; kind: BannerKind; text: string };
 export type BannerApi = {
   showSuccess: (text: string) => void;
   showFailure: (text: string) => void;
+  /** Takes away a failure that no longer holds (the next try worked); a success stays. */
+  clearFailure: () => void;
 };
 
 const BannerContext = createContext<BannerApi | null>(null);
@@ -54,9 +56,22 @@ export function BannerProvider({ children }: { children: ReactNode }) {
     [],
   );
 
+  const clearFailure = useCallback(() => {
+    setShown((current) => {
+      if (current?.kind !== 'failure') return current;
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+      return null;
+    });
+  }, []);
+
   const api = useMemo<BannerApi>(
-    () => ({ showSuccess: (text) => show('success', text), showFailure: (text) => show('failure', text) }),
-    [show],
+    () => ({
+      showSuccess: (text) => show('success', text),
+      showFailure: (text) => show('failure', text),
+      clearFailure,
+    }),
+    [show, clearFailure],
   );
 
   return (

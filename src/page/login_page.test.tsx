@@ -183,6 +183,28 @@ describe('LoginPage', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Loading' })).toBeTruthy());
   });
 
+  it("a failed attempt's banner goes once the next attempt logs in", async () => {
+    const server = installFakeServer();
+    const refused: FakeAnswer = {
+      status: 401,
+      json: { code: 401, success: false, message: 'Nama pengguna atau kata sandi salah' },
+    };
+    let accept = false;
+    serve(server, () => (accept ? { status: 200, json: { code: 200, success: true, token: 't' } } : refused));
+    renderApp([{ name: '/login' }]);
+    type('Nama Pengguna', 'saksi.demo');
+    type('Kata Sandi', 'salah');
+    pressMasuk();
+    await screen.findByRole('alert');
+
+    accept = true;
+    type('Kata Sandi', 'saksidemo123');
+    pressMasuk();
+
+    await waitFor(() => expect(nav.current()).toBe('/home'));
+    expect(screen.queryByText('Nama pengguna atau kata sandi salah')).toBeNull();
+  });
+
   it('"Daftar" starts the wizard at step 1 without a candidate, above the login route', async () => {
     const server = installFakeServer();
     serve(server, () => notFound);

@@ -35,8 +35,11 @@ export function LoginPage() {
   });
 
   useCubitListener(login, (next) => {
-    if (next.kind === 'success') void prepareHome(registry).then(() => nav.replace('/home'));
-    else if (next.kind === 'failed') banner.showFailure(next.message);
+    if (next.kind === 'success') {
+      // The earlier attempt's "wrong password" must not stand over the home that follows.
+      banner.clearFailure();
+      void prepareHome(registry).then(() => nav.replace('/home'));
+    } else if (next.kind === 'failed') banner.showFailure(next.message);
   });
 
   // Also while a login runs: a second press sends a second request.
