@@ -1,7 +1,7 @@
 // Background Sync: the reports the app queued go out while no page of the app is open. The
 // page keeps them in IndexedDB (koravi-drafts) and the sealed token with its key in koravi-keys.
 const OUTBOX_TAG = 'koravi-outbox';
-const TRY_LATER = [408, 429, 502, 503, 504];
+const TRY_LATER = [408, 429, 502, 503, 504, 507];
 
 self.addEventListener('sync', (event) => {
   if (event.tag === OUTBOX_TAG) event.waitUntil(sendQueuedReports());

@@ -170,6 +170,7 @@ describe.each([
     ['502 as a gateway page', { status: 502, text: '<html>Bad Gateway</html>', contentType: 'text/html' }],
     ['503', later(503)],
     ['504', later(504)],
+    ["507 (the server's disk is full)", later(507)],
   ])('keeps a report answered %s and sends it again', async (__, answer) => {
     await queued('1002');
     reply(answer);

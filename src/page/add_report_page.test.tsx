@@ -554,6 +554,12 @@ describe('AddReportPage and the outbox', () => {
     ['no answer', () => Promise.reject(new TypeError('Network request failed')), 'waiting', QUEUED_TEXT],
     ['a 503', () => ({ status: 503, json: { message: 'Server sibuk' } }), 'waiting', QUEUED_TEXT],
     [
+      'a 507',
+      () => ({ status: 507, json: { message: 'Penyimpanan server penuh, coba lagi nanti' } }),
+      'waiting',
+      QUEUED_TEXT,
+    ],
+    [
       'a refused session',
       () => ({ status: 401, json: { message: 'Sesi anda tidak valid, silakan masuk kembali' } }),
       'paused',

@@ -13,8 +13,8 @@ import {
 import { diagnosticAnswer } from '@/services/log';
 import type { UploadProgress } from '@/services/xhr_upload';
 
-/** Answers that mean "not now": the same upload may go again later. */
-const TRY_LATER = new Set([408, 429, 502, 503, 504]);
+/** Answers that mean "not now": the same upload may go again later (507: the server's disk is full). */
+const TRY_LATER = new Set([408, 429, 502, 503, 504, 507]);
 
 /** `Retry-After` in seconds or as an HTTP date; null when absent or unreadable. */
 export function retryAfterMs(header: string | null | undefined, now = Date.now()): number | null {

@@ -11,7 +11,7 @@ export class AlreadyReported extends ServerMessage {
   }
 }
 
-/** The server said "not now" (408, 429, 502, 503, 504): the same request may go again later. */
+/** The server said "not now" (408, 429, 502, 503, 504, 507): the same request may go again later. */
 export class TryLater extends ServerMessage {
   constructor(
     message: string,
