@@ -125,8 +125,12 @@ async function sendQueuedReports() {
       };
       if (answer.status === 201) {
         const gone = db.transaction(['fields', 'photos'], 'readwrite');
-        gone.objectStore('fields').delete(keys[i]);
-        gone.objectStore('photos').delete(keys[i]);
+        const now = await done(gone.objectStore('fields').get(keys[i]));
+        // What was typed while it was on its way stays; only the report that went is done.
+        if (!now || (now.outbox && now.outbox.key === entry.key)) {
+          gone.objectStore('fields').delete(keys[i]);
+          gone.objectStore('photos').delete(keys[i]);
+        }
         await new Promise((resolve) => (gone.oncomplete = resolve));
       } else if (answer.status === 401) {
         // A dead session: all of them wait for the witness to log in again.

@@ -287,6 +287,33 @@ describe.each([
     expect((await drafts.readFields('saksi.demo', '1002'))?.texts.suaraSah).toBe('201');
   });
 
+  it.each([
+    ['just before it is read for sending', 'read'],
+    ['while it is on its way, and it is then accepted', 'upload'],
+  ] as const)('keeps what was typed %s, and sends nothing she did not press "Lapor" on', async (_, when) => {
+    const { form } = await queued('1002');
+    const edit = async () => {
+      form.setTexts({ ...TEXTS, suaraSah: '2' });
+      await form.settled();
+    };
+    if (when === 'read') {
+      const read = drafts.read.bind(drafts);
+      drafts.read = async (owner, tps) => {
+        await edit();
+        return read(owner, tps);
+      };
+    }
+    reply(async () => {
+      if (when === 'upload') await edit();
+      return accepted;
+    });
+    await outbox.chance();
+    const sent = uploads(server).map((r) => formDataParts(r.body)[2]!.value);
+    expect(sent).toEqual(when === 'read' ? [] : ['200']);
+    expect(states(outbox)).toEqual([['TPS 1002', { kind: 'draft' }]]);
+    expect((await drafts.readFields('saksi.demo', '1002'))?.texts.suaraSah).toBe('2');
+  });
+
   it('leaves a station to its form while the form sends it', async () => {
     await queued('1002');
     let release!: () => void;

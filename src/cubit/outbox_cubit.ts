@@ -237,7 +237,7 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
     witness: string,
     tps: string,
     entry: OutboxEntry,
-  ): Promise<'accepted' | 'no answer' | 'paused' | 'rejected' | number> {
+  ): Promise<'accepted' | 'edited' | 'no answer' | 'paused' | 'rejected' | number> {
     const backend = reportDrafts.current;
     // Read again first: a form edited meanwhile took the report out, and what she typed wins.
     const mark = async (outbox: OutboxEntry) => {
@@ -246,6 +246,11 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
         await backend.saveFields(witness, tps, { ...now, outbox }).catch(() => undefined);
     };
     const draft = await backend.read(witness, tps).catch(() => null);
+    // Edited since it was listed: what is there now was never pressed "Lapor" on.
+    if (draft && queued(draft)?.key !== entry.key) {
+      if (draft.photo) release(draft.photo.uri);
+      return 'edited';
+    }
     if (!draft?.photo) {
       await mark({ ...entry, state: 'rejected', message: NO_IMAGE });
       return 'rejected';
@@ -285,7 +290,9 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
       this.sending.delete(tps);
       release(photo.uri);
     }
-    await backend.remove(witness, tps).catch(() => undefined);
+    // What she typed while it was on its way stays hers; only the report that went is done.
+    const now = await backend.readFields(witness, tps).catch(() => null);
+    if (!now || queued(now)?.key === entry.key) await backend.remove(witness, tps).catch(() => undefined);
     this.backoffMs = FIRST_RETRY_MS;
     if (this.accepted.size === 0) this.unheard.push(tps);
     for (const listener of [...this.accepted]) listener(tps);
