@@ -314,6 +314,27 @@ describe.each([
     expect((await drafts.readFields('saksi.demo', '1002'))?.texts.suaraSah).toBe('2');
   });
 
+  it("stops its round when another witness logs in meanwhile: none of hers goes with the other's session", async () => {
+    await queued('1002');
+    await queued('1003');
+    let answer!: (a: FakeAnswer) => void;
+    reply(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    const round = outbox.chance();
+    for (let i = 0; i < 50 && uploads(server).length === 0; i += 1) await jest.advanceTimersByTimeAsync(0);
+    expect(uploads(server)).toHaveLength(1);
+
+    // She hands the phone over while the first report is still on its way.
+    await session.signOut({ reset: () => undefined });
+    await session.signIn('token-of-agus', 'saksi.kedua');
+    reply(accepted);
+    answer(accepted);
+    await round;
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(uploads(server).map((r) => r.headers.Authorization)).toEqual(['Bearer token-of-saksi.demo']);
+    expect((await drafts.readFields('saksi.demo', '1003'))?.outbox?.state).toBe('waiting');
+  });
+
   it('leaves a station to its form while the form sends it', async () => {
     await queued('1002');
     let release!: () => void;

@@ -207,6 +207,8 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
     await this.resumeAfterLogin(witness, stations);
     await this.load();
     for (const tps of stations) {
+      // The phone changed hands meanwhile: her reports never go with another session.
+      if ((await session.witness().catch(() => null)) !== witness) break;
       if (this.busy.has(tps)) continue;
       const kept = await backend.readFields(witness, tps).catch(() => null);
       const entry = queued(kept);
