@@ -17,7 +17,8 @@ export type AddReportOptions = {
   onAlreadyReported?: () => void;
   /**
    * The report did not go now but may later (no answer, "not now", a refused session): keep it
-   * in the outbox. Awaited before Failed is published, so the list shows it with the banner.
+   * in the outbox. Awaited before Failed is published, so the list shows it with the banner;
+   * rejects when the device could not keep it.
    */
   onKeep?: (state: OutboxEntry['state'], retryAfterMs: number | null) => Promise<void>;
   onProgress?: UploadProgress;
@@ -62,9 +63,13 @@ export class AddReportCubit extends RequestCubit<true> {
         if (error instanceof AlreadyReported) options.onAlreadyReported?.();
         const keep = keepAs(error);
         if (keep && options.onKeep) {
-          await options.onKeep(keep.state, keep.retryAfterMs).catch(() => undefined);
-          // Waiting for a signal is not a failure of the witness's: say it is kept and will go.
-          if (keep.state === 'waiting') throw new Error(QUEUED_TEXT);
+          const kept = await options.onKeep(keep.state, keep.retryAfterMs).then(
+            () => true,
+            () => false,
+          );
+          // Waiting for a signal is not a failure of the witness's: say it is kept and will go,
+          // but only when the phone did keep it; else the failure itself is the truth.
+          if (kept && keep.state === 'waiting') throw new Error(QUEUED_TEXT);
         }
         throw error;
       }

@@ -39,6 +39,8 @@ export class ReportDraftCubit extends Cubit<DraftLoad> {
   private writes: Promise<void> = Promise.resolve();
   /** Changed before the saved draft was read: what was typed wins. */
   private changed = false;
+  /** The photo in the form has its copy on the device (or there is none to keep). */
+  private photoKept = true;
 
   constructor(
     private readonly tps: string,
@@ -75,9 +77,13 @@ export class ReportDraftCubit extends Cubit<DraftLoad> {
     this.changed = true;
     const photoId = photo ? newIdempotencyKey() : null;
     this.draft = { ...this.draft, photo, photoId, imageChosen: true, outbox: null };
+    this.photoKept = photo === null;
     this.queue(async (owner) => {
       const kept = await reportDrafts.current.savePhoto(owner, this.tps, photo);
-      if (this.draft.photoId === photoId) this.draft = { ...this.draft, photo: kept };
+      if (this.draft.photoId === photoId) {
+        this.draft = { ...this.draft, photo: kept };
+        this.photoKept = true;
+      }
       await this.writeFields(owner);
     });
   }
@@ -105,15 +111,21 @@ export class ReportDraftCubit extends Cubit<DraftLoad> {
 
   /**
    * "Lapor" got no answer, or one that says "later", or the session was refused: the report as
-   * it stands goes into the outbox under the key it was sent with. Resolves once kept.
+   * it stands goes into the outbox under the key it was sent with. Resolves once kept; fails
+   * when the device could not keep it (its fields or its photo), which the witness must be told.
    */
   async enqueue(key: string, state: OutboxEntry['state'], retryAfterMs: number | null): Promise<void> {
     const outbox: OutboxEntry = { state, key, apiBaseUrl: MyHttpOverrides.current.apiBaseUrl };
     if (state === 'paused') outbox.pausedFor = sessionFingerprint((await openLoginStore()).token);
     if (retryAfterMs !== null) outbox.notBefore = Date.now() + retryAfterMs;
     this.draft = { ...this.draft, outbox };
-    this.queue((owner) => this.writeFields(owner));
+    let kept = false;
+    this.queue(async (owner) => {
+      await this.writeFields(owner);
+      kept = true;
+    });
     await this.writes;
+    if (!kept || !this.photoKept) throw new Error('report not kept on the device');
   }
 
   /** The report was accepted: its draft has served. */

@@ -13,6 +13,7 @@ import { navigationRef } from '@/navigation/navigation';
 import { AddReportPage, SUCCESS_TEXT } from '@/page/add_report_page';
 import { QUEUED_TEXT } from '@/services/send_errors';
 import { outbox } from '@/cubit/outbox_cubit';
+import { NO_ANSWER } from '@/services/errors';
 import { section2Answer, section3Answer, section4Answer, tpsReportAnswer } from '../../test/answers';
 import {
   formDataParts,
@@ -582,6 +583,27 @@ describe('AddReportPage and the outbox', () => {
 
       type('Suara Sah', '201');
       await waitFor(() => expect(server.drafts.kept.get('saksi.demo/901')?.outbox).toBeNull());
+    },
+  );
+
+  it.each(['fields', 'photo'] as const)(
+    'does not say a report is kept when the phone could not keep its %s',
+    async (part) => {
+      const full = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      const { saveFields } = server.drafts;
+      if (part === 'photo') server.drafts.savePhoto = async () => full();
+      else
+        server.drafts.saveFields = async (owner, tps, draft) =>
+          draft.outbox ? full() : saveFields(owner, tps, draft);
+      serve(server, () => Promise.reject(new TypeError('Network request failed')));
+      renderForm();
+      await choosePhoto();
+      fillAll();
+      lapor();
+      expect(await screen.findByText(NO_ANSWER)).toBeTruthy();
+      expect(screen.queryByText(QUEUED_TEXT)).toBeNull();
     },
   );
 
