@@ -15,6 +15,8 @@ export type AddReportOptions = {
   onAccepted?: () => void;
   /** The station already has a report (409), just before Failed is published. */
   onAlreadyReported?: () => void;
+  /** Refused outright (not to be sent again by itself), just before Failed is published. */
+  onRefused?: () => void;
   /**
    * The report did not go now but may later (no answer, "not now", a refused session): keep it
    * in the outbox. Awaited before Failed is published, so the list shows it with the banner;
@@ -62,6 +64,7 @@ export class AddReportCubit extends RequestCubit<true> {
       } catch (error) {
         if (error instanceof AlreadyReported) options.onAlreadyReported?.();
         const keep = keepAs(error);
+        if (!keep) options.onRefused?.();
         if (keep && options.onKeep) {
           const kept = await options.onKeep(keep.state, keep.retryAfterMs).then(
             () => true,

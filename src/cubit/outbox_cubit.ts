@@ -77,7 +77,8 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
       for (const tps of await backend.stations(witness)) {
         const draft = await backend.readFields(witness, tps);
         if (!draft) continue;
-        const sending = this.sending.get(tps);
+        // Its form may be sending it too (waiting on the device meanwhile, in case the app dies).
+        const sending = this.sending.get(tps) ?? (this.busy.has(tps) ? { sent: 0, total: 0 } : undefined);
         const state: PendingState =
           sending && queued(draft)?.state === 'waiting' ? { kind: 'sending', ...sending } : stateOf(draft);
         rows.push({ tps, station: draft.station ?? tps, state });
@@ -125,7 +126,13 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
       return await sending;
     } finally {
       this.busy.delete(tps);
+      this.sending.delete(tps);
     }
+  }
+
+  /** The share the form has sent of its station's report, for the list. */
+  formProgress(tps: string, sent: number, total: number): void {
+    if (this.busy.has(tps)) this.showSending(tps, sent, total);
   }
 
   /** The witness chose to throw the report or draft away. */

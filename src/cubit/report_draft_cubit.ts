@@ -93,20 +93,30 @@ export class ReportDraftCubit extends Cubit<DraftLoad> {
    * (a retry after a lost answer), a new one once anything did. Kept with the draft first.
    */
   async sendKey(): Promise<string> {
-    const content = JSON.stringify([this.tps, this.draft.texts, this.draft.photoId]);
-    if (this.draft.sendKey?.content !== content) {
-      this.draft = { ...this.draft, sendKey: { key: newIdempotencyKey(), content } };
-      this.queue((owner) => this.writeFields(owner));
-    }
-    const { key } = this.draft.sendKey!;
-    // Kept first, so a retry after a kill finds it; but storage that hangs never holds a report back.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      this.writes,
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, KEEP_KEY_WAIT_MS))),
-    ]);
-    clearTimeout(timer);
+    const key = this.keyOfContent();
+    this.queue((owner) => this.writeFields(owner));
+    await this.keptOrLate();
     return key;
+  }
+
+  /**
+   * "Lapor": the key of this content, with the report marked as waiting before it goes, so that
+   * a send the app does not outlive (killed, tab closed) still goes by itself at the next start.
+   */
+  async queueForSend(): Promise<string> {
+    const key = this.keyOfContent();
+    const outbox: OutboxEntry = { state: 'waiting', key, apiBaseUrl: MyHttpOverrides.current.apiBaseUrl };
+    this.draft = { ...this.draft, outbox };
+    this.queue((owner) => this.writeFields(owner));
+    await this.keptOrLate();
+    return key;
+  }
+
+  /** The send under this key was refused outright: it waits no more (an edit may have taken it out already). */
+  unqueue(key: string): void {
+    if (this.draft.outbox?.key !== key) return;
+    this.draft = { ...this.draft, outbox: null };
+    this.queue((owner) => this.writeFields(owner));
   }
 
   /**
@@ -158,6 +168,23 @@ export class ReportDraftCubit extends Cubit<DraftLoad> {
   /** Resolves when every write made so far has been tried. */
   settled(): Promise<void> {
     return this.writes;
+  }
+
+  private keyOfContent(): string {
+    const content = JSON.stringify([this.tps, this.draft.texts, this.draft.photoId]);
+    if (this.draft.sendKey?.content !== content)
+      this.draft = { ...this.draft, sendKey: { key: newIdempotencyKey(), content } };
+    return this.draft.sendKey!.key;
+  }
+
+  /** Kept first, so a retry after a kill finds it; but storage that hangs never holds a report back. */
+  private async keptOrLate(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.writes,
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, KEEP_KEY_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
   }
 
   private writeFields(owner: string): Promise<void> {

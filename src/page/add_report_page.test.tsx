@@ -12,7 +12,7 @@ import { TotalSuaraCubit } from '@/cubit/total_suara_cubit';
 import { navigationRef } from '@/navigation/navigation';
 import { AddReportPage, SUCCESS_TEXT } from '@/page/add_report_page';
 import { QUEUED_TEXT } from '@/services/send_errors';
-import { outbox } from '@/cubit/outbox_cubit';
+import { outbox, OutboxCubit } from '@/cubit/outbox_cubit';
 import { NO_ANSWER } from '@/services/errors';
 import { section2Answer, section3Answer, section4Answer, tpsReportAnswer } from '../../test/answers';
 import {
@@ -585,6 +585,33 @@ describe('AddReportPage and the outbox', () => {
       await waitFor(() => expect(server.drafts.kept.get('saksi.demo/901')?.outbox).toBeNull());
     },
   );
+
+  it('a report whose send the app did not outlive goes by itself at the next start, under its key', async () => {
+    serve(server, () => new Promise<FakeAnswer>(() => undefined));
+    renderForm();
+    await choosePhoto();
+    fillAll();
+    lapor();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    const key = server.requests[0]!.headers['Idempotency-Key'];
+    // Home's list tells it is going, not that it waits for a signal.
+    await outbox.load();
+    expect(outbox.state.map((row) => row.state.kind)).toEqual(['sending']);
+    // Killed with the upload under way: no answer, no banner, nothing more of this run.
+    closeApp();
+
+    const drafts = server.drafts;
+    server = installFakeServer({
+      backend: memoryBackend({ flag: true, token: 't', witness: 'saksi.demo' }),
+      drafts,
+    });
+    serve(server, () => ({ status: 201, json: { code: 201, success: true, data: {} } }));
+    const nextRun = new OutboxCubit();
+    await nextRun.chance();
+    nextRun.close();
+    expect(server.requests.map((r) => r.headers['Idempotency-Key'])).toEqual([key]);
+    expect(drafts.kept.has('saksi.demo/901')).toBe(false);
+  });
 
   it.each(['fields', 'photo'] as const)(
     'does not say a report is kept when the phone could not keep its %s',

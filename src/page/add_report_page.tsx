@@ -144,29 +144,29 @@ function ReportForm({ station }: { station: Station }) {
     if (!photo) return;
     if (!form.validateAll()) return;
     const { suaraCaleg, suaraSah, suaraBatal, sisaKertasSuara } = form.values;
-    const idempotencyKey = await draft.sendKey();
-    setProgress(null);
-    const sending = addReport.hitAddReport(
-      photo,
-      station.id,
-      suaraCaleg,
-      suaraSah,
-      suaraBatal,
-      sisaKertasSuara,
-      {
+    const send = async () => {
+      // Waiting on the device before it goes: a send the app does not outlive goes later by itself.
+      const idempotencyKey = await draft.queueForSend();
+      setProgress(null);
+      return addReport.hitAddReport(photo, station.id, suaraCaleg, suaraSah, suaraBatal, sisaKertasSuara, {
         idempotencyKey,
         // These also when this screen has gone meanwhile: the draft has served, the dashboard is
         // stale, the report must not be lost.
         onAccepted: () => void draft.remove(),
         onAlreadyReported: () => refresh('afterReport'),
+        onRefused: () => draft.unqueue(idempotencyKey),
         onKeep: async (state, retryAfterMs) => {
           await draft.enqueue(idempotencyKey, state, retryAfterMs);
           await outbox.queuedByForm(retryAfterMs);
         },
-        onProgress: (sent, total) => setProgress({ sent, total }),
-      },
-    );
-    void outbox.whileFormSends(station.id, sending);
+        onProgress: (sent, total) => {
+          setProgress({ sent, total });
+          outbox.formProgress(station.id, sent, total);
+        },
+      });
+    };
+    // The station is the form's from here on, so the outbox does not send it beside the form.
+    void outbox.whileFormSends(station.id, send());
   };
 
   return (
