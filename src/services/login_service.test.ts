@@ -107,7 +107,7 @@ describe('a login is kept before it counts', () => {
     await expect(session.restore()).resolves.toBe('/home');
   });
 
-  it('leaves the flag unwritten when the token cannot be kept, and still serves this run', async () => {
+  it('leaves the flag unwritten when the token cannot be kept, and still serves this run as her', async () => {
     const disk = memoryBackend();
     const server = installFakeServer({
       backend: { ...disk, writeToken: () => Promise.reject(new Error('quota')) },
@@ -116,6 +116,8 @@ describe('a login is kept before it counts', () => {
     await expect(new LoginService().loginAction('a', 'b')).resolves.toBe(true);
     expect(disk.flag).toBeUndefined();
     expect((await server.loginStore.open()).token).toBe('tok-mem');
+    // Her drafts and queued reports of this run go under her name, where her next login finds them.
+    expect(await session.witness()).toBe('a');
   });
 });
 

@@ -32,8 +32,10 @@ export const session = {
    */
   async signIn(token: string, witness: string): Promise<void> {
     const store = await openLoginStore();
-    const kept = (await store.setToken(token)) && (await store.setWitness(witness));
-    if (kept) await store.setLogin(true);
+    // The witness is set even when the token is not kept: this run's drafts go under her name.
+    const tokenKept = await store.setToken(token);
+    const witnessKept = await store.setWitness(witness);
+    if (tokenKept && witnessKept) await store.setLogin(true);
     tellChange();
   },
 
