@@ -66,6 +66,30 @@ test.describe('the outbox', () => {
   });
 
   recorded(
+    'a report whose tab was closed while it was going is sent by itself when the app opens again, once',
+    async ({ page, context, recorder, request }) => {
+      await logIn(page);
+      await fillReportForm(page);
+      const release = recorder.holdAnswers();
+      await button(page, 'Lapor').click();
+      await expect.poll(() => recorder.uploads.length).toBe(1);
+      // Closed before any answer; the server gets that upload after all.
+      await page.close();
+      release();
+      await expect.poll(() => reportsOf1002(request)).toHaveLength(1);
+
+      const again = await context.newPage();
+      await again.goto('/');
+      await expect(again).toHaveURL(/\/home$/, { timeout: 30_000 });
+      await expect(alert(again, SENT)).toBeVisible();
+      await expect(text(again, 'Belum Terkirim')).toHaveCount(0);
+      const [first, resent] = recorder.uploads;
+      expect(resent!.idempotencyKey).toBe(first!.idempotencyKey);
+      expect(await reportsOf1002(request)).toHaveLength(1);
+    },
+  );
+
+  recorded(
     'a 503 with Retry-After is sent again after it, with the same key: one report',
     async ({ page, context, recorder, request }) => {
       await logIn(page);
