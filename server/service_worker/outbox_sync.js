@@ -85,7 +85,8 @@ async function sendQueuedReports() {
       if (entry.state === 'paused' && entry.pausedFor !== fingerprint(signedIn.token))
         entry = { ...entry, state: 'waiting', pausedFor: undefined };
       if (entry.state !== 'waiting') continue;
-      if (entry.notBefore && entry.notBefore > Date.now()) {
+      // A clock set back since the wait was asked for (askedAt ahead of now) does not lengthen it.
+      if (entry.notBefore && entry.notBefore > Date.now() && !(entry.askedAt > Date.now())) {
         later = true;
         continue;
       }

@@ -195,6 +195,18 @@ describe.each([
     expect(outbox.state).toEqual([]);
   });
 
+  it('a clock set back while a report waits out a Retry-After does not hold it back by the time it moved', async () => {
+    await queued('1002');
+    reply(later(503, '5'));
+    await outbox.chance();
+    // The phone's clock, an hour fast, is put right when the signal comes back.
+    jest.setSystemTime(Date.now() - 60 * 60_000);
+    reply(accepted);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(uploads(server)).toHaveLength(2);
+    expect(outbox.state).toEqual([]);
+  });
+
   it.each([
     [422, 'Jumlah suara tidak valid'],
     [409, 'Laporan untuk TPS ini sudah pernah dikirim'],

@@ -220,7 +220,9 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
       const kept = await backend.readFields(witness, tps).catch(() => null);
       const entry = queued(kept);
       if (!kept || !entry || entry.state !== 'waiting') continue;
-      const wait = (entry.notBefore ?? 0) - Date.now();
+      const now = Date.now();
+      // A clock set back since the wait was asked for (now before then) ends it: never held back by the shift.
+      const wait = now < (entry.askedAt ?? -Infinity) ? 0 : (entry.notBefore ?? 0) - now;
       if (wait > 0) {
         nextAllowed = Math.min(nextAllowed ?? wait, wait);
         continue;
@@ -284,7 +286,8 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
       else if (error instanceof TryLater) {
         if (error.retryAfterMs === null) outcome = 'no answer';
         else {
-          await mark({ ...entry, notBefore: Date.now() + error.retryAfterMs });
+          const askedAt = Date.now();
+          await mark({ ...entry, notBefore: askedAt + error.retryAfterMs, askedAt });
           outcome = error.retryAfterMs;
         }
       } else if (error instanceof SessionRefused) {

@@ -127,7 +127,10 @@ export class ReportDraftCubit extends Cubit<DraftLoad> {
   async enqueue(key: string, state: OutboxEntry['state'], retryAfterMs: number | null): Promise<void> {
     const outbox: OutboxEntry = { state, key, apiBaseUrl: MyHttpOverrides.current.apiBaseUrl };
     if (state === 'paused') outbox.pausedFor = sessionFingerprint((await openLoginStore()).token);
-    if (retryAfterMs !== null) outbox.notBefore = Date.now() + retryAfterMs;
+    if (retryAfterMs !== null) {
+      outbox.askedAt = Date.now();
+      outbox.notBefore = outbox.askedAt + retryAfterMs;
+    }
     this.draft = { ...this.draft, outbox };
     let kept = false;
     this.queue(async (owner) => {

@@ -19,6 +19,8 @@ export interface OutboxEntry {
   pausedFor?: string;
   /** Not sent again before this time (ms), as the server's `Retry-After` asked. */
   notBefore?: number;
+  /** When that wait was asked for (ms): a clock set back since then never makes it longer. */
+  askedAt?: number;
   /** The server it goes to; the service worker, sending with the page closed, knows no other. */
   apiBaseUrl: string;
 }
