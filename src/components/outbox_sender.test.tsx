@@ -101,6 +101,30 @@ describe('sending on Android', () => {
     expect(await screen.findByText(SENT_TEXT)).toBeTruthy();
   });
 
+  it('asks for no background send while the form sends its report itself', async () => {
+    (BackgroundTask.registerTaskAsync as jest.Mock).mockClear();
+    const form = new ReportDraftCubit('1002', 'TPS 002 PAKANSARI');
+    await form.open();
+    form.setPhoto({ uri: 'file:///cache/IMG_0042.jpg', name: 'IMG_0042.jpg' });
+    form.setTexts({ suaraCaleg: '80', suaraSah: '200', suaraBatal: '10', sisaKertasSuara: '40' });
+    await form.settled();
+    await outbox.load();
+    renderSender();
+
+    // Marked waiting on the device while the form's upload goes, shown as going.
+    let done!: () => void;
+    const sending = outbox.whileFormSends('1002', new Promise<void>((resolve) => (done = resolve)));
+    await form.queueForSend();
+    await act(async () => outbox.formProgress('1002', 10 * 1024, 240 * 1024));
+    await act(async () => outbox.load());
+    expect(outbox.state.map((row) => row.state.kind)).toEqual(['sending']);
+    expect(uploads(server)).toHaveLength(0);
+    expect(BackgroundTask.registerTaskAsync).not.toHaveBeenCalled();
+    await form.remove();
+    done();
+    await sending;
+  });
+
   it('the background task, run by the system with no screen, sends what waits', async () => {
     expect(taskName).toBe(OUTBOX_TASK);
     await queueReport();

@@ -25,7 +25,8 @@ export function OutboxSender() {
     });
     let asked = false;
     const stopRows = outbox.subscribe((rows) => {
-      const waiting = rows.some((row) => row.state.kind === 'waiting' || row.state.kind === 'sending');
+      // Not for one on its way: the system's send would go beside the form's or the outbox's own.
+      const waiting = rows.some((row) => row.state.kind === 'waiting');
       if (waiting && !asked) void askForBackgroundSend();
       asked = waiting;
     });
