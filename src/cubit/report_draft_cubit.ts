@@ -20,6 +20,8 @@ export type DraftLoad = null | { draft: ReportDraft | null };
 const PENDING_PICK_KEY = 'pendingPick';
 /** How long a send waits for its key to be kept before it goes anyway. */
 const KEEP_KEY_WAIT_MS = 2000;
+/** How long keeping an unsent report may take before the witness is told it is not kept. */
+const KEEP_REPORT_WAIT_MS = 5000;
 
 function emptyDraft(): ReportDraft {
   return { texts: {}, photo: null, photoId: null, imageChosen: false, sendKey: null };
@@ -122,7 +124,8 @@ export class ReportDraftCubit extends Cubit<DraftLoad> {
   /**
    * "Lapor" got no answer, or one that says "later", or the session was refused: the report as
    * it stands goes into the outbox under the key it was sent with. Resolves once kept; fails
-   * when the device could not keep it (its fields or its photo), which the witness must be told.
+   * when the device could not keep it (its fields or its photo) or not within a few seconds,
+   * which the witness must be told.
    */
   async enqueue(key: string, state: OutboxEntry['state'], retryAfterMs: number | null): Promise<void> {
     const outbox: OutboxEntry = { state, key, apiBaseUrl: MyHttpOverrides.current.apiBaseUrl };
@@ -137,7 +140,7 @@ export class ReportDraftCubit extends Cubit<DraftLoad> {
       await this.writeFields(owner);
       kept = true;
     });
-    await this.writes;
+    await this.keptOrLate(KEEP_REPORT_WAIT_MS);
     if (!kept || !this.photoKept) throw new Error('report not kept on the device');
   }
 
@@ -181,12 +184,9 @@ export class ReportDraftCubit extends Cubit<DraftLoad> {
   }
 
   /** Kept first, so a retry after a kill finds it; but storage that hangs never holds a report back. */
-  private async keptOrLate(): Promise<void> {
+  private async keptOrLate(waitMs = KEEP_KEY_WAIT_MS): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      this.writes,
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, KEEP_KEY_WAIT_MS))),
-    ]);
+    await Promise.race([this.writes, new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)))]);
     clearTimeout(timer);
   }
 

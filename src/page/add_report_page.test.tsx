@@ -634,6 +634,24 @@ describe('AddReportPage and the outbox', () => {
     },
   );
 
+  it('does not keep "Loading" for ever when storage hangs while the report is being kept', async () => {
+    jest.useFakeTimers();
+    try {
+      const { saveFields } = server.drafts;
+      server.drafts.saveFields = (owner, tps, draft) =>
+        draft.outbox ? new Promise(() => undefined) : saveFields(owner, tps, draft);
+      serve(server, () => Promise.reject(new TypeError('Network request failed')));
+      renderForm();
+      await choosePhoto();
+      fillAll();
+      lapor();
+      expect(await screen.findByText(NO_ANSWER, {}, { timeout: 30_000 })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Lapor' })).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a plain refusal is shown and not kept for sending', async () => {
     serve(server, () => ({ status: 422, json: { message: 'Jumlah suara tidak valid' } }));
     renderForm();
