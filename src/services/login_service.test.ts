@@ -116,8 +116,10 @@ describe('a login is kept before it counts', () => {
     await expect(new LoginService().loginAction('a', 'b')).resolves.toBe(true);
     expect(disk.flag).toBeUndefined();
     expect((await server.loginStore.open()).token).toBe('tok-mem');
-    // Her drafts and queued reports of this run go under her name, where her next login finds them.
+    // Her drafts and queued reports of this run go under her name, where her next login finds them;
+    // the device pairs her name with no token but her own.
     expect(await session.witness()).toBe('a');
+    expect(disk.witness).toBeUndefined();
   });
 });
 

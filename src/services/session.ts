@@ -32,10 +32,11 @@ export const session = {
    */
   async signIn(token: string, witness: string): Promise<void> {
     const store = await openLoginStore();
-    // The witness is set even when the token is not kept: this run's drafts go under her name.
     const tokenKept = await store.setToken(token);
-    const witnessKept = await store.setWitness(witness);
-    if (tokenKept && witnessKept) await store.setLogin(true);
+    // A token not kept still makes this run hers, drafts included; but the stored witness stays
+    // as it was, never paired on the device with a token that is not hers.
+    if (!tokenKept) store.useWitness(witness);
+    else if (await store.setWitness(witness)) await store.setLogin(true);
     tellChange();
   },
 

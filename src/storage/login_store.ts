@@ -37,6 +37,11 @@ export class LoginStoreHandle {
     return this.persist(() => this.backend.writeToken(value));
   }
 
+  /** For this run only: nothing is written. */
+  useWitness(value: string): void {
+    this.storedWitness = value;
+  }
+
   setWitness(value: string): Promise<boolean> {
     this.storedWitness = value;
     return this.persist(() => this.backend.writeWitness(value));
