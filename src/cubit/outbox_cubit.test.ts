@@ -347,7 +347,7 @@ describe.each([
     expect((await drafts.readFields('saksi.demo', '1003'))?.outbox?.state).toBe('waiting');
   });
 
-  it('leaves a station to its form while the form sends it', async () => {
+  it('leaves a station to its form while the form sends it, and lists it as going meanwhile', async () => {
     await queued('1002');
     let release!: () => void;
     const formSend = new Promise<void>((resolve) => (release = resolve));
@@ -355,8 +355,11 @@ describe.each([
     reply(accepted);
     await outbox.chance();
     expect(uploads(server)).toHaveLength(0);
+    expect(states(outbox)).toEqual([['TPS 1002', { kind: 'sending', sent: 0, total: 0 }]]);
+    // The form's send ended without an answer: the list says it waits again.
     release();
     await sending;
+    expect(states(outbox)).toEqual([['TPS 1002', { kind: 'waiting' }]]);
     await outbox.chance();
     expect(uploads(server)).toHaveLength(1);
   });

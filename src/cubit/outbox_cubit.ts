@@ -127,6 +127,8 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
     } finally {
       this.busy.delete(tps);
       this.sending.delete(tps);
+      // Listed as going until now: the list says what became of it.
+      await this.load().catch(() => undefined);
     }
   }
 
