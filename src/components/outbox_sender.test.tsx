@@ -101,7 +101,7 @@ describe('sending on Android', () => {
     expect(await screen.findByText(SENT_TEXT)).toBeTruthy();
   });
 
-  it('asks for no background send while the form sends its report itself', async () => {
+  it('asks for the background task as soon as the press marks the report, sending nothing beside the form', async () => {
     (BackgroundTask.registerTaskAsync as jest.Mock).mockClear();
     const form = new ReportDraftCubit('1002', 'TPS 002 PAKANSARI');
     await form.open();
@@ -119,7 +119,8 @@ describe('sending on Android', () => {
     await act(async () => outbox.load());
     expect(outbox.state.map((row) => row.state.kind)).toEqual(['sending']);
     expect(uploads(server)).toHaveLength(0);
-    expect(BackgroundTask.registerTaskAsync).not.toHaveBeenCalled();
+    // A kill now cuts the form's upload off: the system's task, asked for already, sends it later.
+    expect(BackgroundTask.registerTaskAsync).toHaveBeenCalledWith(OUTBOX_TASK, { minimumInterval: 15 });
     await form.remove();
     done();
     await sending;

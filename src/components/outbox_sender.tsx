@@ -4,7 +4,7 @@ import { useBanner } from '@/components/banner';
 import { refreshDashboard } from '@/cubit/dashboard_refresh';
 import { outbox } from '@/cubit/outbox_cubit';
 import { useRegistry } from '@/cubit/registry';
-import { askForBackgroundSend } from '@/services/background_send';
+import { ASK_WHILE_SENDING, askForBackgroundSend } from '@/services/background_send';
 import { watchSendingChances } from '@/services/connectivity';
 
 export const SENT_TEXT = 'Rekapitulasi suara berhasil dikirim';
@@ -25,8 +25,9 @@ export function OutboxSender() {
     });
     let asked = false;
     const stopRows = outbox.subscribe((rows) => {
-      // Not for one on its way: the system's send would go beside the form's or the outbox's own.
-      const waiting = rows.some((row) => row.state.kind === 'waiting');
+      const waiting = rows.some(
+        (row) => row.state.kind === 'waiting' || (ASK_WHILE_SENDING && row.state.kind === 'sending'),
+      );
       if (waiting && !asked) void askForBackgroundSend();
       asked = waiting;
     });

@@ -5,6 +5,13 @@ import { outbox } from '@/cubit/outbox_cubit';
 
 export const OUTBOX_TASK = 'koravi-outbox';
 
+/**
+ * The task wakes at most every 15 minutes and, with the app alive, in its own runtime, where the
+ * outbox knows what is already going: asked for as soon as a press marks a report, a send that a
+ * kill cuts off still goes with the app closed.
+ */
+export const ASK_WHILE_SENDING = true;
+
 // Defined when the bundle loads, so a start by the system for the task alone finds it too.
 TaskManager.defineTask(OUTBOX_TASK, async () => {
   try {

@@ -1,5 +1,8 @@
 export const OUTBOX_TASK = 'koravi-outbox';
 
+/** A sync fires at once when online: the service worker would upload beside the page's own send. */
+export const ASK_WHILE_SENDING = false;
+
 type SyncRegistration = ServiceWorkerRegistration & {
   sync?: { register(tag: string): Promise<void> };
 };
