@@ -187,6 +187,27 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         }
       }
 
+      // A text drawn against the frame of the box around it (a card's or a tile's border).
+      let frame: Element | null = el;
+      while (frame && parseFloat(getComputedStyle(frame).borderLeftWidth) === 0) frame = frame.parentElement;
+      if (frame && frame !== document.body) {
+        const fs = getComputedStyle(frame);
+        const f = frame.getBoundingClientRect();
+        const inner = {
+          left: f.left + parseFloat(fs.borderLeftWidth),
+          right: f.right - parseFloat(fs.borderRightWidth),
+        };
+        for (const node of el.childNodes) {
+          if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const touching = [...range.getClientRects()].some(
+            (r) => r.width > 0 && (r.left < inner.left + 2 || r.right > inner.right - 2),
+          );
+          if (touching) faults.push(`"${node.textContent.trim()}" touches the frame of its box`);
+        }
+      }
+
       // A pill: a fully rounded, filled box holding text.
       const radius = parseFloat(style.borderTopLeftRadius);
       const filled = style.backgroundColor !== 'rgba(0, 0, 0, 0)';

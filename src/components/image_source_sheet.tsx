@@ -84,7 +84,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     paddingVertical: 22,
+    paddingHorizontal: 8,
   },
   pressed: { backgroundColor: palette.pageBackground },
-  label: { marginTop: 10 },
+  // Large text wraps "Melalui Galeri": its lines stay centred under the icon.
+  label: { marginTop: 10, textAlign: 'center' },
 });

@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cardTitle: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 10 },
-  empty: { paddingVertical: 24 },
+  empty: { paddingVertical: 24, paddingHorizontal: 16 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
