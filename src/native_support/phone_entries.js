@@ -1,5 +1,6 @@
 // The packages whose entries give way on the phone to lists of what the app and its libraries
-// take from them, and the imports inside React Native that skip the virtualized lists. Read by
+// take from them, and the imports inside packages that skip code the app never runs (the
+// virtualized lists, SVG transforms given as text). Read by
 // metro.config.js for the Android bundle and by jest.config.js, so the tests run the same code.
 /** Module name -> the file standing in for the package's index (relative to the project). */
 const PHONE_ENTRIES = {
@@ -24,6 +25,16 @@ const PHONE_IMPORTS = [
     from: 'react-native/Libraries/Modal/Modal.js',
     name: '@react-native/virtualized-lists',
     file: 'src/native_support/modal_lists_lite.js',
+  },
+  {
+    from: 'react-native-svg/src/lib/extract/extractTransform.ts',
+    name: './transform',
+    file: 'src/native_support/svg_transform_text_lite.js',
+  },
+  {
+    from: 'react-native-svg/src/lib/extract/extractTransform.ts',
+    name: './transformToRn',
+    file: 'src/native_support/svg_transform_text_lite.js',
   },
 ];
 

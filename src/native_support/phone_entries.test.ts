@@ -122,7 +122,7 @@ describe('the phone entries', () => {
     }
   });
 
-  it.each(PHONE_IMPORTS)('React Native still imports $name in $from', ({ from, name }) => {
+  it.each(PHONE_IMPORTS)('$from still imports $name', ({ from, name }) => {
     expect(fs.readFileSync(path.join(NODE_MODULES, from), 'utf8')).toContain(`'${name}'`);
   });
 });

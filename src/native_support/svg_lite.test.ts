@@ -46,4 +46,14 @@ describe('react-native-svg on the phone', () => {
       ]);
     }
   });
+
+  // The parsers of transforms given as text are left out of the phone bundle (phone_entries.js).
+  it('draws nothing with a transform, which the phone could not parse', () => {
+    const drawing = sourceFiles(SRC).filter((file) =>
+      /from\s+'react-native-svg'/.test(fs.readFileSync(file, 'utf8')),
+    );
+    expect(drawing.length).toBeGreaterThan(1);
+    const withTransform = drawing.filter((file) => /\btransform=/.test(fs.readFileSync(file, 'utf8')));
+    expect(withTransform.map((file) => path.relative(SRC, file))).toEqual([]);
+  });
 });
