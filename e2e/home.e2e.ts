@@ -1,5 +1,6 @@
 import type { Route } from '@playwright/test';
 
+import { DASHBOARD_PATHS } from '../test/dashboard_paths';
 import {
   button,
   expect,
@@ -80,15 +81,7 @@ test.describe('home', () => {
     await expect(button(page, 'Tambah laporan')).toBeVisible();
     await expect(text(page, 'Ratna Kusumawati')).toBeVisible();
     await expect(text(page, '/ 27 TPS')).toBeVisible();
-    expect(sent).toEqual([
-      'login',
-      'profil',
-      'saksi/section-1',
-      'saksi/section-2',
-      'saksi/section-3',
-      'saksi/section-4',
-      'saksi/get-tps-saksi',
-    ]);
+    expect(sent).toEqual(['login', ...DASHBOARD_PATHS]);
   });
 
   test('the placeholders show while the answers are on their way', async ({ page }) => {

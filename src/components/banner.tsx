@@ -56,13 +56,9 @@ export function BannerProvider({ children }: { children: ReactNode }) {
     [],
   );
 
+  // Its timer may run on: it takes away only the banner it was set for.
   const clearFailure = useCallback(() => {
-    setShown((current) => {
-      if (current?.kind !== 'failure') return current;
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
-      return null;
-    });
+    setShown((current) => (current?.kind === 'failure' ? null : current));
   }, []);
 
   const api = useMemo<BannerApi>(

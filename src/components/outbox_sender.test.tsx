@@ -42,7 +42,7 @@ async function queueReport() {
   await form.open();
   form.setPhoto({ uri: 'file:///cache/IMG_0042.jpg', name: 'IMG_0042.jpg' });
   form.setTexts({ suaraCaleg: '80', suaraSah: '200', suaraBatal: '10', sisaKertasSuara: '40' });
-  await form.enqueue(await form.sendKey(), 'waiting', null);
+  await form.enqueue(await form.queueForSend(), 'waiting', null);
   await outbox.load();
 }
 

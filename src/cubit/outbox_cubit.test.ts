@@ -71,7 +71,7 @@ describe.each([
     await form.open();
     form.setPhoto({ uri: PICKED, name: 'IMG_0042.jpg' });
     form.setTexts(TEXTS);
-    const key = await form.sendKey();
+    const key = await form.queueForSend();
     await form.enqueue(key, state, null);
     return { form, key };
   }

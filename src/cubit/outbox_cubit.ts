@@ -252,15 +252,16 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
     entry: OutboxEntry,
   ): Promise<'accepted' | 'edited' | 'no answer' | 'paused' | 'rejected' | number> {
     const backend = reportDrafts.current;
-    // Read again first: a form edited meanwhile took the report out, and what she typed wins.
+    // An edit takes the report out of the queue (a new key once anything changed): what she
+    // typed since it was listed was never pressed "Lapor" on, and wins.
+    const still = (draft: ReportDraft | null) => queued(draft)?.key === entry.key;
     const mark = async (outbox: OutboxEntry) => {
       const now = await backend.readFields(witness, tps).catch(() => null);
-      if (now && queued(now)?.key === entry.key)
+      if (now && still(now))
         await backend.saveFields(witness, tps, { ...now, outbox }).catch(() => undefined);
     };
     const draft = await backend.read(witness, tps).catch(() => null);
-    // Edited since it was listed: what is there now was never pressed "Lapor" on.
-    if (draft && queued(draft)?.key !== entry.key) {
+    if (draft && !still(draft)) {
       if (draft.photo) release(draft.photo.uri);
       return 'edited';
     }
@@ -306,7 +307,7 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
     }
     // What she typed while it was on its way stays hers; only the report that went is done.
     const now = await backend.readFields(witness, tps).catch(() => null);
-    if (!now || queued(now)?.key === entry.key) await backend.remove(witness, tps).catch(() => undefined);
+    if (!now || still(now)) await backend.remove(witness, tps).catch(() => undefined);
     this.backoffMs = FIRST_RETRY_MS;
     if (this.accepted.size === 0) this.unheard.push(tps);
     for (const listener of [...this.accepted]) listener(tps);

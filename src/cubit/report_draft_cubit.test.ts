@@ -56,14 +56,14 @@ describe('the key of a send', () => {
     const form = new ReportDraftCubit('1002');
     await form.open();
     form.setTexts({ suaraSah: '200' });
-    const key = await form.sendKey();
+    const key = await form.queueForSend();
     expect(drafts.kept.get('saksi.demo/1002')?.sendKey?.key).toBe(key);
 
     jest.useFakeTimers();
     try {
       drafts.saveFields = () => new Promise(() => undefined);
       form.setTexts({ suaraSah: '201' });
-      const next = form.sendKey();
+      const next = form.queueForSend();
       await jest.advanceTimersByTimeAsync(2000);
       await expect(next).resolves.toMatch(/^[0-9a-f]{32}$/);
       expect(await next).not.toBe(key);

@@ -91,24 +91,14 @@ export class ReportDraftCubit extends Cubit<DraftLoad> {
   }
 
   /**
-   * The key of an upload of this content: the same while nothing changed since the last send
-   * (a retry after a lost answer), a new one once anything did. Kept with the draft first.
-   */
-  async sendKey(): Promise<string> {
-    const key = this.keyOfContent();
-    this.queue((owner) => this.writeFields(owner));
-    await this.keptOrLate();
-    return key;
-  }
-
-  /**
-   * "Lapor": the key of this content, with the report marked as waiting before it goes, so that
-   * a send the app does not outlive (killed, tab closed) still goes by itself at the next start.
+   * "Lapor": the key of an upload of this content (the same while nothing changed since the last
+   * send, a retry after a lost answer; a new one once anything did), kept with the report marked
+   * as waiting before it goes, so that a send the app does not outlive (killed, tab closed)
+   * still goes by itself at the next start.
    */
   async queueForSend(): Promise<string> {
     const key = this.keyOfContent();
-    const outbox: OutboxEntry = { state: 'waiting', key, apiBaseUrl: MyHttpOverrides.current.apiBaseUrl };
-    this.draft = { ...this.draft, outbox };
+    this.draft = { ...this.draft, outbox: this.outboxEntry('waiting', key) };
     this.queue((owner) => this.writeFields(owner));
     await this.keptOrLate();
     return key;
@@ -128,7 +118,7 @@ export class ReportDraftCubit extends Cubit<DraftLoad> {
    * which the witness must be told.
    */
   async enqueue(key: string, state: OutboxEntry['state'], retryAfterMs: number | null): Promise<void> {
-    const outbox: OutboxEntry = { state, key, apiBaseUrl: MyHttpOverrides.current.apiBaseUrl };
+    const outbox = this.outboxEntry(state, key);
     if (state === 'paused') outbox.pausedFor = sessionFingerprint((await openLoginStore()).token);
     if (retryAfterMs !== null) {
       outbox.askedAt = Date.now();
@@ -174,6 +164,10 @@ export class ReportDraftCubit extends Cubit<DraftLoad> {
   /** Resolves when every write made so far has been tried. */
   settled(): Promise<void> {
     return this.writes;
+  }
+
+  private outboxEntry(state: OutboxEntry['state'], key: string): OutboxEntry {
+    return { state, key, apiBaseUrl: MyHttpOverrides.current.apiBaseUrl };
   }
 
   private keyOfContent(): string {

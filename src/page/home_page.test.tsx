@@ -7,6 +7,7 @@ import { nav, navigationRef } from '@/navigation/navigation';
 import { ringSegmentPath } from '@/page/home_vote_chart_math';
 import { palette } from '@/theme/palette';
 import { homeRegion } from '../../test/answers';
+import { DASHBOARD_PATHS } from '../../test/dashboard_paths';
 import {
   installFakeServer,
   type FakeAnswer,
@@ -117,14 +118,7 @@ describe('HomePage opening', () => {
     renderHome();
     await act(async () => {});
 
-    expect(server.requests.map(pathOf)).toEqual([
-      'profil',
-      'saksi/section-1',
-      'saksi/section-2',
-      'saksi/section-3',
-      'saksi/section-4',
-      'saksi/get-tps-saksi',
-    ]);
+    expect(server.requests.map(pathOf)).toEqual(DASHBOARD_PATHS);
     expect(screen.getByTestId('candidate-bar-placeholder')).toBeTruthy();
     expect(screen.getByTestId('lower-area-placeholder')).toBeTruthy();
     expect(screen.getByText('TPS Anda')).toBeTruthy();
@@ -165,14 +159,7 @@ describe('HomePage opening', () => {
     const { server } = await openHome();
     server.requests.length = 0;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Segarkan' })));
-    expect(server.requests.map(pathOf)).toEqual([
-      'profil',
-      'saksi/section-1',
-      'saksi/section-2',
-      'saksi/section-3',
-      'saksi/section-4',
-      'saksi/get-tps-saksi',
-    ]);
+    expect(server.requests.map(pathOf)).toEqual(DASHBOARD_PATHS);
   });
 });
 

@@ -4,6 +4,7 @@ import { CalegReferralCubit } from '@/cubit/caleg_referral_cubit';
 import { CalegReferralSuccess } from '@/cubit/caleg_referral_state';
 import { StepRegistCubit } from '@/cubit/step_regist_cubit';
 import { nav, navigationRef } from '@/navigation/navigation';
+import { DASHBOARD_PATHS } from '../../test/dashboard_paths';
 import {
   installFakeServer,
   type FakeAnswer,
@@ -119,14 +120,7 @@ describe('LoginPage', () => {
 
   it('on success starts the six dashboard fetches in order before home opens, and home sends none again', async () => {
     const server = installFakeServer();
-    const dashboard = [
-      'profil',
-      'saksi/section-1',
-      'saksi/section-2',
-      'saksi/section-3',
-      'saksi/section-4',
-      'saksi/get-tps-saksi',
-    ];
+    const dashboard = DASHBOARD_PATHS;
     // The dashboard answers stay on their way, so home shows what it draws while they travel.
     server.answer((request) =>
       request.url.endsWith('/api/login')
