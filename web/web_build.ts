@@ -15,7 +15,7 @@ const WEB_SOURCES = [
   'app.config.ts',
   'metro.config.js',
   'babel.config.js',
-  'server/service_worker',
+  'web/service_worker',
 ];
 
 function newestMtime(entry: string): number {
@@ -47,7 +47,7 @@ export type BuildCommand = (root: string, outputDir: string) => { ok: boolean; d
 
 // The export and the steps after it run in a child, so a stale build is ready before listening.
 const expoExport: BuildCommand = (root, outputDir) => {
-  const result = spawnSync('npx', ['tsx', path.join(root, 'server/export_web.ts'), outputDir], {
+  const result = spawnSync('npx', ['tsx', path.join(root, 'web/export_web.ts'), outputDir], {
     cwd: root,
     stdio: 'inherit',
   });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { tempDir } from './testing/harness';
+import { tempDir } from '../server/testing/harness';
 import { ensureWebBuild, finishWebExport, webBuildIsStale } from './web_build';
 
 function project() {
