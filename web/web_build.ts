@@ -16,7 +16,8 @@ const WEB_SOURCES = [
   'app.config.ts',
   'metro.config.js',
   'babel.config.js',
-  'web/service_worker',
+  // The export's own steps (fonts, manifest, offline shell) shape what it writes.
+  'web',
 ];
 
 function newestMtime(entry: string): number {
