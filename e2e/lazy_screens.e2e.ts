@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
 
+import {
+  axeViolations,
+  cutTexts,
+  hitTestable,
+  layoutFaults,
+  setTextSize,
+  settledShot,
+  SETTINGS,
+} from './support/a11y';
 import { button, DEMO, expect, field, openLogin, shot, test, text, visible } from './support/fixtures';
 
 // The screens behind the login come as a file of their own; with no offline shell yet (the config
@@ -65,4 +74,23 @@ test.describe('the screens behind the login when their file cannot come', () => 
     await button(page, 'Muat ulang').click();
     await registrationShown(page);
   });
+
+  for (const setting of SETTINGS) {
+    test(`the error card in place of the screen reads whole and answers a tap, at ${setting.name}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: setting.width, height: setting.height });
+      await page.route(SCREENS_FILE, (route) => route.abort('internetdisconnected'));
+      await setTextSize(page, setting.textPx);
+      await openLogin(page);
+      await button(page, 'Daftar').click();
+      await errorCardShown(page);
+      const main = page.getByRole('main').filter(visible);
+      await settledShot(page, setting, 'screens-file-missing', main);
+      expect(await cutTexts(main)).toEqual([]);
+      expect(await layoutFaults(page)).toEqual([]);
+      expect(await hitTestable(button(page, 'Muat ulang'))).toBe(true);
+      expect(await axeViolations(page)).toEqual([]);
+    });
+  }
 });
