@@ -32,7 +32,8 @@ export function knownNoteText(mark: KnownMark, now = Date.now()): string {
 export function oldestKnown(states: readonly { kind: string; known?: KnownMark }[]): KnownMark | null {
   let oldest: KnownMark | null = null;
   for (const state of states) {
-    if (state.kind === 'success' && state.known && (!oldest || state.known.at < oldest.at)) oldest = state.known;
+    if (state.kind === 'success' && state.known && (!oldest || state.known.at < oldest.at))
+      oldest = state.known;
   }
   return oldest;
 }

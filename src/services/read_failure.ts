@@ -24,3 +24,10 @@ export async function unansweredCause(error: unknown): Promise<Unanswered | null
   if (status !== undefined && LATER.has(status)) return 'server';
   return null;
 }
+
+/** Why a report that did not go now waits: no signal on the phone, or no answer from the server. */
+export type UnsentReason = 'offline' | 'server';
+
+export async function unsentReason(error: unknown): Promise<UnsentReason> {
+  return error instanceof NoAnswer && (await deviceOffline()) ? 'offline' : 'server';
+}
