@@ -96,7 +96,10 @@ test.describe('the outbox', () => {
       recorder.answerUploads({ status: 503, headers: { 'Retry-After': '2' }, json: { message: 'Sibuk' } });
       await fillReportForm(page);
       await button(page, 'Lapor').click();
-      await expect(alert(page, NOT_SENT)).toBeVisible();
+      // The phone has signal: the server is what could not take it now.
+      await expect(
+        alert(page, 'Server belum dapat dihubungi. Laporan dikirim otomatis nanti.'),
+      ).toBeVisible();
       await expect(alert(page, SENT)).toBeVisible();
       expect(recorder.uploads).toHaveLength(2);
       const [first, again] = recorder.uploads;

@@ -70,7 +70,7 @@ export class AddReportCubit extends RequestCubit<true> {
         const keep = keepAs(error);
         if (!keep) options.onRefused?.();
         if (keep && options.onKeep) {
-          const reason = await unsentReason(error);
+          const reason = await unsentReason();
           const kept = await options.onKeep(keep.state, keep.retryAfterMs, reason).then(
             () => true,
             () => false,

@@ -159,6 +159,14 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
     return this.state.filter((row) => row.state.kind !== 'draft').length;
   }
 
+  /** Another sender (the service worker, with its own copy of the rules) got this report accepted. */
+  async acceptedElsewhere(tps: string): Promise<void> {
+    this.reasons.delete(tps);
+    await this.load();
+    if (this.accepted.size === 0) this.unheard.push(tps);
+    for (const listener of [...this.accepted]) listener(tps);
+  }
+
   /** Told with the station each time the server accepts a queued report. */
   onAccepted(listener: (tps: string) => void): () => void {
     this.accepted.add(listener);
@@ -292,8 +300,7 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
         (sent, total) => this.showSending(tps, sent, total),
       );
     } catch (error) {
-      if (error instanceof NoAnswer || error instanceof TryLater)
-        this.reasons.set(tps, await unsentReason(error));
+      if (error instanceof NoAnswer || error instanceof TryLater) this.reasons.set(tps, await unsentReason());
       if (error instanceof NoAnswer) outcome = 'no answer';
       else if (error instanceof TryLater) {
         if (error.retryAfterMs === null) outcome = 'no answer';

@@ -25,9 +25,12 @@ export async function unansweredCause(error: unknown): Promise<Unanswered | null
   return null;
 }
 
-/** Why a report that did not go now waits: no signal on the phone, or no answer from the server. */
+/**
+ * Why a report that did not go now waits: the phone without signal, or the phone with signal and
+ * the server silent or saying "later". Asked only of failures that keep the report.
+ */
 export type UnsentReason = 'offline' | 'server';
 
-export async function unsentReason(error: unknown): Promise<UnsentReason> {
-  return error instanceof NoAnswer && (await deviceOffline()) ? 'offline' : 'server';
+export async function unsentReason(): Promise<UnsentReason> {
+  return (await deviceOffline()) ? 'offline' : 'server';
 }

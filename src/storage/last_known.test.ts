@@ -56,5 +56,5 @@ it('leaves the drafts and the login of Android alone when it removes answers', a
   const store = androidBackend();
   await store.write('saksi.demo', 'profil', answer('Siti'));
   await store.removeAllBut(null);
-  expect((await AsyncStorage.getAllKeys()).sort()).toEqual(['draft/saksi.demo/1002', 'isLogin']);
+  expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['draft/saksi.demo/1002', 'isLogin']);
 });
