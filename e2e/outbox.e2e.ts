@@ -271,7 +271,8 @@ test.describe('the outbox without the page', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
     await expect(row(page, 'Draf')).toBeVisible();
-    await expect(button(page, 'Tambah laporan')).toHaveCount(0);
+    // The station list it last knew is on the phone too.
+    await expect(button(page, 'Tambah laporan')).toBeVisible();
     await shotAfterFades(page, 'home-offline-draft');
     await row(page, 'Draf').click();
     await expect(field(page, 'Suara Sah')).toHaveValue('200');

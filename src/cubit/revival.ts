@@ -20,9 +20,9 @@ const due = (item: Revivable) => {
 
 /**
  * Fetches the failed and the kept-only reads of a screen again without a tap: when the signal
- * or the app comes back, when one of them gets a fresh answer (the server answers again, as after
- * a queued report got through), and on a timer from 15 s doubling to 5 min while any of them
- * still waits (the server back with the signal never gone).
+ * or the app comes back, when one of them gets a fresh answer while another shows kept data (the
+ * server answers again, as after a queued report got through), and on a timer from 15 s doubling
+ * to 5 min while any of them still waits (the server back with the signal never gone).
  */
 export function useRevival(items: readonly Revivable[]): void {
   const current = useRef(items);
@@ -55,7 +55,9 @@ export function useRevival(items: readonly Revivable[]): void {
     };
     const stops = holders.map((holder) =>
       holder.subscribe((state) => {
-        if (state.kind === 'success' && !isKnownOnly(state)) chance();
+        // The server answers again (as after a queued report got through): what shows old data follows.
+        const fresh = state.kind === 'success' && !isKnownOnly(state);
+        if (fresh && current.current.some((item) => isKnownOnly(item.holder.state))) chance();
         else arm();
       }),
     );
