@@ -152,15 +152,18 @@ export class RequestCubit<T> extends Cubit<RequestState<T>> {
 
   protected async run(call: () => Promise<T>, remember?: Remember<T>): Promise<void> {
     this.emit(new this.states.Loading());
-    const ticket = remember ? await ticketForRead() : null;
+    // Whose read this is, taken as it starts and beside the request, which it does not hold up.
+    const ticketing = remember ? ticketForRead() : null;
     let result: T;
     try {
       result = await call();
     } catch (error) {
+      const ticket = await ticketing;
       const known = ticket && remember ? await this.recall(error, ticket, remember) : null;
       this.emit(known ?? new this.states.Failed(errorText(error)));
       return;
     }
+    const ticket = await ticketing;
     if (ticket && remember) void keepAnswer(ticket, remember.key, (remember.encode ?? jsonOf)(result));
     this.emit(new this.states.Success(result));
   }
