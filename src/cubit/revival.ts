@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { FIRST_RETRY_MS, LAST_RETRY_MS } from '@/cubit/outbox_cubit';
 import { isKnownOnly, type KnownMark, type RequestKind } from '@/cubit/request_state';
 import { watchSendingChances } from '@/services/connectivity';
+import { deviceOffline } from '@/services/reachability';
 
 /** A holder whose read goes again by itself while it failed or shows only what was known. */
 export type Revivable = { holder: WatchedHolder; fetch: () => unknown };
@@ -34,24 +35,27 @@ export function useRevival(items: readonly Revivable[]): void {
   useEffect(() => {
     let wait = FIRST_RETRY_MS;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let closed = false;
     const waiting = () => current.current.filter(due);
-    // Skips a read already on its way again (the refresh after an accepted report started it).
-    const revive = () => {
+    // Skips a read already on its way again (the refresh after an accepted report started it), and
+    // all of them while the phone has no signal: its return is the chance, not a flicker meanwhile.
+    const revive = async () => {
+      if (await deviceOffline()) return;
       for (const item of waiting()) void item.fetch();
     };
     const arm = () => {
-      if (timer !== undefined || waiting().length === 0) return;
+      if (closed || timer !== undefined || waiting().length === 0) return;
       timer = setTimeout(() => {
         timer = undefined;
         wait = Math.min(wait * 2, LAST_RETRY_MS);
-        revive();
+        void revive().then(arm);
       }, wait);
     };
     const chance = () => {
       clearTimeout(timer);
       timer = undefined;
       wait = FIRST_RETRY_MS;
-      revive();
+      void revive();
     };
     const stops = holders.map((holder) =>
       holder.subscribe((state) => {
@@ -64,6 +68,7 @@ export function useRevival(items: readonly Revivable[]): void {
     arm();
     const stopChances = watchSendingChances(chance);
     return () => {
+      closed = true;
       clearTimeout(timer);
       for (const stop of stops) stop();
       stopChances();
