@@ -96,7 +96,10 @@ test.describe('the outbox', () => {
       recorder.answerUploads({ status: 503, headers: { 'Retry-After': '2' }, json: { message: 'Sibuk' } });
       await fillReportForm(page);
       await button(page, 'Lapor').click();
-      await expect(alert(page, NOT_SENT)).toBeVisible();
+      // The phone has signal: the server is what could not take it now.
+      await expect(
+        alert(page, 'Server belum dapat dihubungi. Laporan dikirim otomatis nanti.'),
+      ).toBeVisible();
       await expect(alert(page, SENT)).toBeVisible();
       expect(recorder.uploads).toHaveLength(2);
       const [first, again] = recorder.uploads;
@@ -268,7 +271,8 @@ test.describe('the outbox without the page', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
     await expect(row(page, 'Draf')).toBeVisible();
-    await expect(button(page, 'Tambah laporan')).toHaveCount(0);
+    // The station list it last knew is on the phone too.
+    await expect(button(page, 'Tambah laporan')).toBeVisible();
     await shotAfterFades(page, 'home-offline-draft');
     await row(page, 'Draf').click();
     await expect(field(page, 'Suara Sah')).toHaveValue('200');

@@ -30,3 +30,16 @@ jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterial
 jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () =>
   mockNativeDialog(),
 );
+
+// No native network module here: the phone has signal and it never changes, unless a test mocks
+// NetInfo itself. Plain functions, so that restoring mocks leaves them working.
+jest.mock('@react-native-community/netinfo', () => {
+  const online = { type: 'cellular', isConnected: true, isInternetReachable: true, details: null };
+  return {
+    fetch: async () => online,
+    refresh: async () => online,
+    addEventListener: () => () => undefined,
+    useNetInfo: () => online,
+    configure: () => undefined,
+  };
+});

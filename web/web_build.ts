@@ -247,9 +247,15 @@ self.addEventListener('fetch', (event) => {
 /** The worker's Background Sync of the queued reports, kept in a source file of its own. */
 const OUTBOX_SYNC = path.join(__dirname, 'service_worker', 'outbox_sync.js');
 
+/** The worker's copies of the pictures shown, for a visit without signal. */
+const SHOWN_IMAGES = path.join(__dirname, 'service_worker', 'shown_images.js');
+
 /** (Re)writes `sw.js` over the files of the export as they are now. */
 function writeServiceWorker(outputDir: string): void {
-  const source = serviceWorkerSource(outputDir) + '\n' + fs.readFileSync(OUTBOX_SYNC, 'utf8');
+  const source = [
+    serviceWorkerSource(outputDir),
+    ...[OUTBOX_SYNC, SHOWN_IMAGES].map((f) => fs.readFileSync(f, 'utf8')),
+  ].join('\n');
   fs.writeFileSync(path.join(outputDir, SERVICE_WORKER), source);
 }
 

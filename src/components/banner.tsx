@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app_text';
@@ -17,11 +17,13 @@ import { palette } from '@/theme/palette';
 export const BANNER_DURATION_MS = 4000;
 
 type BannerKind = 'success' | 'failure';
-type Shown = { id: number; kind: BannerKind; text: string };
+/** A way out offered with a failure (the login after a refused session). */
+export type BannerAction = { label: string; onPress: () => void };
+type Shown = { id: number; kind: BannerKind; text: string; action?: BannerAction };
 
 export type BannerApi = {
   showSuccess: (text: string) => void;
-  showFailure: (text: string) => void;
+  showFailure: (text: string, action?: BannerAction) => void;
   /** Takes away a failure that no longer holds (the next try worked); a success stays. */
   clearFailure: () => void;
 };
@@ -39,10 +41,10 @@ export function BannerProvider({ children }: { children: ReactNode }) {
   const nextId = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const show = useCallback((kind: BannerKind, text: string) => {
+  const show = useCallback((kind: BannerKind, text: string, action?: BannerAction) => {
     if (timer.current) clearTimeout(timer.current);
     const id = ++nextId.current;
-    setShown({ id, kind, text });
+    setShown({ id, kind, text, action });
     timer.current = setTimeout(() => {
       timer.current = null;
       setShown((current) => (current?.id === id ? null : current));
@@ -64,7 +66,7 @@ export function BannerProvider({ children }: { children: ReactNode }) {
   const api = useMemo<BannerApi>(
     () => ({
       showSuccess: (text) => show('success', text),
-      showFailure: (text) => show('failure', text),
+      showFailure: (text, action) => show('failure', text, action),
       clearFailure,
     }),
     [show, clearFailure],
@@ -74,7 +76,7 @@ export function BannerProvider({ children }: { children: ReactNode }) {
     <BannerContext.Provider value={api}>
       <View style={styles.root}>
         <View style={styles.screens}>{children}</View>
-        {shown ? <Banner key={shown.id} kind={shown.kind} text={shown.text} /> : null}
+        {shown ? <Banner key={shown.id} kind={shown.kind} text={shown.text} action={shown.action} /> : null}
       </View>
     </BannerContext.Provider>
   );
@@ -86,7 +88,7 @@ export function useBanner(): BannerApi {
   return api;
 }
 
-function Banner({ kind, text }: { kind: BannerKind; text: string }) {
+function Banner({ kind, text, action }: { kind: BannerKind; text: string; action?: BannerAction }) {
   const insets = useContext(SafeAreaInsetsContext);
   const [appear] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -104,11 +106,13 @@ function Banner({ kind, text }: { kind: BannerKind; text: string }) {
       ]}
     >
       <View
-        accessible
-        accessibilityRole="alert"
+        // With a button inside, the text alone is the alert, so the button stays reachable.
+        accessible={!action}
+        accessibilityRole={action ? undefined : 'alert'}
         accessibilityLiveRegion="polite"
         style={[
           styles.banner,
+          action ? styles.withAction : null,
           { backgroundColor: success ? palette.successBackground : palette.bannerBackground },
         ]}
       >
@@ -116,9 +120,23 @@ function Banner({ kind, text }: { kind: BannerKind; text: string }) {
           size={14}
           weight={success ? 'bold' : 'regular'}
           color={success ? palette.successText : palette.white}
+          accessibilityRole={action ? 'alert' : undefined}
+          style={action ? styles.actionText : null}
         >
           {text}
         </AppText>
+        {action ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            onPress={action.onPress}
+            style={({ pressed }) => [styles.action, pressed ? styles.pressed : null]}
+          >
+            <AppText size={14} weight="bold" color={palette.white}>
+              {action.label}
+            </AppText>
+          </Pressable>
+        ) : null}
       </View>
     </Animated.View>
   );
@@ -138,4 +156,15 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
+  withAction: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 8 },
+  actionText: { flexShrink: 1, flexGrow: 1, flexBasis: 160 },
+  action: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.white,
+  },
+  pressed: { opacity: 0.7 },
 });

@@ -6,6 +6,7 @@ import { outbox } from '@/cubit/outbox_cubit';
 import { useRegistry } from '@/cubit/registry';
 import { ASK_WHILE_SENDING, askForBackgroundSend } from '@/services/background_send';
 import { watchSendingChances } from '@/services/connectivity';
+import { watchReportsSentByWorker } from '@/services/worker_news';
 
 export const SENT_TEXT = 'Rekapitulasi suara berhasil dikirim';
 
@@ -32,11 +33,13 @@ export function OutboxSender() {
       asked = waiting;
     });
     const stopChances = watchSendingChances(() => void outbox.chance());
+    const stopWorker = watchReportsSentByWorker((tps) => void outbox.acceptedElsewhere(tps));
     void outbox.chance();
     return () => {
       stopAccepted();
       stopRows();
       stopChances();
+      stopWorker();
     };
   }, [banner, registry]);
 

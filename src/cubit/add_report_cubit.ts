@@ -1,9 +1,12 @@
 import { AddReportStates } from '@/cubit/add_report_state';
 import type { PickedFile } from '@/models/picked_file';
 import { RequestCubit } from '@/cubit/request_state';
+import { sessionEnded } from '@/cubit/session_ended';
+import { queuedText } from '@/cubit/unsent_wording';
+import { unsentReason, type UnsentReason } from '@/services/read_failure';
 import { NoAnswer } from '@/services/errors';
 import { ReportService } from '@/services/report_service';
-import { AlreadyReported, QUEUED_TEXT, SessionRefused, TryLater } from '@/services/send_errors';
+import { AlreadyReported, SessionRefused, TryLater } from '@/services/send_errors';
 import type { UploadProgress } from '@/services/xhr_upload';
 import type { OutboxEntry } from '@/storage/report_drafts';
 
@@ -22,7 +25,7 @@ export type AddReportOptions = {
    * in the outbox. Awaited before Failed is published, so the list shows it with the banner;
    * rejects when the device could not keep it.
    */
-  onKeep?: (state: OutboxEntry['state'], retryAfterMs: number | null) => Promise<void>;
+  onKeep?: (state: OutboxEntry['state'], retryAfterMs: number | null, reason: UnsentReason) => Promise<void>;
   onProgress?: UploadProgress;
 };
 
@@ -63,16 +66,18 @@ export class AddReportCubit extends RequestCubit<true> {
         );
       } catch (error) {
         if (error instanceof AlreadyReported) options.onAlreadyReported?.();
+        if (error instanceof SessionRefused) sessionEnded.refused();
         const keep = keepAs(error);
         if (!keep) options.onRefused?.();
         if (keep && options.onKeep) {
-          const kept = await options.onKeep(keep.state, keep.retryAfterMs).then(
+          const reason = await unsentReason();
+          const kept = await options.onKeep(keep.state, keep.retryAfterMs, reason).then(
             () => true,
             () => false,
           );
           // Waiting for a signal is not a failure of the witness's: say it is kept and will go,
           // but only when the phone did keep it; else the failure itself is the truth.
-          if (kept && keep.state === 'waiting') throw new Error(QUEUED_TEXT);
+          if (kept && keep.state === 'waiting') throw new Error(queuedText(reason));
         }
         throw error;
       }

@@ -1,6 +1,6 @@
 import { DetailReportStates } from '@/cubit/detail_report_state';
 import { RequestCubit } from '@/cubit/request_state';
-import type { DetailReportModel } from '@/models/detail_report';
+import { DetailReportModel } from '@/models/detail_report';
 import { ReportService } from '@/services/report_service';
 
 export class DetailReportCubit extends RequestCubit<DetailReportModel> {
@@ -9,6 +9,9 @@ export class DetailReportCubit extends RequestCubit<DetailReportModel> {
   }
 
   hitGetDetailReport(id: string): Promise<void> {
-    return this.run(() => this.service.showDetail(id));
+    return this.run(() => this.service.showDetail(id), {
+      key: `saksi/laporan/${id}`,
+      decode: DetailReportModel.fromJson,
+    });
   }
 }

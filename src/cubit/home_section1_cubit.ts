@@ -9,10 +9,13 @@ export class HomeSection1Cubit extends RequestCubit<HomeSection1Model> {
   }
 
   getData(): Promise<void> {
-    return this.run(async () => {
-      const result: unknown = await this.service.getData(1);
-      if (!(result instanceof HomeSection1Model)) throw new Error('Jawaban bukan data section 1');
-      return result;
-    });
+    return this.run(
+      async () => {
+        const result: unknown = await this.service.getData(1);
+        if (!(result instanceof HomeSection1Model)) throw new Error('Jawaban bukan data section 1');
+        return result;
+      },
+      { key: 'saksi/section-1', decode: HomeSection1Model.fromJson },
+    );
   }
 }

@@ -9,10 +9,13 @@ export class HomeSection2Cubit extends RequestCubit<HomeSection2Model> {
   }
 
   getData(): Promise<void> {
-    return this.run(async () => {
-      const result: unknown = await this.service.getData(2);
-      if (!(result instanceof HomeSection2Model)) throw new Error('Jawaban bukan data section 2');
-      return result;
-    });
+    return this.run(
+      async () => {
+        const result: unknown = await this.service.getData(2);
+        if (!(result instanceof HomeSection2Model)) throw new Error('Jawaban bukan data section 2');
+        return result;
+      },
+      { key: 'saksi/section-2', decode: HomeSection2Model.fromJson },
+    );
   }
 }

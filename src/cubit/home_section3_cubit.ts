@@ -9,10 +9,13 @@ export class HomeSection3Cubit extends RequestCubit<HomeSection3Model> {
   }
 
   getData(): Promise<void> {
-    return this.run(async () => {
-      const result: unknown = await this.service.getData(3);
-      if (!(result instanceof HomeSection3Model)) throw new Error('Jawaban bukan data section 3');
-      return result;
-    });
+    return this.run(
+      async () => {
+        const result: unknown = await this.service.getData(3);
+        if (!(result instanceof HomeSection3Model)) throw new Error('Jawaban bukan data section 3');
+        return result;
+      },
+      { key: 'saksi/section-3', decode: HomeSection3Model.fromJson },
+    );
   }
 }

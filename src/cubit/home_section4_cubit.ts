@@ -9,10 +9,13 @@ export class HomeSection4Cubit extends RequestCubit<HomeSection4Model> {
   }
 
   getData(): Promise<void> {
-    return this.run(async () => {
-      const result: unknown = await this.service.getData(4);
-      if (!(result instanceof HomeSection4Model)) throw new Error('Jawaban bukan data section 4');
-      return result;
-    });
+    return this.run(
+      async () => {
+        const result: unknown = await this.service.getData(4);
+        if (!(result instanceof HomeSection4Model)) throw new Error('Jawaban bukan data section 4');
+        return result;
+      },
+      { key: 'saksi/section-4', decode: HomeSection4Model.fromJson },
+    );
   }
 }

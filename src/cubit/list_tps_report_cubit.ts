@@ -1,6 +1,6 @@
 import { ListTpsReportStates } from '@/cubit/list_tps_report_state';
 import { RequestCubit } from '@/cubit/request_state';
-import type { ListTpsReportModel } from '@/models/list_tps_report_model';
+import { ListTpsReportModel } from '@/models/list_tps_report_model';
 import { HomeService } from '@/services/home_service';
 
 export class ListTpsReportCubit extends RequestCubit<ListTpsReportModel> {
@@ -9,6 +9,9 @@ export class ListTpsReportCubit extends RequestCubit<ListTpsReportModel> {
   }
 
   getData(): Promise<void> {
-    return this.run(() => this.service.getTps());
+    return this.run(() => this.service.getTps(), {
+      key: 'saksi/get-tps-saksi',
+      decode: ListTpsReportModel.fromJson,
+    });
   }
 }

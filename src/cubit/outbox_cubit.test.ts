@@ -153,7 +153,7 @@ describe.each([
       await jest.advanceTimersByTimeAsync(1);
       expect(uploads(server)).toHaveLength(i + 2);
     }
-    expect(states(outbox)).toEqual([['TPS 1002', { kind: 'waiting' }]]);
+    expect(states(outbox)).toEqual([['TPS 1002', { kind: 'waiting', reason: 'server' }]]);
 
     // The signal is back: at once, and the wait starts again from 15 s.
     await outbox.chance();
@@ -175,7 +175,7 @@ describe.each([
     await queued('1002');
     reply(answer);
     await outbox.chance();
-    expect(states(outbox)).toEqual([['TPS 1002', { kind: 'waiting' }]]);
+    expect(states(outbox)).toEqual([['TPS 1002', { kind: 'waiting', reason: 'server' }]]);
     reply(accepted);
     await jest.advanceTimersByTimeAsync(FIRST_RETRY_MS);
     expect(uploads(server)).toHaveLength(2);

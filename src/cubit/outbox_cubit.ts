@@ -1,9 +1,11 @@
 import { Cubit } from '@/cubit/cubit';
 import { errorText, NO_IMAGE, NoAnswer } from '@/services/errors';
 import { openLoginStore } from '@/services/http_client';
+import { unsentReason, type UnsentReason } from '@/services/read_failure';
 import { ReportService } from '@/services/report_service';
 import { SessionRefused, TryLater } from '@/services/send_errors';
 import { session } from '@/services/session';
+import { sessionEnded } from '@/cubit/session_ended';
 import {
   reportDrafts,
   sessionFingerprint,
@@ -13,7 +15,7 @@ import {
 
 /** Where one of the witness's unsent reports stands. */
 export type PendingState =
-  | { kind: 'waiting' }
+  | { kind: 'waiting'; reason?: UnsentReason }
   | { kind: 'sending'; sent: number; total: number }
   | { kind: 'rejected'; message: string }
   | { kind: 'paused' }
@@ -55,6 +57,8 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
   /** Stations whose form is sending right now; the outbox leaves them to it. */
   private readonly busy = new Set<string>();
   private readonly accepted = new Set<(tps: string) => void>();
+  /** Why each waiting report did not go at its last try, for its words. */
+  private readonly reasons = new Map<string, UnsentReason>();
   /** Accepted while nobody listened: the web's sender arrives after the sign-in that sent them. */
   private unheard: string[] = [];
   private readonly unsubscribe: () => void;
@@ -79,8 +83,10 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
         if (!draft) continue;
         // Its form may be sending it too (waiting on the device meanwhile, in case the app dies).
         const sending = this.sending.get(tps) ?? (this.busy.has(tps) ? { sent: 0, total: 0 } : undefined);
-        const state: PendingState =
+        let state: PendingState =
           sending && queued(draft)?.state === 'waiting' ? { kind: 'sending', ...sending } : stateOf(draft);
+        const reason = this.reasons.get(tps);
+        if (state.kind === 'waiting' && reason) state = { kind: 'waiting', reason };
         rows.push({ tps, station: draft.station ?? tps, state });
       }
     } catch {
@@ -114,7 +120,8 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
   }
 
   /** The form queued a report: the list shows it, and a send is tried after the wait. */
-  async queuedByForm(retryAfterMs: number | null): Promise<void> {
+  async queuedByForm(retryAfterMs: number | null, tps?: string, reason?: UnsentReason): Promise<void> {
+    if (tps && reason) this.reasons.set(tps, reason);
     await this.load();
     this.wakeIn(retryAfterMs ?? this.backoffMs);
   }
@@ -150,6 +157,14 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
   async unsentCount(): Promise<number> {
     await this.load();
     return this.state.filter((row) => row.state.kind !== 'draft').length;
+  }
+
+  /** Another sender (the service worker, with its own copy of the rules) got this report accepted. */
+  async acceptedElsewhere(tps: string): Promise<void> {
+    this.reasons.delete(tps);
+    await this.load();
+    if (this.accepted.size === 0) this.unheard.push(tps);
+    for (const listener of [...this.accepted]) listener(tps);
   }
 
   /** Told with the station each time the server accepts a queued report. */
@@ -285,6 +300,7 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
         (sent, total) => this.showSending(tps, sent, total),
       );
     } catch (error) {
+      if (error instanceof NoAnswer || error instanceof TryLater) this.reasons.set(tps, await unsentReason());
       if (error instanceof NoAnswer) outcome = 'no answer';
       else if (error instanceof TryLater) {
         if (error.retryAfterMs === null) outcome = 'no answer';
@@ -294,6 +310,7 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
           outcome = error.retryAfterMs;
         }
       } else if (error instanceof SessionRefused) {
+        sessionEnded.refused();
         await mark({ ...entry, state: 'paused', message: error.message, pausedFor: await this.refused() });
         outcome = 'paused';
       } else {
@@ -308,6 +325,7 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
     // What she typed while it was on its way stays hers; only the report that went is done.
     const now = await backend.readFields(witness, tps).catch(() => null);
     if (!now || still(now)) await backend.remove(witness, tps).catch(() => undefined);
+    this.reasons.delete(tps);
     this.backoffMs = FIRST_RETRY_MS;
     if (this.accepted.size === 0) this.unheard.push(tps);
     for (const listener of [...this.accepted]) listener(tps);

@@ -1,6 +1,6 @@
 import { ProfileStates } from '@/cubit/profile_state';
 import { RequestCubit } from '@/cubit/request_state';
-import type { CurrentUserModel } from '@/models/current_user_model';
+import { CurrentUserModel } from '@/models/current_user_model';
 import { ProfileService } from '@/services/profile_service';
 
 export class ProfileCubit extends RequestCubit<CurrentUserModel> {
@@ -9,6 +9,6 @@ export class ProfileCubit extends RequestCubit<CurrentUserModel> {
   }
 
   hitGetProfile(): Promise<void> {
-    return this.run(() => this.service.getProfile());
+    return this.run(() => this.service.getProfile(), { key: 'profil', decode: CurrentUserModel.fromJson });
   }
 }

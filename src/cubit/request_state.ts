@@ -1,5 +1,8 @@
 import { Cubit } from '@/cubit/cubit';
+import { keepAnswer, recallAnswer, ticketForRead } from '@/cubit/known_answers';
+import { sessionEnded } from '@/cubit/session_ended';
 import { errorText } from '@/services/errors';
+import { unansweredCause, type Unanswered } from '@/services/read_failure';
 
 export type RequestKind = 'initial' | 'loading' | 'success' | 'failed';
 
@@ -45,10 +48,15 @@ export interface LoadingState {
   readonly family: string;
   equals(other: unknown): boolean;
 }
+/** A Success drawn from the device: the read got no answer, and this is what the last one said. */
+export type KnownMark = { readonly at: number; readonly cause: Unanswered };
+
 export interface SuccessState<T> {
   readonly kind: 'success';
   readonly family: string;
   readonly data: T;
+  /** Set when `data` is the last known answer instead of this read's. */
+  readonly known?: KnownMark;
   equals(other: unknown): boolean;
 }
 export interface FailedState {
@@ -63,7 +71,7 @@ export type RequestState<T> = InitialState | LoadingState | SuccessState<T> | Fa
 export interface RequestStateClasses<T> {
   Initial: new () => InitialState;
   Loading: new () => LoadingState;
-  Success: new (data: T) => SuccessState<T>;
+  Success: new (data: T, known?: KnownMark) => SuccessState<T>;
   Failed: new (message: string) => FailedState;
 }
 
@@ -80,11 +88,14 @@ export function defineRequestStates<T>(family: string): RequestStateClasses<T> {
   class Success extends BaseState implements SuccessState<T> {
     readonly kind = 'success' as const;
     readonly family = family;
-    constructor(readonly data: T) {
+    constructor(
+      readonly data: T,
+      readonly known?: KnownMark,
+    ) {
       super();
     }
     protected carried(): unknown {
-      return this.data;
+      return this.known ? { data: this.data, known: this.known } : this.data;
     }
   }
   class Failed extends BaseState implements FailedState {
@@ -108,25 +119,71 @@ export function defineRequestStates<T>(family: string): RequestStateClasses<T> {
   return { Initial, Loading, Success, Failed };
 }
 
+/** Whether a state shows the last known answer instead of a fresh one. */
+export function isKnownOnly(state: { kind: RequestKind; known?: KnownMark }): boolean {
+  return state.kind === 'success' && state.known !== undefined;
+}
+
+/**
+ * A read whose answer is kept on the device for the witness: without an answer the holder
+ * shows the last one instead of failing. `key` names the request among the witness's reads.
+ */
+export type Remember<T> = {
+  key: string;
+  decode: (json: unknown) => T;
+  encode?: (data: T) => unknown;
+};
+
+const jsonOf = (data: unknown): unknown =>
+  typeof (data as { toJson?: unknown })?.toJson === 'function'
+    ? (data as { toJson(): unknown }).toJson()
+    : data;
+
 /**
  * The shared shape of every request holder: publish Loading, await one service call,
  * publish Success with its result or Failed with the error's text. No error escapes.
+ * A remembered read keeps each answer and, when the next gets none (no signal, the server
+ * unreachable or "later", a refused session), publishes the kept one marked with its age.
  */
 export class RequestCubit<T> extends Cubit<RequestState<T>> {
   constructor(protected readonly states: RequestStateClasses<T>) {
     super(new states.Initial());
   }
 
-  protected async run(call: () => Promise<T>): Promise<void> {
+  protected async run(call: () => Promise<T>, remember?: Remember<T>): Promise<void> {
     this.emit(new this.states.Loading());
+    // Whose read this is, taken as it starts and beside the request, which it does not hold up.
+    const ticketing = remember ? ticketForRead() : null;
     let result: T;
     try {
       result = await call();
     } catch (error) {
-      this.emit(new this.states.Failed(errorText(error)));
+      const ticket = await ticketing;
+      const known = ticket && remember ? await this.recall(error, ticket, remember) : null;
+      this.emit(known ?? new this.states.Failed(errorText(error)));
       return;
     }
+    const ticket = await ticketing;
+    if (ticket && remember) void keepAnswer(ticket, remember.key, (remember.encode ?? jsonOf)(result));
     this.emit(new this.states.Success(result));
+  }
+
+  private async recall(
+    error: unknown,
+    ticket: NonNullable<Awaited<ReturnType<typeof ticketForRead>>>,
+    remember: Remember<T>,
+  ): Promise<SuccessState<T> | null> {
+    const cause = await unansweredCause(error);
+    if (cause === 'session') sessionEnded.refused();
+    if (!cause) return null;
+    const kept = await recallAnswer(ticket, remember.key);
+    if (!kept) return null;
+    try {
+      return new this.states.Success(remember.decode(kept.json), { at: kept.at, cause });
+    } catch {
+      // Kept by an older app whose answers read differently: nothing known.
+      return null;
+    }
   }
 
   /** Back to Initial at once, without a request. */

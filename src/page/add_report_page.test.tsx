@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -12,6 +13,9 @@ import { TotalSuaraCubit } from '@/cubit/total_suara_cubit';
 import { navigationRef } from '@/navigation/navigation';
 import { AddReportPage, SUCCESS_TEXT } from '@/page/add_report_page';
 import { QUEUED_TEXT } from '@/services/send_errors';
+import { sessionEnded } from '@/cubit/session_ended';
+import { SERVER_UNREACHABLE } from '@/cubit/unsent_wording';
+import { SIGN_IN_AGAIN } from '@/page/sign_in_again';
 import { outbox, OutboxCubit } from '@/cubit/outbox_cubit';
 import { NO_ANSWER } from '@/services/errors';
 import { section2Answer, section3Answer, section4Answer, tpsReportAnswer } from '../../test/answers';
@@ -544,21 +548,34 @@ describe('AddReportPage idempotency key', () => {
   });
 });
 
+/** No answer, and the phone itself has no signal at that moment. */
+function offlineFailure(): Promise<FakeAnswer> {
+  jest.spyOn(NetInfo, 'fetch').mockResolvedValue({ isConnected: false, isInternetReachable: false } as never);
+  return Promise.reject(new TypeError('Network request failed'));
+}
+
 describe('AddReportPage and the outbox', () => {
   // The app's outbox would try the kept reports again on its timer after the test.
   afterAll(() => outbox.close());
   beforeEach(() => {
+    sessionEnded.clear();
     server = installFakeServer({ backend: memoryBackend({ flag: true, token: 't', witness: 'saksi.demo' }) });
   });
 
   it.each([
-    ['no answer', () => Promise.reject(new TypeError('Network request failed')), 'waiting', QUEUED_TEXT],
-    ['a 503', () => ({ status: 503, json: { message: 'Server sibuk' } }), 'waiting', QUEUED_TEXT],
+    ['no answer without signal', offlineFailure, 'waiting', QUEUED_TEXT],
+    [
+      'no answer with signal',
+      () => Promise.reject(new TypeError('Network request failed')),
+      'waiting',
+      SERVER_UNREACHABLE,
+    ],
+    ['a 503', () => ({ status: 503, json: { message: 'Server sibuk' } }), 'waiting', SERVER_UNREACHABLE],
     [
       'a 507',
       () => ({ status: 507, json: { message: 'Penyimpanan server penuh, coba lagi nanti' } }),
       'waiting',
-      QUEUED_TEXT,
+      SERVER_UNREACHABLE,
     ],
     [
       'a refused session',
@@ -575,6 +592,10 @@ describe('AddReportPage and the outbox', () => {
       fillAll();
       lapor();
       expect(await screen.findByText(text)).toBeTruthy();
+      // A refused session offers the login with its words; the others need nothing of her.
+      expect(screen.queryAllByRole('button', { name: SIGN_IN_AGAIN })).toHaveLength(
+        state === 'paused' ? 1 : 0,
+      );
       const kept = server.drafts.kept.get('saksi.demo/901')!;
       expect(kept.outbox).toMatchObject({ state, key: server.requests[0]!.headers['Idempotency-Key'] });
       expect(kept.station).toBe(STATION.nama);

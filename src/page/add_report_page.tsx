@@ -20,6 +20,7 @@ import { Cubit } from '@/cubit/cubit';
 import { useDashboardRefresh } from '@/cubit/dashboard_refresh';
 import { useCubitListener, useCubitState } from '@/cubit/hooks';
 import { outbox } from '@/cubit/outbox_cubit';
+import { sessionEnded } from '@/cubit/session_ended';
 import { useCubit } from '@/cubit/registry';
 import { ReportDraftCubit } from '@/cubit/report_draft_cubit';
 import { runningTotal, TotalSuaraCubit } from '@/cubit/total_suara_cubit';
@@ -29,6 +30,7 @@ import type { RouteParams } from '@/navigation/route_names';
 import { COUNT_FIELDS, COUNT_ORDER, TOTAL_ICON, TOTAL_LABEL, type CountName } from '@/page/add_report_fields';
 import { PhotoCard } from '@/page/add_report_photo_card';
 import { usePhotoCheck } from '@/page/add_report_photo_check';
+import { SIGN_IN_AGAIN, useSignInAgain } from '@/page/sign_in_again';
 import { images } from '@/theme/images';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
@@ -63,6 +65,7 @@ function ReportForm({ station }: { station: Station }) {
   const totalCubit = useCubit(TotalSuaraCubit);
   const refresh = useDashboardRefresh();
   const banner = useBanner();
+  const signInAgain = useSignInAgain();
   // What is typed and picked here is kept on the device until the report is accepted.
   const [draft] = useState(() => new ReportDraftCubit(station.id, station.nama));
   const [progress, setProgress] = useState<Progress | null>(null);
@@ -113,7 +116,11 @@ function ReportForm({ station }: { station: Station }) {
       refresh('afterReport');
       nav.close();
     } else if (next.kind === 'failed') {
-      banner.showFailure(next.message);
+      // A refused session: the way to the login comes with the words.
+      banner.showFailure(
+        next.message,
+        sessionEnded.state ? { label: SIGN_IN_AGAIN, onPress: () => void signInAgain() } : undefined,
+      );
     }
   });
 
@@ -155,9 +162,9 @@ function ReportForm({ station }: { station: Station }) {
         onAccepted: () => void draft.remove(),
         onAlreadyReported: () => refresh('afterReport'),
         onRefused: () => draft.unqueue(idempotencyKey),
-        onKeep: async (state, retryAfterMs) => {
+        onKeep: async (state, retryAfterMs, reason) => {
           await draft.enqueue(idempotencyKey, state, retryAfterMs);
-          await outbox.queuedByForm(retryAfterMs);
+          await outbox.queuedByForm(retryAfterMs, station.id, reason);
         },
         onProgress: (sent, total) => {
           setProgress({ sent, total });

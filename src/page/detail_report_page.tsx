@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { DecorativeImage } from '@/components/decorative_image';
+import { KnownNote } from '@/components/known_note';
 import { TopBar } from '@/components/top_bar';
 import { DetailReportCubit } from '@/cubit/detail_report_cubit';
 import { useCubitState } from '@/cubit/hooks';
@@ -21,6 +22,7 @@ export function DetailReportPage() {
     <View style={styles.page}>
       <TopBar title="Detail Laporan" onBack={() => nav.close()} />
       <View role="main" style={styles.main}>
+        <KnownNote states={[state]} style={styles.age} />
         {state.kind === 'loading' ? (
           <DetailReportPlaceholder />
         ) : state.kind === 'success' ? (
@@ -47,6 +49,7 @@ function NotFound() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   main: { flex: 1 },
+  age: { paddingHorizontal: metrics.screenPadding, paddingVertical: 8 },
   notFound: { flex: 1, justifyContent: 'center' },
   notFoundImage: { width: '100%', height: undefined, aspectRatio: 4 / 3, marginBottom: 16 },
   notFoundText: { paddingHorizontal: metrics.screenPadding },

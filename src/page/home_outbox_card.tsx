@@ -9,16 +9,19 @@ import { Icon } from '@/components/icon';
 import { percentOf } from '@/components/upload_progress';
 import { useCubitState } from '@/cubit/hooks';
 import { outbox, type PendingReport, type PendingState } from '@/cubit/outbox_cubit';
+import { waitingText } from '@/cubit/unsent_wording';
 import { nav } from '@/navigation/navigation';
+import { SignInAgainButton } from '@/page/sign_in_again';
+import { useDeviceOffline } from '@/services/reachability';
 import { palette } from '@/theme/palette';
 
 export const PENDING_TITLE = 'Belum Terkirim';
 
-/** The row's state in words. */
-export function pendingText(state: PendingState): string {
+/** The row's state in words; a waiting one by why it waits (the phone offline now, or the server silent). */
+export function pendingText(state: PendingState, offlineNow = false): string {
   switch (state.kind) {
     case 'waiting':
-      return 'Menunggu sinyal';
+      return waitingText(state.reason, offlineNow);
     case 'sending':
       return `Mengirim ${percentOf(state)}%`;
     case 'rejected':
@@ -40,6 +43,7 @@ const stateColor = (state: PendingState) =>
 export function PendingReports() {
   const rows = useCubitState(outbox);
   const [discarding, setDiscarding] = useState<PendingReport | null>(null);
+  const offline = useDeviceOffline();
 
   // Read again whenever home shows: a form closed meanwhile may have changed or sent its report.
   useFocusEffect(
@@ -49,13 +53,14 @@ export function PendingReports() {
   );
 
   if (rows.length === 0) return null;
+  const firstPaused = rows.find((row) => row.state.kind === 'paused');
   return (
     <Card style={styles.card} testID="pending-reports">
       <AppText weight="bold" size={15} accessibilityRole="header" style={styles.title}>
         {PENDING_TITLE}
       </AppText>
       {rows.map((row) => {
-        const status = pendingText(row.state);
+        const status = pendingText(row.state, offline);
         return (
           <View key={row.tps} style={styles.row}>
             <Pressable
@@ -71,6 +76,8 @@ export function PendingReports() {
                 {status}
               </AppText>
             </Pressable>
+            {/* Once, by the first report that waits for the login. */}
+            {row === firstPaused ? <SignInAgainButton /> : null}
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`Hapus draf ${row.station}`}

@@ -6,17 +6,23 @@ import { AppText } from '@/components/app_text';
 import { CurvedBand } from '@/components/bottom_curve_clipper';
 import { Icon } from '@/components/icon';
 import { IconButton } from '@/components/icon_button';
+import { KnownNote } from '@/components/known_note';
 import { NetworkImage } from '@/components/network_image';
 import { PillLabel } from '@/components/pill_label';
 import { ShimmerText } from '@/components/shimmer_text';
 import { TopBar } from '@/components/top_bar';
 import { takeEarlyOpening, useDashboardRefresh } from '@/cubit/dashboard_refresh';
+import { HomeSection1Cubit } from '@/cubit/home_section1_cubit';
+import { HomeSection2Cubit } from '@/cubit/home_section2_cubit';
+import { HomeSection3Cubit } from '@/cubit/home_section3_cubit';
+import { HomeSection4Cubit } from '@/cubit/home_section4_cubit';
 import { useCubitState } from '@/cubit/hooks';
 import { ListTpsReportCubit } from '@/cubit/list_tps_report_cubit';
 import { ListTpsReportSuccess } from '@/cubit/list_tps_report_state';
 import { ProfileCubit } from '@/cubit/profile_cubit';
 import { ProfileSuccess } from '@/cubit/profile_state';
 import { useCubit } from '@/cubit/registry';
+import { useRevival } from '@/cubit/revival';
 import type { HomeSection1Data } from '@/models/home_section1_model';
 import type { ListTpsReportDatum } from '@/models/list_tps_report_model';
 import { nav } from '@/navigation/navigation';
@@ -26,6 +32,7 @@ import { PendingReports } from '@/page/home_outbox_card';
 import { HomeLowerArea } from '@/page/home_report_history';
 import { ReportSummary } from '@/page/home_report_summary';
 import { TpsPicker } from '@/page/home_tps_picker';
+import { SessionEndedCard } from '@/page/sign_in_again';
 import { useFontScale } from '@/theme/font_scale';
 import { images } from '@/theme/images';
 import { palette } from '@/theme/palette';
@@ -67,6 +74,38 @@ function ProfileHeader() {
       <PillLabel text="Dozuz" style={styles.pill} />
     </View>
   );
+}
+
+/** The dashboard's reads, each fetched again by itself while it failed or shows only kept data. */
+function useDashboardReads() {
+  const profile = useCubit(ProfileCubit);
+  const section1 = useCubit(HomeSection1Cubit);
+  const section2 = useCubit(HomeSection2Cubit);
+  const section3 = useCubit(HomeSection3Cubit);
+  const section4 = useCubit(HomeSection4Cubit);
+  const stations = useCubit(ListTpsReportCubit);
+  useRevival([
+    { holder: profile, fetch: () => profile.hitGetProfile() },
+    { holder: section1, fetch: () => section1.getData() },
+    { holder: section2, fetch: () => section2.getData() },
+    { holder: section3, fetch: () => section3.getData() },
+    { holder: section4, fetch: () => section4.getData() },
+    { holder: stations, fetch: () => stations.getData() },
+  ]);
+  return [
+    useCubitState(profile),
+    useCubitState(section1),
+    useCubitState(section2),
+    useCubitState(section3),
+    useCubitState(section4),
+    useCubitState(stations),
+  ];
+}
+
+/** Says when the dashboard shows what it last knew; the reads themselves go again by themselves. */
+function DashboardAge() {
+  const states = useDashboardReads();
+  return <KnownNote states={states} style={styles.age} />;
 }
 
 function AddButton({ onPress }: { onPress: (stations: readonly ListTpsReportDatum[]) => void }) {
@@ -140,6 +179,8 @@ export function HomePage() {
                 <CandidateBar onOpenRegion={setRegion} />
               </View>
             ) : null}
+            <DashboardAge />
+            <SessionEndedCard />
             <PendingReports />
             <ReportSummary />
             <View style={styles.lower}>
@@ -170,6 +211,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   scrollContent: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 24 },
   lower: { marginTop: 20 },
+  age: { marginBottom: 12 },
   addButton: {
     position: 'absolute',
     right: 20,

@@ -6,6 +6,7 @@ import { CurvedBand } from '@/components/bottom_curve_clipper';
 import { Card, PressableCard } from '@/components/card';
 import { ConfirmSheet } from '@/components/confirm_sheet';
 import { Icon, type IconName } from '@/components/icon';
+import { KnownNote } from '@/components/known_note';
 import { NetworkImage } from '@/components/network_image';
 import { PillLabel } from '@/components/pill_label';
 import { RowIdentityItem } from '@/components/row_identity_item';
@@ -17,6 +18,7 @@ import { outbox } from '@/cubit/outbox_cubit';
 import { ProfileCubit } from '@/cubit/profile_cubit';
 import type { ProfileState } from '@/cubit/profile_state';
 import { useCubit, useRegistry } from '@/cubit/registry';
+import { useRevival } from '@/cubit/revival';
 import type { CurrentUserData } from '@/models/current_user_model';
 import { nav } from '@/navigation/navigation';
 import { useProfilePicture } from '@/page/profile_picture';
@@ -51,6 +53,7 @@ export function ProfilePage() {
   const loading = state.kind === 'loading';
   const { width } = useWindowDimensions();
   const picture = useProfilePicture(profile);
+  useRevival([{ holder: profile, fetch: () => profile.hitGetProfile() }]);
 
   const refresh = useDashboardRefresh();
   const registry = useRegistry();
@@ -117,6 +120,7 @@ export function ProfilePage() {
         </View>
 
         <ScrollView contentContainerStyle={styles.body}>
+          <KnownNote states={[state]} style={styles.age} />
           <Identity state={state} width={width} data={data} />
 
           <AppText weight="bold" size={13} color={palette.hintText} style={styles.caption}>
@@ -225,6 +229,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   body: { paddingHorizontal: metrics.screenPadding, paddingBottom: 32 },
+  age: { alignSelf: 'center', marginTop: 8 },
   identity: { alignItems: 'center', marginTop: 12 },
   nik: { marginTop: 4 },
   nikPlaceholder: { marginTop: 8 },

@@ -73,7 +73,8 @@ export function failure(json: unknown): Error {
 
 /** Returns the JSON when the status is the expected one, else fails with the server's message. */
 export function expectStatus(answer: ApiAnswer, status: number): unknown {
-  if (answer.status !== status) throw failure(answer.json);
+  // The status rides along: a reader must tell "later" and a refused session from a refusal.
+  if (answer.status !== status) throw Object.assign(failure(answer.json), { status: answer.status });
   return answer.json;
 }
 

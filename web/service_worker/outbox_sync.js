@@ -133,6 +133,9 @@ async function sendQueuedReports() {
           gone.objectStore('photos').delete(keys[i]);
         }
         await new Promise((resolve) => (gone.oncomplete = resolve));
+        // An open page learns it went: its list, its banner and its dashboard follow.
+        const pages = await self.clients.matchAll({ type: 'window' }).catch(() => []);
+        for (const page of pages) page.postMessage({ type: 'koravi-report-accepted', tps });
       } else if (answer.status === 401) {
         // A dead session: all of them wait for the witness to log in again.
         await store({
