@@ -17,7 +17,7 @@ import type { AppContext, ReferralCode, RegisteredRoute } from './context';
 import { FaultWatch, storageFault } from './db/outage';
 import { createQueries, type Queries } from './db/queries';
 import { HttpError, sendFailure } from './http';
-import { authenticate, authRoutes } from './routes/auth';
+import { authenticate, authRoutes, DEVICE_TICKET_LIFETIME_MS } from './routes/auth';
 import { dashboardRoutes } from './routes/dashboard';
 import { fileRoutes, UPLOADS_PREFIX } from './routes/files';
 import { profileRoutes } from './routes/profile';
@@ -40,6 +40,13 @@ export const DEFAULT_LOGIN_RATE_LIMIT = 10;
 export const DEFAULT_LOGIN_ADDRESS_RATE_LIMIT = 30;
 export const DEFAULT_LOGIN_ACCOUNT_RATE_LIMIT = 50;
 export const DEFAULT_MAX_STATIONS_PER_WITNESS = 10;
+export const DEFAULT_MAX_WITNESSES_PER_TPS = 1;
+/** Long enough for an election period: the count and its corrections take weeks. */
+export const DEFAULT_TOKEN_TTL_DAYS = 30;
+/** A training day registers a few hundred witnesses an hour behind one address. */
+export const DEFAULT_REGISTRATION_ADDRESS_RATE_LIMIT = 20;
+export const DEFAULT_REGISTRATION_REFERRAL_RATE_LIMIT = 60;
+const DAY_MS = 24 * 60 * 60 * 1000;
 export const DEFAULT_TIME_ZONE = 'Asia/Jakarta';
 const HOUR_MS = 60 * 60 * 1000;
 /** Enough for a 10 MB photo at 1 Mbit/s, with room to spare. */
@@ -63,6 +70,15 @@ export interface AppOptions extends StorageOptions {
   loginAccountRateLimit?: number;
   /** Stations a witness may claim at registration, unless the seed gives the candidate its own limit. */
   maxStationsPerWitness?: number;
+  /** Witnesses of one candidate that may hold one station, unless the seed gives the candidate its own. */
+  maxWitnessesPerStation?: number;
+  /** Registrations per minute from one address, and for one candidate's referral code. */
+  registrationAddressRateLimit?: number;
+  registrationReferralRateLimit?: number;
+  /** Days a session may go unused before it ends. */
+  tokenTtlDays?: number;
+  /** The clock of sessions and login counts; tests turn it. */
+  clock?: () => number;
   /** IANA zone of the times shown in messages. */
   timeZone?: string;
   /** scrypt computations at once; defaults to the number of cores. */
@@ -249,21 +265,45 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   let publicUrl = options.publicUrl?.replace(/\/+$/, '');
+  const now = options.clock ?? Date.now;
   const ctx: AppContext = {
     db,
     uploads,
     photos: storage.photos,
     passwords,
-    loginLimiter: new RateLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT),
-    loginAddressLimiter: new RateLimiter(options.loginAddressRateLimit ?? DEFAULT_LOGIN_ADDRESS_RATE_LIMIT),
+    loginLimiter: new RateLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT, 60_000, now),
+    loginAddressLimiter: new RateLimiter(
+      options.loginAddressRateLimit ?? DEFAULT_LOGIN_ADDRESS_RATE_LIMIT,
+      60_000,
+      now,
+    ),
     // Room for many names: a flood of made-up ones must not push a real name's count out.
     loginAccountLimiter: new RateLimiter(
       options.loginAccountRateLimit ?? DEFAULT_LOGIN_ACCOUNT_RATE_LIMIT,
       HOUR_MS,
-      Date.now,
+      now,
       100_000,
     ),
+    registrationAddressLimiter: new RateLimiter(
+      options.registrationAddressRateLimit ?? DEFAULT_REGISTRATION_ADDRESS_RATE_LIMIT,
+      60_000,
+      now,
+    ),
+    registrationReferralLimiter: new RateLimiter(
+      options.registrationReferralRateLimit ?? DEFAULT_REGISTRATION_REFERRAL_RATE_LIMIT,
+      60_000,
+      now,
+    ),
     maxStationsPerWitness: options.maxStationsPerWitness ?? DEFAULT_MAX_STATIONS_PER_WITNESS,
+    maxWitnessesPerStation: options.maxWitnessesPerStation ?? DEFAULT_MAX_WITNESSES_PER_TPS,
+    tokenTtlMs: (options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS) * DAY_MS,
+    now,
+    // Its own key, so that no registration ticket passes for a device's.
+    deviceTickets: createTicketIssuer(
+      crypto.createHmac('sha256', secret).update('device tickets').digest('hex'),
+      DEVICE_TICKET_LIFETIME_MS,
+      now,
+    ),
     timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
     tickets: createTicketIssuer(secret),
     fileUrl: (name) => (name ? `${publicUrl ?? 'http://localhost'}${UPLOADS_PREFIX}${name}` : null),

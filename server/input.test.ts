@@ -15,6 +15,7 @@ import {
   tempDir,
   type TestServer,
   withPart,
+  nikOf,
   withServer,
   writeStationsSeed,
 } from './testing/harness';
@@ -52,7 +53,7 @@ async function ticketOf(api: Client, referral: string): Promise<string> {
 
 const registration = (ticket: string, change: Record<string, string> = {}) => ({
   nama_lengkap_diri: 'Budi Santoso',
-  nik_diri: '3201012303850002',
+  nik_diri: nikOf(change.username ?? 'budi.santoso'),
   no_telepon_diri: '081298765432',
   username: 'budi.santoso',
   password: 'rahasia8',
@@ -255,7 +256,8 @@ describe('a server that is stopping', () => {
 });
 
 describe('refusals a witness understands', () => {
-  const { api } = withServer();
+  // Colleagues share stations here, to show what the second report of one is told.
+  const { api } = withServer({ maxWitnessesPerStation: 10 });
   let token: string;
   let ticket: string;
   beforeAll(async () => {
@@ -481,9 +483,9 @@ describe('refusals a witness understands', () => {
 
   it.each([
     ['3201012303850002', '081298765432'],
-    ['3201012303850002', '+6281298765432'],
-    ['3201012303850002', '02112345'],
-    ['3201012303850002', '+123456789012345'],
+    ['3201012303850003', '+6281298765432'],
+    ['3201012303850004', '02112345'],
+    ['3201012303850005', '+123456789012345'],
   ])('accepts NIK %s and phone %s at registration and in the profile', async (nik, phone) => {
     const username = `saksi.${phone.replace('+', 'plus')}`;
     const res = await api.postForm(

@@ -10,7 +10,8 @@ const ROOT = path.join(__dirname, '..');
 const TSX = path.join(ROOT, 'node_modules/tsx/dist/cli.mjs');
 
 describe('npm run reports', () => {
-  const { server, api } = withServer();
+  // A candidate that lets two witnesses hold a station, one of them not hers.
+  const { server, api } = withServer({ maxWitnessesPerStation: 2 });
   const settings = () => readSettings({ DATA_DIR: server.dataDir, DATABASE_URL: server.storage.databaseUrl });
   const run = (...args: string[]) => runReportCommand(args, settings());
 

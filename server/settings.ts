@@ -6,9 +6,13 @@ import {
   DEFAULT_LOGIN_ADDRESS_RATE_LIMIT,
   DEFAULT_LOGIN_RATE_LIMIT,
   DEFAULT_MAX_STATIONS_PER_WITNESS,
+  DEFAULT_MAX_WITNESSES_PER_TPS,
+  DEFAULT_REGISTRATION_ADDRESS_RATE_LIMIT,
+  DEFAULT_REGISTRATION_REFERRAL_RATE_LIMIT,
   DEFAULT_REQUEST_TIMEOUT_S,
   DEFAULT_SCRYPT_N,
   DEFAULT_TIME_ZONE,
+  DEFAULT_TOKEN_TTL_DAYS,
   defaultScryptConcurrency,
 } from './app';
 import type { StatementNaming } from './db/engine';
@@ -27,6 +31,10 @@ export interface Settings {
   loginAddressRateLimit: number;
   loginAccountRateLimit: number;
   maxStationsPerWitness: number;
+  maxWitnessesPerStation: number;
+  registrationAddressRateLimit: number;
+  registrationReferralRateLimit: number;
+  tokenTtlDays: number;
   timeZone: string;
   scryptN: number;
   scryptConcurrency: number;
@@ -179,6 +187,28 @@ export function readSettings(env: Env = process.env): Settings {
       positive,
       'expected a positive whole number',
     ),
+    maxWitnessesPerStation: integer(
+      env,
+      'MAX_WITNESSES_PER_TPS',
+      DEFAULT_MAX_WITNESSES_PER_TPS,
+      positive,
+      'expected a positive whole number',
+    ),
+    registrationAddressRateLimit: integer(
+      env,
+      'REGISTRATION_ADDRESS_RATE_LIMIT',
+      DEFAULT_REGISTRATION_ADDRESS_RATE_LIMIT,
+      positive,
+      'expected a positive whole number',
+    ),
+    registrationReferralRateLimit: integer(
+      env,
+      'REGISTRATION_REFERRAL_RATE_LIMIT',
+      DEFAULT_REGISTRATION_REFERRAL_RATE_LIMIT,
+      positive,
+      'expected a positive whole number',
+    ),
+    tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS, positive, 'expected days > 0'),
     timeZone: timeZone(env.TIME_ZONE),
     scryptConcurrency,
     scryptQueue: integer(

@@ -99,6 +99,10 @@ function parseSeed(raw: unknown) {
           o.max_tps_per_witness === undefined || o.max_tps_per_witness === null
             ? null
             : positive(o.max_tps_per_witness, `${w}.max_tps_per_witness`),
+        max_witnesses_per_tps:
+          o.max_witnesses_per_tps === undefined || o.max_witnesses_per_tps === null
+            ? null
+            : positive(o.max_witnesses_per_tps, `${w}.max_witnesses_per_tps`),
       };
     }),
     witnesses: list(root.witnesses, 'witnesses', (v, w) => {
@@ -330,6 +334,7 @@ export async function loadSeed(
             c.id_dapil,
             images[i]?.name ?? null,
             c.max_tps_per_witness,
+            c.max_witnesses_per_tps,
           ]),
         );
 
