@@ -104,7 +104,10 @@ export function personName(field: string, value: string): string {
     throw invalid(field, `${label(field)} paling banyak ${MAX_NAME_LENGTH} karakter`);
   }
   if (BIDI_CONTROL.test(value)) {
-    throw invalid(field, `${label(field)} berisi karakter yang tidak bisa disimpan; hapus isinya lalu ketik ulang`);
+    throw invalid(
+      field,
+      `${label(field)} berisi karakter yang tidak bisa disimpan; hapus isinya lalu ketik ulang`,
+    );
   }
   if (!/\p{L}/u.test(value)) throw invalid(field, `${label(field)} harus berisi huruf`);
   return value;

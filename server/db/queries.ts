@@ -500,11 +500,16 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
      * (and listed on the row), every counted report is set aside with the reason. False when
      * there is no such open account.
      */
-    async closeUser(id: number, reason: string): Promise<{ stations: string[]; reports: number[] } | null> {
+    async closeUser(
+      id: number,
+      reason: string,
+    ): Promise<{ stations: string[]; reports: number[]; sessions: number } | null> {
       const user = await x.get<UserRow>(`SELECT * FROM users WHERE id = $1${forUpdate}`, [id]);
       if (!user || user.closed_at) return null;
       const stations = (
-        await x.all<{ id_tps: string }>(`SELECT id_tps FROM user_tps WHERE id_user = $1 ORDER BY id_tps`, [id])
+        await x.all<{ id_tps: string }>(`SELECT id_tps FROM user_tps WHERE id_user = $1 ORDER BY id_tps`, [
+          id,
+        ])
       ).map((r) => r.id_tps);
       const reports = (
         await x.all<{ id: number }>(`SELECT id FROM reports WHERE id_user = $1 ORDER BY id`, [id])
@@ -514,10 +519,10 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
         `UPDATE users SET closed_at = $1, closed_reason = $2, closed_stations = $3, updated_at = $1 WHERE id = $4`,
         [now, reason, stations.join(','), id],
       );
-      await x.run(`DELETE FROM tokens WHERE id_user = $1`, [id]);
+      const sessions = await x.run(`DELETE FROM tokens WHERE id_user = $1`, [id]);
       await x.run(`DELETE FROM user_tps WHERE id_user = $1`, [id]);
       for (const report of reports) await this.setAsideReport(report, reason);
-      return { stations, reports };
+      return { stations, reports, sessions };
     },
     unlockLogin: (id: number, at: string) =>
       x.run(`UPDATE users SET login_unlocked_at = $1 WHERE id = $2`, [at, id]),

@@ -106,7 +106,8 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext) {
       const id = await ctx.db.transaction(async (q) => {
         // One registration of the candidate at a time: the checks below hold until the commit.
         await q.lockCandidate(candidate.id_customer);
-        if (await q.nikTaken(candidate.id_customer, nik)) throw new HttpError(409, nikTakenMessage, 'nik_diri');
+        if (await q.nikTaken(candidate.id_customer, nik))
+          throw new HttpError(409, nikTakenMessage, 'nik_diri');
         for (const tps of stations) {
           if ((await q.stationHolders(candidate.id_customer, tps)) >= perStation) {
             const station = await q.stationName(tps);

@@ -238,7 +238,10 @@ export const withPart = (name: string, value: Parts[number][1] | null, parts = r
 
 /** A NIK of 16 digits of its own for each user name: one NIK is one account per candidate. */
 export const nikOf = (username: string) =>
-  (BigInt(`0x${crypto.createHash('sha256').update(username.toLowerCase()).digest('hex').slice(0, 15)}`) % 10n ** 16n)
+  (
+    BigInt(`0x${crypto.createHash('sha256').update(username.toLowerCase()).digest('hex').slice(0, 15)}`) %
+    10n ** 16n
+  )
     .toString()
     .padStart(16, '3');
 
