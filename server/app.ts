@@ -137,7 +137,7 @@ function answerClientError(err: NodeJS.ErrnoException, socket: import('node:stre
   const body = JSON.stringify({ code: status, success: false, message, data: {} });
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -338,6 +338,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Fastify's own 503 while closing is not in the API's shape; the hook below answers it.
     return503OnClosing: false,
   });
+  // An Expect other than 100-continue: Node's own answer would be a bare 417.
+  app.server.on('checkExpectation', (_req, res: import('node:http').ServerResponse) => {
+    const body = JSON.stringify({
+      code: 417,
+      success: false,
+      message: 'Header Expect tidak didukung',
+      data: {},
+    });
+    res.writeHead(417, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      Connection: 'close',
+    });
+    res.end(body);
+  });
   const logRequest = (request: FastifyRequest, status: number, ms: number, gone = false) =>
     request.log.info(
       {
@@ -451,7 +468,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         reply.header('Access-Control-Allow-Headers', 'Authorization, Accept, Content-Type, Idempotency-Key');
         reply.header('Access-Control-Max-Age', '600');
       }
-      return reply.code(204).send();
+      return reply.code(204).header('Cache-Control', 'no-store').send();
     }
   });
 

@@ -304,7 +304,7 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
      * stored. Run inside a transaction: the user's row stays unchanged until it commits, so a
      * password change either lands first (and this stores nothing) or after (and signs it out).
      */
-    async insertToken(hash: string, userId: number, version: number): Promise<boolean> {
+    async insertToken(hash: string, userId: number, version: number, at = nowIso()): Promise<boolean> {
       const row = await x.get<{ credential_version: number }>(
         `SELECT credential_version FROM users WHERE id = $1${forShare}`,
         [userId],
@@ -313,7 +313,7 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
       await x.run(`INSERT INTO tokens (token_hash, id_user, created_at) VALUES ($1, $2, $3)`, [
         hash,
         userId,
-        nowIso(),
+        at,
       ]);
       return true;
     },

@@ -101,11 +101,14 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
       }
       // Witnesses behind one shared address (a carrier's NAT) do not use up each other's attempts.
       ctx.loginAddressLimiter.forgive(request.ip);
-      ctx.loginAccountLimiter.reset(account);
+      // A trusted phone's login leaves others' count at the name standing.
+      if (!trusted) ctx.loginAccountLimiter.reset(account);
 
       const { token, hash } = newToken();
       // The password may have changed while scrypt ran; the old one then opens nothing.
-      const stored = await ctx.db.transaction((q) => q.insertToken(hash, user.id, user.credential_version));
+      const stored = await ctx.db.transaction((q) =>
+        q.insertToken(hash, user.id, user.credential_version, new Date(ctx.now()).toISOString()),
+      );
       if (!stored) throw new HttpError(401, 'Nama pengguna atau kata sandi salah');
       const secure = ctx.publicOrigin().startsWith('https:') ? '; Secure' : '';
       reply.header(
