@@ -115,7 +115,7 @@ export class UploadStore {
       }
     } catch (err) {
       if (file) this.discard(file);
-      // A full disk is the server's fault, not the upload's.
+      // A full, read-only or exhausted disk is the server's fault, not the upload's.
       throw storageFault(err)?.kind === 'disk' ? err : multipartError(err);
     }
     if (refusal) {
