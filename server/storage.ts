@@ -52,7 +52,8 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
     const uploadDir = options.uploadDir ?? path.join(options.dataDir, 'uploads');
     const tmpDir = options.tmpDir ?? path.join(uploadDir, '.tmp');
     mustWrite('DATA_DIR', options.dataDir);
-    mustWrite(options.uploadDir ? 'UPLOAD_DIR' : 'DATA_DIR', tmpDir);
+    mustWrite(options.uploadDir ? 'UPLOAD_DIR' : 'DATA_DIR', uploadDir);
+    mustWrite(options.tmpDir ? 'the upload folder' : 'DATA_DIR', tmpDir);
     // One process owns a SQLite folder: what is left here is a crash's, and belongs to no row.
     for (const name of fs.readdirSync(tmpDir)) fs.rmSync(path.join(tmpDir, name), { force: true });
     const engine = watchedEngine(
