@@ -3,6 +3,7 @@ import http from 'node:http';
 import {
   client,
   JPEG,
+  jpegOfSize,
   login,
   NOT_AN_IMAGE,
   PNG,
@@ -213,7 +214,8 @@ describe('report upload', () => {
 
   it('accepts a photo of exactly 10 MB', async () => {
     const other = await registerWitness(api, 'saksi.besar', 'BOGOR01', ['1012']);
-    const photo = Buffer.concat([JPEG, Buffer.alloc(MAX_UPLOAD_BYTES - JPEG.length)]);
+    const photo = jpegOfSize(MAX_UPLOAD_BYTES);
+    expect(photo.length).toBe(MAX_UPLOAD_BYTES);
     const res = await api.postMultipart(
       'saksi/laporan',
       reportParts('1012', { bytes: photo, filename: 'p.jpg' }),

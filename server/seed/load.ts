@@ -277,7 +277,7 @@ export async function loadSeed(
     if (relative === null) return null;
     const source = path.resolve(baseDir, relative);
     if (!fs.existsSync(source)) throw new SeedError(`${where}: ${relative} not found beside the seed`);
-    const photo = await photos.stage(uploads.importFile(source));
+    const photo = await photos.stage(await uploads.importFile(source));
     staged.push(photo);
     return photo;
   };
