@@ -13,6 +13,7 @@ import Fastify, {
   LogController,
 } from 'fastify';
 
+import { guardConnections } from './connection_guard';
 import type { AppContext, ReferralCode, RegisteredRoute } from './context';
 import { FaultWatch, storageFault } from './db/outage';
 import { createQueries, type Queries } from './db/queries';
@@ -79,6 +80,10 @@ export interface AppOptions extends StorageOptions {
   tokenTtlDays?: number;
   /** The clock of sessions and login counts; tests turn it. */
   clock?: () => number;
+  /** Connections one address may hold open; bodies slower than the rate (bytes/s over the window) get 408. */
+  maxConnectionsPerAddress?: number;
+  minBodyRate?: number;
+  minBodyWindowS?: number;
   /** IANA zone of the times shown in messages. */
   timeZone?: string;
   /** scrypt computations at once; defaults to the number of cores. */
@@ -337,6 +342,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: answerClientError,
     // Fastify's own 503 while closing is not in the API's shape; the hook below answers it.
     return503OnClosing: false,
+  });
+  guardConnections(app.server, {
+    maxConnectionsPerAddress: options.maxConnectionsPerAddress,
+    minBodyRate: options.minBodyRate,
+    minBodyWindowS: options.minBodyWindowS,
   });
   // An Expect other than 100-continue: Node's own answer would be a bare 417.
   app.server.on('checkExpectation', (_req, res: import('node:http').ServerResponse) => {

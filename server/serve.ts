@@ -29,6 +29,8 @@ function appOptions(settings: Settings): AppOptions {
     registrationAddressRateLimit: settings.registrationAddressRateLimit,
     registrationReferralRateLimit: settings.registrationReferralRateLimit,
     tokenTtlDays: settings.tokenTtlDays,
+    maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+    minBodyRate: settings.minBodyRate,
     timeZone: settings.timeZone,
     scryptConcurrency: settings.scryptConcurrency,
     scryptQueue: settings.scryptQueue,

@@ -21,6 +21,8 @@ describe('settings', () => {
       registrationAddressRateLimit: 20,
       registrationReferralRateLimit: 60,
       tokenTtlDays: 30,
+      maxConnectionsPerAddress: 256,
+      minBodyRate: 1024,
       timeZone: 'Asia/Jakarta',
       scryptN: 2 ** 17,
       scryptConcurrency: os.availableParallelism(),

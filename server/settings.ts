@@ -15,6 +15,7 @@ import {
   DEFAULT_TOKEN_TTL_DAYS,
   defaultScryptConcurrency,
 } from './app';
+import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, DEFAULT_MIN_BODY_RATE } from './connection_guard';
 import type { StatementNaming } from './db/engine';
 import { DEMO_SEED_FILE } from './seed/load';
 import { DEFAULT_SWEEP_INTERVAL_S } from './sweep';
@@ -35,6 +36,8 @@ export interface Settings {
   registrationAddressRateLimit: number;
   registrationReferralRateLimit: number;
   tokenTtlDays: number;
+  maxConnectionsPerAddress: number;
+  minBodyRate: number;
   timeZone: string;
   scryptN: number;
   scryptConcurrency: number;
@@ -209,6 +212,20 @@ export function readSettings(env: Env = process.env): Settings {
       'expected a positive whole number',
     ),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS, positive, 'expected days > 0'),
+    maxConnectionsPerAddress: integer(
+      env,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+      positive,
+      'expected a positive whole number',
+    ),
+    minBodyRate: integer(
+      env,
+      'MIN_BODY_RATE',
+      DEFAULT_MIN_BODY_RATE,
+      (n) => n >= 0,
+      'expected bytes per second ≥ 0 (0: no minimum)',
+    ),
     timeZone: timeZone(env.TIME_ZONE),
     scryptConcurrency,
     scryptQueue: integer(
