@@ -1,9 +1,11 @@
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 
 import { describeOn, freshStorage } from './testing/engines';
-import { client, DEMO, login, reportParts, startServer, tempDir } from './testing/harness';
+import { client, DEMO, JPEG, login, reportParts, startServer, tempDir } from './testing/harness';
 
 /** A small tmpfs, or the reason there is none here (mounting needs root). */
 function smallDisk(): { dir: string; readOnly(on: boolean): void; unmount(): void } | string {
@@ -103,4 +105,121 @@ describeOn('sqlite')('a SQLite file that another program holds locked', () => {
       fs.rmSync(staticDir, { recursive: true, force: true });
     }
   });
+});
+
+/** One request on the agent's one kept-alive connection; resolves with the status and headers. */
+function send(
+  agent: http.Agent,
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: Buffer | string },
+) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>(
+    (resolve, reject) => {
+      const req = http.request(url, { ...init, agent }, (res) => {
+        let body = '';
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
+      });
+      req.on('error', reject);
+      req.end(init.body);
+    },
+  );
+}
+
+function multipart(token: string): { headers: Record<string, string>; body: Buffer } {
+  const boundary = 'koravi-test-boundary';
+  const text = (name: string, value: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const body = Buffer.concat([
+    Buffer.from(
+      text('id_tps', '1002') +
+        text('suara_caleg', '120') +
+        text('suara_sah', '250') +
+        text('suara_batal', '5') +
+        text('sisa_kertas_suara', '45') +
+        `--${boundary}\r\nContent-Disposition: form-data; name="foto"; filename="p.jpg"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    JPEG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return {
+    headers: {
+      'Content-Type': `multipart/form-data; boundary=${boundary}`,
+      'Content-Length': String(body.length),
+      Authorization: `Bearer ${token}`,
+      Accept: 'Application/json',
+    },
+    body,
+  };
+}
+
+describeOn('sqlite')('a server whose file descriptors are all in use', () => {
+  it("answers an upload 503 with Retry-After, never the client's fault, and takes it once some are free", async () => {
+    const dataDir = tempDir();
+    const root = path.join(__dirname, '..');
+    // A low descriptor limit, as on a machine left with its defaults.
+    const child = spawn(
+      'bash',
+      ['-c', 'ulimit -n 256 && exec "$0" "$@"', process.execPath, '--import', 'tsx', 'server/main.ts'],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          DATA_DIR: dataDir,
+          PORT: '0',
+          SCRYPT_N: '1024',
+          MAX_CONNECTIONS_PER_ADDRESS: '10000',
+          LOG_LEVEL: 'warn',
+        },
+      },
+    );
+    let output = '';
+    const url = await new Promise<string>((resolve, reject) => {
+      const onData = (chunk: Buffer) => {
+        output += chunk;
+        const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(output);
+        if (match) resolve(match[1]!);
+      };
+      child.stdout.on('data', onData);
+      child.stderr.on('data', onData);
+      child.once('exit', (code) => reject(new Error(`exited ${code}: ${output}`)));
+    });
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const crowd: net.Socket[] = [];
+    try {
+      const form = new URLSearchParams(DEMO).toString();
+      const logged = await send(agent, `${url}/api/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: form,
+      });
+      const token = JSON.parse(logged.body).token as string;
+      // Idle connections take every descriptor the server has left.
+      const port = Number(new URL(url).port);
+      for (let i = 0; i < 300; i++) {
+        const socket = net.connect(port, '127.0.0.1');
+        socket.on('error', () => {});
+        crowd.push(socket);
+      }
+      await Promise.all(crowd.map((s) => new Promise((resolve) => s.once('connect', resolve))));
+      // Until the server has taken them in: its descriptor table is full.
+      const open = () => fs.readdirSync(`/proc/${child.pid}/fd`).length;
+      while (open() < 250) await new Promise((resolve) => setTimeout(resolve, 20));
+      const upload = multipart(token);
+      const refused = await send(agent, `${url}/api/saksi/laporan`, { method: 'POST', ...upload });
+      expect(refused.status).toBe(503);
+      expect(refused.headers['retry-after']).toBe('5');
+      for (const s of crowd) s.destroy();
+      const again = new http.Agent({ keepAlive: false });
+      const accepted = await send(again, `${url}/api/saksi/laporan`, { method: 'POST', ...upload });
+      expect(accepted.status).toBe(201);
+      expect(output).not.toMatch(/"stack"/);
+    } finally {
+      for (const s of crowd) s.destroy();
+      agent.destroy();
+      child.kill();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
