@@ -417,7 +417,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
   }
   sweeps = startSweeps(
-    { engine: storage.engine, photoDir: storage.photoDir },
+    { engine: storage.engine, photoDir: storage.photoDir, sessionIdleMs: ctx.tokenTtlMs },
     options.sweepIntervalS ?? DEFAULT_SWEEP_INTERVAL_S,
     app.log,
   );

@@ -179,3 +179,29 @@ describe('a photo marked pending', () => {
     }
   });
 });
+
+describe('sessions unused past their time', () => {
+  it('are removed by the sweep, and a session in use stays', async () => {
+    const server = await startServer({ sweepIntervalS: 3600 });
+    const engine = openEngine(server.storage.engine);
+    try {
+      const token = await login(client(server));
+      const old = new Date(Date.now() - 31 * 24 * 60 * 60 * 1000).toISOString();
+      await server.query(
+        `INSERT INTO tokens (token_hash, id_user, created_at, last_used_at) VALUES ('idle', 1, $1, $1)`,
+        [old],
+      );
+      const swept = await sweep({
+        engine,
+        photoDir: server.uploadDir,
+        sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
+      });
+      expect(swept.sessions).toBe(1);
+      expect(await server.query(`SELECT token_hash FROM tokens WHERE token_hash = 'idle'`)).toEqual([]);
+      expect((await client(server).get('profil', token)).status).toBe(200);
+    } finally {
+      await engine.close();
+      await server.close();
+    }
+  });
+});

@@ -38,6 +38,8 @@ export interface SweepTarget {
   seen?: Map<string, number>;
   /** The steady clock of `seen` (milliseconds); tests turn it. */
   steady?: () => number;
+  /** Sessions unused this long are removed (they open nothing any more). */
+  sessionIdleMs?: number;
 }
 
 /** What names a photo, and which names wait for their transaction, read at one moment. */
@@ -69,6 +71,7 @@ function agedNames(target: SweepTarget, unreferenced: Iterable<string>): Set<str
 export interface Swept {
   photos: number;
   tempFolders: number;
+  sessions: number;
 }
 
 const UNREFERENCED_ROW = `NOT EXISTS (SELECT 1 FROM reports r WHERE r.foto = p.name)
@@ -166,7 +169,12 @@ export async function sweep(target: SweepTarget, now = new Date()): Promise<Swep
   const photos = target.photoDir
     ? await sweepPhotoFiles(target, target.photoDir, before)
     : await sweepPhotoRows(target, before);
-  return { photos, tempFolders };
+  const sessions = target.sessionIdleMs
+    ? await target.engine.run('DELETE FROM tokens WHERE COALESCE(last_used_at, created_at) < $1', [
+        new Date(now.getTime() - target.sessionIdleMs).toISOString(),
+      ])
+    : 0;
+  return { photos, tempFolders, sessions };
 }
 
 export interface Sweeper {
