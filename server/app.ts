@@ -13,11 +13,12 @@ import Fastify, {
   LogController,
 } from 'fastify';
 
+import { guardConnections } from './connection_guard';
 import type { AppContext, ReferralCode, RegisteredRoute } from './context';
 import { FaultWatch, storageFault } from './db/outage';
 import { createQueries, type Queries } from './db/queries';
 import { HttpError, sendFailure } from './http';
-import { authenticate, authRoutes } from './routes/auth';
+import { authenticate, authRoutes, DEVICE_TICKET_LIFETIME_MS } from './routes/auth';
 import { dashboardRoutes } from './routes/dashboard';
 import { fileRoutes, UPLOADS_PREFIX } from './routes/files';
 import { profileRoutes } from './routes/profile';
@@ -40,6 +41,13 @@ export const DEFAULT_LOGIN_RATE_LIMIT = 10;
 export const DEFAULT_LOGIN_ADDRESS_RATE_LIMIT = 30;
 export const DEFAULT_LOGIN_ACCOUNT_RATE_LIMIT = 50;
 export const DEFAULT_MAX_STATIONS_PER_WITNESS = 10;
+export const DEFAULT_MAX_WITNESSES_PER_TPS = 1;
+/** Long enough for an election period: the count and its corrections take weeks. */
+export const DEFAULT_TOKEN_TTL_DAYS = 30;
+/** A training day registers a few hundred witnesses an hour behind one address. */
+export const DEFAULT_REGISTRATION_ADDRESS_RATE_LIMIT = 20;
+export const DEFAULT_REGISTRATION_REFERRAL_RATE_LIMIT = 60;
+const DAY_MS = 24 * 60 * 60 * 1000;
 export const DEFAULT_TIME_ZONE = 'Asia/Jakarta';
 const HOUR_MS = 60 * 60 * 1000;
 /** Enough for a 10 MB photo at 1 Mbit/s, with room to spare. */
@@ -63,6 +71,19 @@ export interface AppOptions extends StorageOptions {
   loginAccountRateLimit?: number;
   /** Stations a witness may claim at registration, unless the seed gives the candidate its own limit. */
   maxStationsPerWitness?: number;
+  /** Witnesses of one candidate that may hold one station, unless the seed gives the candidate its own. */
+  maxWitnessesPerStation?: number;
+  /** Registrations per minute from one address, and for one candidate's referral code. */
+  registrationAddressRateLimit?: number;
+  registrationReferralRateLimit?: number;
+  /** Days a session may go unused before it ends. */
+  tokenTtlDays?: number;
+  /** The clock of sessions and login counts; tests turn it. */
+  clock?: () => number;
+  /** Connections one address may hold open; bodies slower than the rate (bytes/s over the window) get 408. */
+  maxConnectionsPerAddress?: number;
+  minBodyRate?: number;
+  minBodyWindowS?: number;
   /** IANA zone of the times shown in messages. */
   timeZone?: string;
   /** scrypt computations at once; defaults to the number of cores. */
@@ -121,7 +142,7 @@ function answerClientError(err: NodeJS.ErrnoException, socket: import('node:stre
   const body = JSON.stringify({ code: status, success: false, message, data: {} });
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -249,21 +270,45 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   let publicUrl = options.publicUrl?.replace(/\/+$/, '');
+  const now = options.clock ?? Date.now;
   const ctx: AppContext = {
     db,
     uploads,
     photos: storage.photos,
     passwords,
-    loginLimiter: new RateLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT),
-    loginAddressLimiter: new RateLimiter(options.loginAddressRateLimit ?? DEFAULT_LOGIN_ADDRESS_RATE_LIMIT),
+    loginLimiter: new RateLimiter(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT, 60_000, now),
+    loginAddressLimiter: new RateLimiter(
+      options.loginAddressRateLimit ?? DEFAULT_LOGIN_ADDRESS_RATE_LIMIT,
+      60_000,
+      now,
+    ),
     // Room for many names: a flood of made-up ones must not push a real name's count out.
     loginAccountLimiter: new RateLimiter(
       options.loginAccountRateLimit ?? DEFAULT_LOGIN_ACCOUNT_RATE_LIMIT,
       HOUR_MS,
-      Date.now,
+      now,
       100_000,
     ),
+    registrationAddressLimiter: new RateLimiter(
+      options.registrationAddressRateLimit ?? DEFAULT_REGISTRATION_ADDRESS_RATE_LIMIT,
+      60_000,
+      now,
+    ),
+    registrationReferralLimiter: new RateLimiter(
+      options.registrationReferralRateLimit ?? DEFAULT_REGISTRATION_REFERRAL_RATE_LIMIT,
+      60_000,
+      now,
+    ),
     maxStationsPerWitness: options.maxStationsPerWitness ?? DEFAULT_MAX_STATIONS_PER_WITNESS,
+    maxWitnessesPerStation: options.maxWitnessesPerStation ?? DEFAULT_MAX_WITNESSES_PER_TPS,
+    tokenTtlMs: (options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS) * DAY_MS,
+    now,
+    // Its own key, so that no registration ticket passes for a device's.
+    deviceTickets: createTicketIssuer(
+      crypto.createHmac('sha256', secret).update('device tickets').digest('hex'),
+      DEVICE_TICKET_LIFETIME_MS,
+      now,
+    ),
     timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
     tickets: createTicketIssuer(secret),
     fileUrl: (name) => (name ? `${publicUrl ?? 'http://localhost'}${UPLOADS_PREFIX}${name}` : null),
@@ -297,6 +342,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: answerClientError,
     // Fastify's own 503 while closing is not in the API's shape; the hook below answers it.
     return503OnClosing: false,
+  });
+  guardConnections(app.server, {
+    maxConnectionsPerAddress: options.maxConnectionsPerAddress,
+    minBodyRate: options.minBodyRate,
+    minBodyWindowS: options.minBodyWindowS,
+  });
+  // An Expect other than 100-continue: Node's own answer would be a bare 417.
+  app.server.on('checkExpectation', (_req, res: import('node:http').ServerResponse) => {
+    const body = JSON.stringify({
+      code: 417,
+      success: false,
+      message: 'Header Expect tidak didukung',
+      data: {},
+    });
+    res.writeHead(417, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      Connection: 'close',
+    });
+    res.end(body);
   });
   const logRequest = (request: FastifyRequest, status: number, ms: number, gone = false) =>
     request.log.info(
@@ -350,7 +417,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
   }
   sweeps = startSweeps(
-    { engine: storage.engine, photoDir: storage.photoDir },
+    { engine: storage.engine, photoDir: storage.photoDir, sessionIdleMs: ctx.tokenTtlMs },
     options.sweepIntervalS ?? DEFAULT_SWEEP_INTERVAL_S,
     app.log,
   );
@@ -411,7 +478,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         reply.header('Access-Control-Allow-Headers', 'Authorization, Accept, Content-Type, Idempotency-Key');
         reply.header('Access-Control-Max-Age', '600');
       }
-      return reply.code(204).send();
+      return reply.code(204).header('Cache-Control', 'no-store').send();
     }
   });
 

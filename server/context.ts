@@ -15,8 +15,19 @@ export interface AppContext {
   loginAddressLimiter: RateLimiter;
   /** Login attempts per hour for one user name, from any address. */
   loginAccountLimiter: RateLimiter;
+  /** Registrations per minute from one address, and for one candidate. */
+  registrationAddressLimiter: RateLimiter;
+  registrationReferralLimiter: RateLimiter;
   /** Stations a witness may claim unless the candidate has its own limit. */
   maxStationsPerWitness: number;
+  /** Open accounts of one candidate that may hold one station, unless the candidate has its own limit. */
+  maxWitnessesPerStation: number;
+  /** A session unused this long ends. */
+  tokenTtlMs: number;
+  /** The server's clock (tests turn it). */
+  now(): number;
+  /** Signed values naming the account a phone last logged in to. */
+  deviceTickets: TicketIssuer;
   /** Zone of the times that messages show, e.g. Asia/Jakarta (WIB). */
   timeZone: string;
   tickets: TicketIssuer;

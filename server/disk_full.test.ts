@@ -122,7 +122,7 @@ describeWithDisk(
           );
         const free = fill(mount, 0);
         try {
-          const res = await edit('x'.repeat(60_000));
+          const res = await edit('x'.repeat(300));
           expect(res.status).toBe(507);
           expect(res.body).toEqual({
             code: 507,
@@ -133,7 +133,7 @@ describeWithDisk(
         } finally {
           free();
         }
-        expect((await edit('x'.repeat(60_000))).status).toBe(200);
+        expect((await edit('x'.repeat(300))).status).toBe(200);
       });
     }
   },

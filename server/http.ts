@@ -15,12 +15,17 @@ export class HttpError extends Error {
 export const invalid = (field: string, message: string) => new HttpError(422, message, field);
 
 export function sendOk(reply: FastifyReply, data: unknown, message?: string, status = 200) {
-  return reply.code(status).send({ code: status, success: true, ...(message ? { message } : {}), data });
+  return reply
+    .code(status)
+    .header('Cache-Control', 'no-store')
+    .send({ code: status, success: true, ...(message ? { message } : {}), data });
 }
 
 export function sendFailure(reply: FastifyReply, status: number, message: string, field?: string) {
+  // An answer of the API, a refusal included, is never kept by a cache.
   return reply
     .code(status)
+    .header('Cache-Control', 'no-store')
     .send({ code: status, success: false, message, ...(field ? { field } : {}), data: {} });
 }
 

@@ -15,6 +15,7 @@ import {
   tempDir,
   type TestServer,
   withPart,
+  nikOf,
   withServer,
   writeStationsSeed,
 } from './testing/harness';
@@ -52,7 +53,7 @@ async function ticketOf(api: Client, referral: string): Promise<string> {
 
 const registration = (ticket: string, change: Record<string, string> = {}) => ({
   nama_lengkap_diri: 'Budi Santoso',
-  nik_diri: '3201012303850002',
+  nik_diri: nikOf(change.username ?? 'budi.santoso'),
   no_telepon_diri: '081298765432',
   username: 'budi.santoso',
   password: 'rahasia8',
@@ -211,6 +212,34 @@ describe('crafted input', () => {
     expect(missing.head).toContain('cache-control: no-store');
   });
 
+  it.each([
+    ['an Expect the server does not meet', 'GET /api/profil HTTP/1.1\r\nHost: x\r\nExpect: teapot\r\n', 417],
+    ['headers over 16 KB', `GET /api/profil HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n`, 431],
+    ['a request line Node cannot parse', 'GET /api/profil HTTP/9.9\r\nHost: x\r\n', 400],
+    ['a refused token', 'GET /api/profil HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer null\r\n', 401],
+    ['a preflight', 'OPTIONS /api/login HTTP/1.1\r\nHost: x\r\nOrigin: http://localhost:8081\r\n', 204],
+  ])('answers %s with no-store, in the API shape', async (_case, head, status) => {
+    const res = await new Promise<{ status: number; head: string; body: string }>((resolve) => {
+      const socket = net.connect(Number(new URL(server.origin).port), '127.0.0.1');
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        const split = received.indexOf('\r\n\r\n');
+        resolve({
+          status: Number(/^HTTP\/1\.1 (\d{3})/.exec(received)?.[1]),
+          head: received.slice(0, split).toLowerCase(),
+          body: received.slice(split + 4),
+        });
+      });
+      socket.write(`${head}Connection: close\r\n\r\n`);
+    });
+    expect(res.status).toBe(status);
+    expect(res.head).toContain('cache-control: no-store');
+    if (status !== 204)
+      expect(JSON.parse(res.body)).toMatchObject({ code: status, success: false, data: {} });
+  });
+
   it('answers an HTTP/1.1 request without Host in the API shape', async () => {
     const res = await rawExchange(server, 'GET /api/profil HTTP/1.1\r\nConnection: close\r\n\r\n');
     expect(res.status).toBe(400);
@@ -255,7 +284,8 @@ describe('a server that is stopping', () => {
 });
 
 describe('refusals a witness understands', () => {
-  const { api } = withServer();
+  // Colleagues share stations here, to show what the second report of one is told.
+  const { api } = withServer({ maxWitnessesPerStation: 10 });
   let token: string;
   let ticket: string;
   beforeAll(async () => {
@@ -481,9 +511,9 @@ describe('refusals a witness understands', () => {
 
   it.each([
     ['3201012303850002', '081298765432'],
-    ['3201012303850002', '+6281298765432'],
-    ['3201012303850002', '02112345'],
-    ['3201012303850002', '+123456789012345'],
+    ['3201012303850003', '+6281298765432'],
+    ['3201012303850004', '02112345'],
+    ['3201012303850005', '+123456789012345'],
   ])('accepts NIK %s and phone %s at registration and in the profile', async (nik, phone) => {
     const username = `saksi.${phone.replace('+', 'plus')}`;
     const res = await api.postForm(

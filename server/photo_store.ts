@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Engine } from './db/engine';
+import type { Engine, Executor } from './db/engine';
 import type { Queries, TxQueries } from './db/queries';
 
 export type ImageKind = 'jpg' | 'png';
@@ -38,13 +38,13 @@ export interface StagedPhoto {
 export interface PhotoStore {
   /** Where photos go, for the start-up lines. */
   readonly description: string;
-  /** Moves `file` out of its temporary place into the store under a fresh, unguessable name. */
-  stage(file: PhotoFile): Promise<StagedPhoto>;
+  /** Moves `file` out of its temporary place into the store under a fresh, unguessable name (or `name`). */
+  stage(file: PhotoFile, name?: string): Promise<StagedPhoto>;
   open(name: string): Promise<StoredPhoto | null>;
   remove(name: string | null): Promise<void>;
 }
 
-const freshName = (kind: ImageKind) => `${crypto.randomBytes(16).toString('hex')}.${kind}`;
+export const freshName = (kind: ImageKind) => `${crypto.randomBytes(16).toString('hex')}.${kind}`;
 
 /** Photos as files in one folder, which several processes may share (a network volume). */
 export function folderPhotoStore(dir: string): PhotoStore {
@@ -52,8 +52,7 @@ export function folderPhotoStore(dir: string): PhotoStore {
   const resolve = (name: string) => (STORED_NAME.test(name) ? path.join(dir, name) : null);
   return {
     description: dir,
-    async stage(file) {
-      const name = freshName(file.kind);
+    async stage(file, name = freshName(file.kind)) {
       const target = path.join(dir, name);
       try {
         await fs.promises.rename(file.tmpPath, target);
@@ -90,10 +89,9 @@ export function folderPhotoStore(dir: string): PhotoStore {
 export function databasePhotoStore(engine: Engine): PhotoStore {
   return {
     description: `the photos table of the ${engine.description}`,
-    async stage(file) {
+    async stage(file, name = freshName(file.kind)) {
       const bytes = await fs.promises.readFile(file.tmpPath);
       await fs.promises.rm(file.tmpPath, { force: true });
-      const name = freshName(file.kind);
       await engine.run('INSERT INTO photos (name, content_type, bytes, created_at) VALUES ($1, $2, $3, $4)', [
         name,
         CONTENT_TYPES[file.kind],
@@ -129,11 +127,39 @@ export async function storePhoto<T>(
   file: PhotoFile,
   write: (q: TxQueries, name: string) => Promise<T>,
 ): Promise<T> {
-  const staged = await photos.stage(file);
+  const name = freshName(file.kind);
+  // Marked before the photo exists, unmarked in the transaction that names it: the sweep never
+  // sees it unreferenced and unmarked while the upload is under way.
+  await markPending(db.executor, [name]);
+  let staged: StagedPhoto;
   try {
-    return await db.transaction((q) => write(q, staged.name));
+    staged = await photos.stage(file, name);
   } catch (err) {
-    await staged.discard();
+    await unmarkPending(db.executor, [name]).catch(() => undefined);
     throw err;
   }
+  try {
+    return await db.transaction(async (q) => {
+      const result = await write(q, name);
+      await unmarkPending(q.executor, [name]);
+      return result;
+    });
+  } catch (err) {
+    await staged.discard();
+    await unmarkPending(db.executor, [name]).catch(() => undefined);
+    throw err;
+  }
+}
+
+export async function markPending(x: Executor, names: string[]): Promise<void> {
+  for (const name of names) {
+    await x.run('INSERT INTO pending_photos (name, created_at) VALUES ($1, $2)', [
+      name,
+      new Date().toISOString(),
+    ]);
+  }
+}
+
+export async function unmarkPending(x: Executor, names: string[]): Promise<void> {
+  for (const name of names) await x.run('DELETE FROM pending_photos WHERE name = $1', [name]);
 }

@@ -20,7 +20,9 @@ describeOn('postgres')('several server processes on one PostgreSQL database', ()
   let two: TestServer;
   beforeAll(async () => {
     storage = await freshStorage();
-    [one, two] = await Promise.all([startServer({ storage }), startServer({ storage })]);
+    // Three witnesses share a station below, to race their reports of it.
+    const options = { storage, maxWitnessesPerStation: 3 };
+    [one, two] = await Promise.all([startServer(options), startServer(options)]);
   });
   afterAll(async () => {
     await Promise.all([one?.stop(), two?.stop()]);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { runReportCommand } from './report_admin';
+import { SET_ASIDE_MESSAGE } from './routes/reports';
 import { readSettings } from './settings';
 import { login, registerWitness, reportParts, storedPhotos, withServer } from './testing/harness';
 
@@ -10,7 +11,8 @@ const ROOT = path.join(__dirname, '..');
 const TSX = path.join(ROOT, 'node_modules/tsx/dist/cli.mjs');
 
 describe('npm run reports', () => {
-  const { server, api } = withServer();
+  // A candidate that lets two witnesses hold a station, one of them not hers.
+  const { server, api } = withServer({ maxWitnessesPerStation: 2 });
   const settings = () => readSettings({ DATA_DIR: server.dataDir, DATABASE_URL: server.storage.databaseUrl });
   const run = (...args: string[]) => runReportCommand(args, settings());
 
@@ -58,9 +60,29 @@ describe('npm run reports', () => {
     );
   });
 
+  it('refuses a resend of a set-aside report under its key, so that it cannot count again unseen', async () => {
+    const witness = await registerWitness(api, 'saksi.ulang', 'BOGOR01', ['1005']);
+    const key = { 'Idempotency-Key': 'laporan-1005-pertama' };
+    const sent = await api.postMultipart('saksi/laporan', reportParts('1005'), witness, key);
+    expect(sent.status).toBe(201);
+    await run('set-aside', sent.body.data.id, '--reason', 'Foto formulir salah');
+    const counted = await server.query('SELECT id FROM reports ORDER BY id');
+
+    const resend = await api.postMultipart('saksi/laporan', reportParts('1005'), witness, key);
+    expect(resend.status).toBe(409);
+    expect(resend.body).toMatchObject({ field: 'Idempotency-Key', message: SET_ASIDE_MESSAGE });
+    expect(await server.query('SELECT id FROM reports ORDER BY id')).toEqual(counted);
+    // A new report of the station, under a key of its own, is what the organiser expects.
+    const fresh = { 'Idempotency-Key': 'laporan-1005-kedua' };
+    expect((await api.postMultipart('saksi/laporan', reportParts('1005'), witness, fresh)).status).toBe(201);
+  });
+
   it.each([
     [['set-aside', '1'], /needs --reason/],
     [['set-aside', '1', '--reason', '  '], /needs --reason/],
+    [['set-aside', '1', '--reason', '--reason', '1'], /needs --reason/],
+    [['set-aside', '1', '--reason', 'a', '--reason', 'b'], /--reason given twice/],
+    [['set-aside', '1', '--reson', 'x'], /Unknown option --reson/],
     [['set-aside', '--reason', 'x'], /needs one report id/],
     [['set-aside', '9999999999', '--reason', 'x'], /needs one report id/],
     [['set-aside', '424242', '--reason', 'x'], /No counted report 424242/],

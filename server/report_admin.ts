@@ -3,10 +3,8 @@
  *   npm run reports -- set-aside ID --reason "…"   moves a report out of the count, freeing its station
  *   npm run reports -- list-set-aside              lists the reports kept out of the count
  */
-import fs from 'node:fs';
-import path from 'node:path';
-
-import { type EngineConfig, openEngine } from './db/engine';
+import { engineConfig, parseArgs, runMain, UsageError } from './admin_args';
+import { openEngine } from './db/engine';
 import { migrate } from './db/migrate';
 import { createQueries, type SetAsideRow } from './db/queries';
 import { stationLabel } from './routes/dashboard';
@@ -19,26 +17,14 @@ const USAGE = [
   '  npm run reports -- list-set-aside',
 ].join('\n');
 
-class UsageError extends Error {}
-
-function engineConfig(settings: Settings): EngineConfig {
-  if (settings.databaseUrl) return { kind: 'postgres', url: settings.databaseUrl, poolSize: 2 };
-  const file = path.join(settings.dataDir, 'koravi.sqlite');
-  // Never a new, empty database beside the real one: the organiser named the wrong folder.
-  if (!fs.existsSync(file))
-    throw new UsageError(`No database in ${settings.dataDir} (set DATA_DIR or DATABASE_URL)`);
-  return { kind: 'sqlite', file };
-}
-
-function parseArgs(args: string[]) {
+function parseCommand(args: string[]) {
   const [command, ...rest] = args;
   if (command === 'list-set-aside' && rest.length === 0) return { command } as const;
   if (command === 'set-aside') {
-    const reasonAt = rest.indexOf('--reason');
-    const reason = reasonAt >= 0 ? rest[reasonAt + 1]?.trim() : undefined;
-    const ids = reasonAt < 0 ? rest : rest.filter((_, i) => i !== reasonAt && i !== reasonAt + 1);
-    const id = ids.length === 1 ? rowId(ids[0]!) : null;
+    const { positional, options } = parseArgs(rest, ['--reason'], USAGE);
+    const id = positional.length === 1 ? rowId(positional[0]!) : null;
     if (id === null) throw new UsageError(`set-aside needs one report id\n${USAGE}`);
+    const reason = options.get('--reason');
     if (!reason) throw new UsageError(`set-aside needs --reason "…"\n${USAGE}`);
     return { command, id, reason } as const;
   }
@@ -56,7 +42,7 @@ function describe(r: SetAsideRow): string {
 }
 
 export async function runReportCommand(args: string[], settings: Settings = readSettings()): Promise<string> {
-  const parsed = parseArgs(args);
+  const parsed = parseCommand(args);
   const engine = openEngine(engineConfig(settings));
   try {
     await migrate(engine);
@@ -74,15 +60,4 @@ export async function runReportCommand(args: string[], settings: Settings = read
   }
 }
 
-if (require.main === module) {
-  runReportCommand(process.argv.slice(2)).then(
-    (out) => {
-      console.log(out);
-      process.exit(0);
-    },
-    (err: unknown) => {
-      console.error(err instanceof Error ? err.message : err);
-      process.exit(err instanceof UsageError ? 2 : 1);
-    },
-  );
-}
+if (require.main === module) runMain(() => runReportCommand(process.argv.slice(2)));

@@ -86,7 +86,9 @@ describe('authorization', () => {
         });
         expect((await res.json()).message).toBe('Sesi anda tidak valid, silakan masuk kembali');
       }
-      const open = await fetch(url, { method: route.method, headers: { Authorization: `Bearer ${valid}` } });
+      // Logging out ends the session it is sent with; it gets one of its own.
+      const bearer = route.url === '/api/logout' ? await login(api) : valid;
+      const open = await fetch(url, { method: route.method, headers: { Authorization: `Bearer ${bearer}` } });
       expect(open.status).not.toBe(401);
     }
   });

@@ -6,11 +6,16 @@ import {
   DEFAULT_LOGIN_ADDRESS_RATE_LIMIT,
   DEFAULT_LOGIN_RATE_LIMIT,
   DEFAULT_MAX_STATIONS_PER_WITNESS,
+  DEFAULT_MAX_WITNESSES_PER_TPS,
+  DEFAULT_REGISTRATION_ADDRESS_RATE_LIMIT,
+  DEFAULT_REGISTRATION_REFERRAL_RATE_LIMIT,
   DEFAULT_REQUEST_TIMEOUT_S,
   DEFAULT_SCRYPT_N,
   DEFAULT_TIME_ZONE,
+  DEFAULT_TOKEN_TTL_DAYS,
   defaultScryptConcurrency,
 } from './app';
+import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, DEFAULT_MIN_BODY_RATE } from './connection_guard';
 import type { StatementNaming } from './db/engine';
 import { DEMO_SEED_FILE } from './seed/load';
 import { DEFAULT_SWEEP_INTERVAL_S } from './sweep';
@@ -27,6 +32,12 @@ export interface Settings {
   loginAddressRateLimit: number;
   loginAccountRateLimit: number;
   maxStationsPerWitness: number;
+  maxWitnessesPerStation: number;
+  registrationAddressRateLimit: number;
+  registrationReferralRateLimit: number;
+  tokenTtlDays: number;
+  maxConnectionsPerAddress: number;
+  minBodyRate: number;
   timeZone: string;
   scryptN: number;
   scryptConcurrency: number;
@@ -178,6 +189,42 @@ export function readSettings(env: Env = process.env): Settings {
       DEFAULT_MAX_STATIONS_PER_WITNESS,
       positive,
       'expected a positive whole number',
+    ),
+    maxWitnessesPerStation: integer(
+      env,
+      'MAX_WITNESSES_PER_TPS',
+      DEFAULT_MAX_WITNESSES_PER_TPS,
+      positive,
+      'expected a positive whole number',
+    ),
+    registrationAddressRateLimit: integer(
+      env,
+      'REGISTRATION_ADDRESS_RATE_LIMIT',
+      DEFAULT_REGISTRATION_ADDRESS_RATE_LIMIT,
+      positive,
+      'expected a positive whole number',
+    ),
+    registrationReferralRateLimit: integer(
+      env,
+      'REGISTRATION_REFERRAL_RATE_LIMIT',
+      DEFAULT_REGISTRATION_REFERRAL_RATE_LIMIT,
+      positive,
+      'expected a positive whole number',
+    ),
+    tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS, positive, 'expected days > 0'),
+    maxConnectionsPerAddress: integer(
+      env,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+      positive,
+      'expected a positive whole number',
+    ),
+    minBodyRate: integer(
+      env,
+      'MIN_BODY_RATE',
+      DEFAULT_MIN_BODY_RATE,
+      (n) => n >= 0,
+      'expected bytes per second ≥ 0 (0: no minimum)',
     ),
     timeZone: timeZone(env.TIME_ZONE),
     scryptConcurrency,

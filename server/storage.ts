@@ -49,10 +49,11 @@ export interface Storage {
 export async function openStorage(options: StorageOptions): Promise<Storage> {
   const faults = options.faults ?? new FaultWatch();
   if (!options.databaseUrl) {
-    fs.mkdirSync(options.dataDir, { recursive: true });
     const uploadDir = options.uploadDir ?? path.join(options.dataDir, 'uploads');
     const tmpDir = options.tmpDir ?? path.join(uploadDir, '.tmp');
-    fs.mkdirSync(tmpDir, { recursive: true });
+    mustWrite('DATA_DIR', options.dataDir);
+    mustWrite(options.uploadDir ? 'UPLOAD_DIR' : 'DATA_DIR', uploadDir);
+    mustWrite(options.tmpDir ? 'the upload folder' : 'DATA_DIR', tmpDir);
     // One process owns a SQLite folder: what is left here is a crash's, and belongs to no row.
     for (const name of fs.readdirSync(tmpDir)) fs.rmSync(path.join(tmpDir, name), { force: true });
     const engine = watchedEngine(
@@ -73,14 +74,33 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
     faults,
   );
   const photos = options.uploadDir ? folderPhotoStore(options.uploadDir) : databasePhotoStore(engine);
+  if (options.uploadDir) mustWrite('UPLOAD_DIR', options.uploadDir);
   // Other processes share the photo folder, so uploads arrive in a folder of this process's own.
-  if (options.tmpDir) fs.mkdirSync(options.tmpDir, { recursive: true });
+  if (options.tmpDir) mustWrite('the upload folder', options.tmpDir);
   // Named after the process, so that a sweep knows the folders of processes that have ended.
   const tmpDir = options.tmpDir ?? fs.mkdtempSync(path.join(os.tmpdir(), tempFolderPrefix()));
   const removeOwn = async () => {
     if (!options.tmpDir) fs.rmSync(tmpDir, { recursive: true, force: true });
   };
   return withSchema(engine, faults, photos, options.uploadDir ?? null, tmpDir, removeOwn);
+}
+
+/** A folder the server cannot write to is refused at start, not met by every request after it. */
+export class UnwritableFolder extends Error {}
+
+function mustWrite(setting: string, dir: string): void {
+  const probe = path.join(dir, `.koravi-write-test-${process.pid}`);
+  try {
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(probe, '');
+    fs.rmSync(probe);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code ?? 'error';
+    throw new UnwritableFolder(
+      `${setting} ${dir} is not writable (${code}): the server keeps its data there; ` +
+        'mount it read-write or point the setting at a folder this user may write',
+    );
+  }
 }
 
 async function withSchema(

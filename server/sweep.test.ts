@@ -17,7 +17,8 @@ import {
   tempDir,
   type TestServer,
 } from './testing/harness';
-import { tempFolderPrefix } from './sweep';
+import { openEngine } from './db/engine';
+import { sweep, tempFolderPrefix } from './sweep';
 
 const HOURS_AGO_2 = new Date(Date.now() - 2 * 60 * 60 * 1000);
 
@@ -37,6 +38,13 @@ async function strayPhoto(server: TestServer, storedAt: Date): Promise<string> {
   }
   return name;
 }
+
+/** Marks a photo as the store does while the transaction that names it is under way. */
+const markedPending = (server: TestServer, name: string) =>
+  server.query('INSERT INTO pending_photos (name, created_at) VALUES ($1, $2)', [
+    name,
+    HOURS_AGO_2.toISOString(),
+  ]);
 
 async function backdateEveryPhoto(server: TestServer, to: Date) {
   if (!server.uploadDir)
@@ -101,8 +109,12 @@ describe.each(photoPlaces)('the sweep at start, with photos in %s', (place) => {
     );
     await backdateEveryPhoto(first, HOURS_AGO_2);
     const stray = await strayPhoto(first, HOURS_AGO_2);
-    // an upload still in flight: stored, its row not yet committed
-    const inFlight = await strayPhoto(first, new Date());
+    // an upload still in flight: stored and marked, its row not yet committed; every clock
+    // that dates it (the file's, the database's) says two hours
+    const inFlight = await strayPhoto(first, HOURS_AGO_2);
+    await markedPending(first, inFlight);
+    // The uploads that went through left no mark behind.
+    expect(await first.query('SELECT name FROM pending_photos')).toEqual([{ name: inFlight }]);
     const referenced = (await storedPhotos(first)).filter((name) => name !== stray);
 
     const ended = tempFolder(endedPid(), HOURS_AGO_2);
@@ -136,4 +148,60 @@ describe.each(photoPlaces)('the sweep at start, with photos in %s', (place) => {
       if (uploadDir) fs.rmSync(uploadDir, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+describe('a photo marked pending', () => {
+  it('goes only once this process has seen it waiting for an hour on its own steady clock', async () => {
+    const server = await startServer({ sweepIntervalS: 3600 });
+    const engine = openEngine(server.storage.engine);
+    try {
+      const name = await strayPhoto(server, HOURS_AGO_2);
+      await markedPending(server, name);
+      let steady = 0;
+      const target = {
+        engine,
+        photoDir: server.uploadDir,
+        seen: new Map<string, number>(),
+        steady: () => steady,
+      };
+      for (const at of [0, 30, 59]) {
+        steady = at * 60 * 1000;
+        await sweep(target);
+        expect(await storedPhotos(server)).toContain(name);
+      }
+      steady = 60 * 60 * 1000;
+      expect((await sweep(target)).photos).toBe(1);
+      expect(await storedPhotos(server)).not.toContain(name);
+      expect(await server.query('SELECT name FROM pending_photos')).toEqual([]);
+    } finally {
+      await engine.close();
+      await server.close();
+    }
+  });
+});
+
+describe('sessions unused past their time', () => {
+  it('are removed by the sweep, and a session in use stays', async () => {
+    const server = await startServer({ sweepIntervalS: 3600 });
+    const engine = openEngine(server.storage.engine);
+    try {
+      const token = await login(client(server));
+      const old = new Date(Date.now() - 31 * 24 * 60 * 60 * 1000).toISOString();
+      await server.query(
+        `INSERT INTO tokens (token_hash, id_user, created_at, last_used_at) VALUES ('idle', 1, $1, $1)`,
+        [old],
+      );
+      const swept = await sweep({
+        engine,
+        photoDir: server.uploadDir,
+        sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
+      });
+      expect(swept.sessions).toBe(1);
+      expect(await server.query(`SELECT token_hash FROM tokens WHERE token_hash = 'idle'`)).toEqual([]);
+      expect((await client(server).get('profil', token)).status).toBe(200);
+    } finally {
+      await engine.close();
+      await server.close();
+    }
+  });
 });

@@ -30,23 +30,70 @@ export interface SweepTarget {
   photoDir: string | null;
   /** Where the temporary upload folders of the processes are. */
   tempRoot?: string;
+  /**
+   * Unreferenced photo names and when this process first saw them so, on its own steady clock:
+   * a photo marked pending goes only once it has waited that long before this process's eyes,
+   * whatever the file or database clocks say.
+   */
+  seen?: Map<string, number>;
+  /** The steady clock of `seen` (milliseconds); tests turn it. */
+  steady?: () => number;
+  /** Sessions unused this long are removed (they open nothing any more). */
+  sessionIdleMs?: number;
+}
+
+/** What names a photo, and which names wait for their transaction, read at one moment. */
+async function photoNames(engine: Engine): Promise<{ referenced: Set<string>; pending: Set<string> }> {
+  const rows = await engine.all<{ name: string; pending: number }>(
+    `SELECT foto AS name, 0 AS pending FROM (${REFERENCED}) r UNION ALL SELECT name, 1 AS pending FROM pending_photos`,
+  );
+  const referenced = new Set<string>();
+  const pending = new Set<string>();
+  for (const row of rows) (Number(row.pending) ? pending : referenced).add(row.name);
+  return { referenced, pending };
+}
+
+/** Names of `unreferenced` that this process has now seen unreferenced for the orphan age. */
+function agedNames(target: SweepTarget, unreferenced: Iterable<string>): Set<string> {
+  const seen = target.seen ?? new Map<string, number>();
+  const now = (target.steady ?? (() => performance.now()))();
+  const current = new Set(unreferenced);
+  for (const name of [...seen.keys()]) if (!current.has(name)) seen.delete(name);
+  const aged = new Set<string>();
+  for (const name of current) {
+    const first = seen.get(name);
+    if (first === undefined) seen.set(name, now);
+    else if (now - first >= ORPHAN_AGE_MS) aged.add(name);
+  }
+  return aged;
 }
 
 export interface Swept {
   photos: number;
   tempFolders: number;
+  sessions: number;
 }
 
-/** Only PostgreSQL keeps photos as rows; its anti-joins stay linear however many photos there are. */
-async function sweepPhotoRows(engine: Engine, before: Date): Promise<number> {
-  return engine.run(
-    `DELETE FROM photos p WHERE p.created_at < $1
-       AND NOT EXISTS (SELECT 1 FROM reports r WHERE r.foto = p.name)
+const UNREFERENCED_ROW = `NOT EXISTS (SELECT 1 FROM reports r WHERE r.foto = p.name)
        AND NOT EXISTS (SELECT 1 FROM set_aside_reports s WHERE s.foto = p.name)
        AND NOT EXISTS (SELECT 1 FROM users u WHERE u.photo = p.name)
-       AND NOT EXISTS (SELECT 1 FROM candidates c WHERE c.image = p.name)`,
+       AND NOT EXISTS (SELECT 1 FROM candidates c WHERE c.image = p.name)`;
+
+/** Only PostgreSQL keeps photos as rows; its anti-joins stay linear however many photos there are. */
+async function sweepPhotoRows(target: SweepTarget, before: Date): Promise<number> {
+  const { engine } = target;
+  // Unmarked ones by their age, as before; a row marked pending is never among these.
+  let removed = await engine.run(
+    `DELETE FROM photos p WHERE p.created_at < $1 AND ${UNREFERENCED_ROW}
+       AND NOT EXISTS (SELECT 1 FROM pending_photos w WHERE w.name = p.name)`,
     [before.toISOString()],
   );
+  const { pending } = await photoNames(engine);
+  for (const name of agedNames(target, pending)) {
+    removed += await engine.run(`DELETE FROM photos p WHERE p.name = $1 AND ${UNREFERENCED_ROW}`, [name]);
+    await engine.run('DELETE FROM pending_photos WHERE name = $1', [name]);
+  }
+  return removed;
 }
 
 const olderThan = (file: string, before: Date) => {
@@ -54,21 +101,29 @@ const olderThan = (file: string, before: Date) => {
   return stat !== undefined && stat.mtime < before;
 };
 
-async function sweepPhotoFiles(engine: Engine, dir: string, before: Date): Promise<number> {
-  const candidates = fs
-    .readdirSync(dir)
-    .filter(
-      (name) => STORED_NAME.test(name.replace(/\.part$/, '')) && olderThan(path.join(dir, name), before),
-    );
-  if (candidates.length === 0) return 0;
-  // Read after the files were listed: a name given to a row meanwhile is among these.
-  const referenced = new Set((await engine.all<{ foto: string }>(REFERENCED)).map((row) => row.foto));
+async function sweepPhotoFiles(target: SweepTarget, dir: string, before: Date): Promise<number> {
+  const files = fs.readdirSync(dir).filter((name) => STORED_NAME.test(name.replace(/\.part$/, '')));
+  // Read after the files were listed: a name marked or given to a row meanwhile is among these.
+  const { referenced, pending } = await photoNames(target.engine);
+  // Half a copy into a shared folder (`.part`) is never referred to, only marked while it is made.
+  const unreferenced = files
+    .map((name) => name.replace(/\.part$/, ''))
+    .filter((name, i) => files[i]!.endsWith('.part') || !referenced.has(name));
+  const aged = agedNames(target, [...new Set([...unreferenced, ...pending])]);
   let removed = 0;
-  for (const name of candidates) {
-    // half a copy into a shared folder (`.part`) is never referred to
-    if (referenced.has(name)) continue;
-    fs.rmSync(path.join(dir, name), { force: true });
+  for (const file of files) {
+    const name = file.replace(/\.part$/, '');
+    if (!file.endsWith('.part') && referenced.has(name)) continue;
+    // Marked: its transaction has not committed yet, however old the file looks.
+    const goes = pending.has(name)
+      ? aged.has(name)
+      : aged.has(name) || olderThan(path.join(dir, file), before);
+    if (!goes) continue;
+    fs.rmSync(path.join(dir, file), { force: true });
     removed += 1;
+  }
+  for (const name of pending) {
+    if (aged.has(name)) await target.engine.run('DELETE FROM pending_photos WHERE name = $1', [name]);
   }
   return removed;
 }
@@ -112,9 +167,14 @@ export async function sweep(target: SweepTarget, now = new Date()): Promise<Swep
   const before = new Date(now.getTime() - ORPHAN_AGE_MS);
   const tempFolders = sweepTempFolders(target.tempRoot ?? os.tmpdir(), before);
   const photos = target.photoDir
-    ? await sweepPhotoFiles(target.engine, target.photoDir, before)
-    : await sweepPhotoRows(target.engine, before);
-  return { photos, tempFolders };
+    ? await sweepPhotoFiles(target, target.photoDir, before)
+    : await sweepPhotoRows(target, before);
+  const sessions = target.sessionIdleMs
+    ? await target.engine.run('DELETE FROM tokens WHERE COALESCE(last_used_at, created_at) < $1', [
+        new Date(now.getTime() - target.sessionIdleMs).toISOString(),
+      ])
+    : 0;
+  return { photos, tempFolders, sessions };
 }
 
 export interface Sweeper {
@@ -129,10 +189,11 @@ export function startSweeps(
   log: { info(line: string): void; warn(line: string): void },
 ): Sweeper {
   let running: Promise<void> | null = null;
+  const remembered = { seen: new Map<string, number>(), ...target };
   const once = () => {
     // A sweep slower than the interval is not joined by a second one.
     if (running) return;
-    running = sweep(target)
+    running = sweep(remembered)
       .then(
         ({ photos, tempFolders }) => {
           if (photos + tempFolders > 0) {

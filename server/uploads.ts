@@ -5,18 +5,15 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { imageSize } from 'image-size';
 
 import { storageFault } from './db/outage';
+import { checkImage, MAX_PIXELS, MAX_SIDE_PX } from './image_check';
 import { HttpError } from './http';
-import type { ImageKind, PhotoFile } from './photo_store';
+import type { PhotoFile } from './photo_store';
 import { isKnownField, label, repeatedMessage } from './validation';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MAX_FIELD_BYTES = 64 * 1024;
-/** Where the image header must lie; a JPEG's size marker may follow a long EXIF block. */
-const HEADER_BYTES = 512 * 1024;
-const MAX_SIDE_PX = 20_000;
 
 export interface TempFile extends PhotoFile {
   /** SHA-256 of the bytes, hex. */
@@ -26,25 +23,6 @@ export interface Upload {
   fields: Map<string, string>;
   file: TempFile | null;
 }
-
-/**
- * Recognises an image by its bytes, never by its name or declared type: the signature, and a
- * header that gives sensible dimensions (so `ff d8 ff` followed by anything else is no JPEG).
- */
-function imageKind(head: Buffer): ImageKind | null {
-  let kind: ImageKind;
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) kind = 'jpg';
-  else if (head.length >= 8 && PNG_SIGNATURE.every((byte, i) => head[i] === byte)) kind = 'png';
-  else return null;
-  try {
-    const { type, width, height } = imageSize(head);
-    const side = (n: number | undefined) => Number.isInteger(n) && n! >= 1 && n! <= MAX_SIDE_PX;
-    return type === kind && side(width) && side(height) ? kind : null;
-  } catch {
-    return null;
-  }
-}
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 const uploadLimits = {
   fileSize: MAX_UPLOAD_BYTES,
@@ -68,6 +46,14 @@ function multipartError(err: unknown): HttpError {
     default:
       return new HttpError(400, 'Data multipart tidak valid');
   }
+}
+
+function imageRefusal(field: string, reason: 'not-an-image' | 'too-large' | 'broken'): HttpError {
+  const message =
+    reason === 'too-large'
+      ? `${label(field)} terlalu besar: paling banyak ${MAX_SIDE_PX} piksel per sisi dan ${MAX_PIXELS / 1_000_000} megapiksel; ambil atau pilih foto lain`
+      : `${label(field)} harus berupa gambar JPEG atau PNG yang utuh; ambil atau pilih foto lain`;
+  return new HttpError(422, message, field);
 }
 
 /** A part the server does not read; its name came from the request, so the message does not repeat it. */
@@ -115,7 +101,7 @@ export class UploadStore {
       }
     } catch (err) {
       if (file) this.discard(file);
-      // A full disk is the server's fault, not the upload's.
+      // A full, read-only or exhausted disk is the server's fault, not the upload's.
       throw storageFault(err)?.kind === 'disk' ? err : multipartError(err);
     }
     if (refusal) {
@@ -127,13 +113,9 @@ export class UploadStore {
 
   private async writeTemp(part: MultipartFile): Promise<TempFile | { refusal: HttpError }> {
     const tmpPath = path.join(this.tmpDir, `${crypto.randomBytes(16).toString('hex')}.part`);
-    let head = Buffer.alloc(0);
     const digest = crypto.createHash('sha256');
     const sniff = new Transform({
       transform(chunk: Buffer, _encoding, done) {
-        if (head.length < HEADER_BYTES) {
-          head = Buffer.concat([head, chunk.subarray(0, HEADER_BYTES - head.length)]);
-        }
         digest.update(chunk);
         done(null, chunk);
       },
@@ -152,18 +134,15 @@ export class UploadStore {
       fs.rmSync(tmpPath, { force: true });
       throw new HttpError(413, 'Ukuran foto melebihi 10 MB', part.fieldname);
     }
-    const kind = imageKind(head);
-    if (!kind) {
+    const verdict = await checkImage(tmpPath).catch((err: unknown) => {
       fs.rmSync(tmpPath, { force: true });
-      return {
-        refusal: new HttpError(
-          422,
-          `${label(part.fieldname)} harus berupa gambar JPEG atau PNG yang utuh; ambil atau pilih foto lain`,
-          part.fieldname,
-        ),
-      };
+      throw err;
+    });
+    if (!verdict.ok) {
+      fs.rmSync(tmpPath, { force: true });
+      return { refusal: imageRefusal(part.fieldname, verdict.reason) };
     }
-    return { tmpPath, kind, sha256: digest.digest('hex') };
+    return { tmpPath, kind: verdict.kind, sha256: digest.digest('hex') };
   }
 
   discard(file: TempFile): void {
@@ -171,18 +150,19 @@ export class UploadStore {
   }
 
   /** Copies an image of the seed into a temporary file, as if it had been uploaded. */
-  importFile(source: string): TempFile {
+  async importFile(source: string): Promise<TempFile> {
     const bytes = fs.readFileSync(source);
-    const kind = imageKind(bytes.subarray(0, HEADER_BYTES));
-    if (!kind) throw new Error(`${source} is not a JPEG or PNG image`);
     const tmpPath = path.join(this.tmpDir, `${crypto.randomBytes(16).toString('hex')}.part`);
     try {
       fs.writeFileSync(tmpPath, bytes, { flag: 'wx' });
+      const verdict = await checkImage(tmpPath);
+      if (!verdict.ok)
+        throw new Error(`${source} is not a whole JPEG or PNG image of at most ${MAX_SIDE_PX} px a side`);
+      const sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
+      return { tmpPath, kind: verdict.kind, sha256 };
     } catch (err) {
       fs.rmSync(tmpPath, { force: true });
       throw err;
     }
-    const sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
-    return { tmpPath, kind, sha256 };
   }
 }

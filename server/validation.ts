@@ -95,11 +95,27 @@ export function queryText(request: FastifyRequest, name: string): string {
   return requiredText((request.query ?? {}) as Fields, name);
 }
 
-/** A person's name: at most 100 characters. */
+// Marks that reorder how a text is shown: a name with them can read as another name.
+const BIDI_CONTROL = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+/** A person's name: at most 100 characters, with a letter one can see, and shown as stored. */
 export function personName(field: string, value: string): string {
   if (value.length > MAX_NAME_LENGTH) {
     throw invalid(field, `${label(field)} paling banyak ${MAX_NAME_LENGTH} karakter`);
   }
+  if (BIDI_CONTROL.test(value)) {
+    throw invalid(
+      field,
+      `${label(field)} berisi karakter yang tidak bisa disimpan; hapus isinya lalu ketik ulang`,
+    );
+  }
+  if (!/\p{L}/u.test(value)) throw invalid(field, `${label(field)} harus berisi huruf`);
+  return value;
+}
+
+/** An optional profile text: at most `max` characters. */
+export function boundedText(field: string, value: string, max: number): string {
+  if (value.length > max) throw invalid(field, `${label(field)} paling banyak ${max} karakter`);
   return value;
 }
 

@@ -43,6 +43,8 @@ async function startServerOn(
       PUBLIC_URL: url,
       LOGIN_RATE_LIMIT: '1000',
       LOGIN_ADDRESS_RATE_LIMIT: '1000',
+      // Journeys show a colleague at the demo witness's stations.
+      MAX_WITNESSES_PER_TPS: '2',
       SCRYPT_N: '16384',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

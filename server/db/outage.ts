@@ -24,6 +24,15 @@ const UNAVAILABLE: StorageFault = {
   retryAfterS: 5,
 };
 const FULL: StorageFault = { kind: 'disk', status: 507, message: FULL_MESSAGE, retryAfterS: 60 };
+/** A folder that became read-only or closed to the server: a person must mend it. */
+const UNWRITABLE: StorageFault = { kind: 'disk', status: 503, message: UNAVAILABLE_MESSAGE, retryAfterS: 60 };
+/** Every file descriptor in use: it passes as requests end. */
+const NO_DESCRIPTORS: StorageFault = {
+  kind: 'disk',
+  status: 503,
+  message: UNAVAILABLE_MESSAGE,
+  retryAfterS: 5,
+};
 
 const NETWORK_CODES = new Set([
   'ECONNREFUSED',
@@ -37,6 +46,15 @@ const NETWORK_CODES = new Set([
   'ENETUNREACH',
 ]);
 const FILE_FULL_CODES = new Set(['ENOSPC', 'EDQUOT']);
+const UNWRITABLE_CODES = new Set([
+  'EROFS',
+  'EACCES',
+  'EPERM',
+  'SQLITE_READONLY',
+  'SQLITE_PERM',
+  'SQLITE_CANTOPEN',
+]);
+const DESCRIPTOR_CODES = new Set(['EMFILE', 'ENFILE']);
 // pg's own errors for a connection that broke, never came up or did not answer in time carry no code.
 const PG_CONNECTION_MESSAGES =
   /Connection terminated|not queryable|timeout exceeded when trying to connect|Query read timeout|connection timeout/i;
@@ -47,6 +65,9 @@ const PG_CONNECTION_MESSAGES =
  */
 const PG_UNAVAILABLE = /^(08[0-9A-Z]{3}|57P0[1-4]|53300|57014|58030|25006)$/;
 const PG_DISK_FULL = '53100';
+
+/** The code of the error a call gets at once while the database is known to be away. */
+export const BREAKER_OPEN = 'KORAVI_DATABASE_AWAY';
 
 function codeOf(err: unknown): string | undefined {
   const code = (err as { code?: unknown } | null)?.code;
@@ -60,6 +81,9 @@ export function storageFault(err: unknown): StorageFault | undefined {
   const code = codeOf(err);
   if (code !== undefined) {
     if (FILE_FULL_CODES.has(code) || code === 'SQLITE_FULL' || code === PG_DISK_FULL) return FULL;
+    if (UNWRITABLE_CODES.has(code) || /^SQLITE_READONLY_/.test(code)) return UNWRITABLE;
+    if (DESCRIPTOR_CODES.has(code)) return NO_DESCRIPTORS;
+    if (code === BREAKER_OPEN) return UNAVAILABLE;
     if (NETWORK_CODES.has(code) || PG_UNAVAILABLE.test(code)) return UNAVAILABLE;
     if (/^SQLITE_(BUSY|LOCKED|IOERR)/.test(code)) return UNAVAILABLE;
   }
@@ -91,11 +115,10 @@ export class FaultWatch {
   fault(kind: FaultKind, err: unknown): void {
     if (this.since.has(kind)) return;
     this.since.set(kind, performance.now());
-    const what = kind === 'database' ? 'database unreachable' : 'storage full';
-    this.log(
-      'warn',
-      `${what} (${describe(err)}); answering ${kind === 'database' ? 503 : 507} until it recovers`,
-    );
+    const status = storageFault(err)?.status ?? (kind === 'database' ? 503 : 507);
+    const what =
+      kind === 'database' ? 'database unreachable' : status === 507 ? 'storage full' : 'storage unusable';
+    this.log('warn', `${what} (${describe(err)}); answering ${status} until it recovers`);
   }
 
   /** An operation of `kind` that started at `startedAt` (performance.now()) succeeded. */
@@ -120,17 +143,69 @@ function describe(err: unknown): string {
   return code && !message.includes(code) ? `${code}: ${message}` : message;
 }
 
-/** `engine` reporting to `watch`: faults as they happen, and the first success after them. */
-export function watchedEngine(engine: Engine, watch: FaultWatch): Engine {
+const CONNECT_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ETIMEDOUT',
+  // starting up or shutting down, and too many connections
+  '57P03',
+  '53300',
+]);
+
+/** Whether `err` says that no connection could be opened. */
+function cannotConnect(err: unknown, depth = 0): boolean {
+  if (typeof err !== 'object' || err === null || depth > 3) return false;
+  const code = codeOf(err);
+  if (code !== undefined && CONNECT_CODES.has(code)) return true;
+  if (/timeout exceeded when trying to connect/i.test(String((err as Error).message))) return true;
+  const inner = (err as { cause?: unknown }).cause ?? (err as { errors?: unknown[] }).errors?.[0];
+  return inner !== err && cannotConnect(inner, depth + 1);
+}
+
+/** How often a database that went away is tried again while calls are answered at once. */
+export const PROBE_INTERVAL_MS = 1000;
+
+/**
+ * `engine` reporting to `watch`: faults as they happen, and the first success after them. While
+ * PostgreSQL is away, a breaker fails calls at once and lets one through per `probeIntervalMs`
+ * to see whether it is back, instead of every request opening a connection of its own.
+ */
+export function watchedEngine(
+  engine: Engine,
+  watch: FaultWatch,
+  { probeIntervalMs = PROBE_INTERVAL_MS, now = () => performance.now() } = {},
+): Engine {
+  let awaySince: number | null = null;
+  let nextProbe = 0;
+  const away = () =>
+    Object.assign(new Error(`database away; tried again every ${probeIntervalMs} ms`), {
+      code: BREAKER_OPEN,
+    });
   const track = async <T>(run: () => Promise<T>): Promise<T> => {
-    const startedAt = performance.now();
+    const startedAt = now();
+    const watchStart = performance.now();
+    if (awaySince !== null) {
+      if (startedAt < nextProbe) throw away();
+      // This call is the probe; the others wait for the next one.
+      nextProbe = startedAt + probeIntervalMs;
+    }
     try {
       const result = await run();
-      watch.ok('database', startedAt);
+      watch.ok('database', watchStart);
+      if (awaySince !== null && startedAt >= awaySince) awaySince = null;
       return result;
     } catch (err) {
       const fault = storageFault(err);
       if (fault) watch.fault(fault.kind, err);
+      // Only a database that cannot be reached at all: a connection that broke, or a slow
+      // statement cancelled, fails its own request alone.
+      if (engine.kind === 'postgres' && cannotConnect(err)) {
+        awaySince ??= now();
+        nextProbe = now() + probeIntervalMs;
+      }
       throw err;
     }
   };

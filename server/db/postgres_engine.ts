@@ -78,25 +78,34 @@ export function openPostgres(
   statements: StatementNaming = 'named',
 ): Engine {
   const statementTimeoutMs = timeouts.statementTimeoutMs ?? 0;
+  const queryTimeoutMs = statementTimeoutMs ? statementTimeoutMs + CLIENT_TIMEOUT_MARGIN_MS : undefined;
+  const connectTimeoutMs = timeouts.connectTimeoutMs ?? 0;
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
     types,
-    connectionTimeoutMillis: timeouts.connectTimeoutMs ?? 0,
+    connectionTimeoutMillis: connectTimeoutMs,
     keepAlive: true,
+    // Awaited before the pool hands the connection out, so no statement is queued behind it.
+    onConnect: async (client: pg.ClientBase) => {
+      // A connection that dies while checked out fails its query by itself, and the broken
+      // client is destroyed when it is released with that failure.
+      client.on('error', () => {});
+      // Set on the session, not as a startup parameter, which PgBouncer refuses by default.
+      if (statementTimeoutMs) {
+        await client.query({
+          text: `SET statement_timeout = ${statementTimeoutMs}`,
+          ...(connectTimeoutMs ? { query_timeout: connectTimeoutMs } : {}),
+        });
+      }
+    },
   });
   // A connection that dies while idle must not take the process with it; the pool replaces it.
   pool.on('error', () => {});
-  // Nor one that dies while checked out: its query fails by itself, and the broken client is
-  // destroyed when it is released with that failure.
-  pool.on('connect', (client) => {
-    client.on('error', () => {});
-    // Set on the session, not as a startup parameter, which PgBouncer refuses by default; queued
-    // before the first statement of the client.
-    if (statementTimeoutMs) client.query(`SET statement_timeout = ${statementTimeoutMs}`).catch(() => {});
-  });
   const names = statements === 'named' ? new Map<string, string>() : null;
-  const queryTimeoutMs = statementTimeoutMs ? statementTimeoutMs + CLIENT_TIMEOUT_MARGIN_MS : undefined;
+  // BEGIN, COMMIT and ROLLBACK of a frozen server are given up like any statement.
+  const control = (client: pg.PoolClient, text: string, limit = queryTimeoutMs) =>
+    client.query({ text, ...(limit ? { query_timeout: limit } : {}) });
   const direct = executor(pool, names, queryTimeoutMs);
 
   return {
@@ -107,19 +116,20 @@ export function openPostgres(
         const client = await pool.connect();
         let broken: Error | undefined;
         try {
-          await client.query('BEGIN');
+          await control(client, 'BEGIN');
           if (options?.exclusive) {
             // Schema changes and seeding take as long as they take, and so may waiting for them.
             if (statementTimeoutMs) await client.query('SET LOCAL statement_timeout = 0');
             await client.query('SELECT pg_advisory_xact_lock($1)', [EXCLUSIVE_LOCK_KEY]);
           }
           const result = await fn(executor(client, names, options?.exclusive ? undefined : queryTimeoutMs));
-          await client.query('COMMIT');
+          // Schema changes and seeding may take as long to commit as they took to run.
+          await control(client, 'COMMIT', options?.exclusive ? undefined : queryTimeoutMs);
           return result;
         } catch (err) {
           // A connection that broke or hangs cannot roll back; dropping it does.
           if (isDatabaseUnavailable(err)) broken = err as Error;
-          else await client.query('ROLLBACK').catch((rollbackError: Error) => (broken = rollbackError));
+          else await control(client, 'ROLLBACK').catch((rollbackError: Error) => (broken = rollbackError));
           const code = (err as { code?: string }).code;
           if ((code === DEADLOCK || code === SERIALIZATION_FAILURE) && attempt < ATTEMPTS) continue;
           throw err;

@@ -14,6 +14,8 @@ export interface CandidateRow {
   image: string | null;
   /** Stations one witness of this candidate may claim; null: the server's setting. */
   max_tps_per_witness: number | null;
+  /** Witnesses of this candidate that may hold one station; null: the server's setting. */
+  max_witnesses_per_tps: number | null;
 }
 
 export interface UserRow {
@@ -31,6 +33,25 @@ export interface UserRow {
   job: string | null;
   photo: string | null;
   credential_version: number;
+  created_at: string;
+  /** Set when an organiser closed the account; it then opens nothing. */
+  closed_at: string | null;
+  closed_reason: string | null;
+  closed_stations: string | null;
+  login_unlocked_at: string | null;
+}
+
+/** A witness as the organiser's list shows her. */
+export interface WitnessListRow {
+  id: number;
+  username: string;
+  id_customer: string;
+  referral: string;
+  name: string;
+  created_at: string;
+  closed_at: string | null;
+  stations: string | null;
+  reports: number;
 }
 
 type PersonalData = 'birthplace' | 'birthdate' | 'address' | 'gender' | 'job';
@@ -191,10 +212,46 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
     userById: (id: number) => x.get<UserRow>(`SELECT * FROM users WHERE id = $1`, [id]),
     /** The witness's row, locked against other writers until the transaction ends. */
     userForUpdate: (id: number) => x.get<UserRow>(`SELECT * FROM users WHERE id = $1${forUpdate}`, [id]),
+    /** The open account of a session, with when the session was last used (its login when never). */
     userByTokenHash: (hash: string) =>
-      x.get<UserRow>(`SELECT u.* FROM tokens t JOIN users u ON u.id = t.id_user WHERE t.token_hash = $1`, [
-        hash,
-      ]),
+      x.get<UserRow & { token_used_at: string }>(
+        `SELECT u.*, COALESCE(t.last_used_at, t.created_at) AS token_used_at
+         FROM tokens t JOIN users u ON u.id = t.id_user WHERE t.token_hash = $1 AND u.closed_at IS NULL`,
+        [hash],
+      ),
+    touchToken: (hash: string, at: string) =>
+      x.run(`UPDATE tokens SET last_used_at = $1 WHERE token_hash = $2`, [at, hash]),
+    deleteToken: (hash: string) => x.run(`DELETE FROM tokens WHERE token_hash = $1`, [hash]),
+    /** Sessions unused since `before` (ISO time) end; the sweep removes them. */
+    deleteIdleTokens: (before: string) =>
+      x.run(`DELETE FROM tokens WHERE COALESCE(last_used_at, created_at) < $1`, [before]),
+    /**
+     * Holds the candidate's registrations one at a time until the transaction ends, so that two
+     * newcomers cannot both take the last place at a station.
+     */
+    lockCandidate: (idCustomer: string) =>
+      x.get(`SELECT id_customer FROM candidates WHERE id_customer = $1${forUpdate}`, [idCustomer]),
+    /** Open accounts of the candidate that hold the station. */
+    stationHolders: async (idCustomer: string, idTps: string) =>
+      Number(
+        (await x.get<{ n: number | string }>(
+          `SELECT COUNT(*) AS n FROM user_tps ut JOIN users u ON u.id = ut.id_user
+           WHERE ut.id_tps = $1 AND u.id_customer = $2 AND u.closed_at IS NULL`,
+          [idTps, idCustomer],
+        ))!.n,
+      ),
+    stationName: (idTps: string) =>
+      x.get<{ tps_nama: string; kelurahan_nama: string }>(
+        `SELECT t.nama AS tps_nama, l.nama AS kelurahan_nama FROM tps t JOIN kelurahan l ON l.id = t.id_kelurahan
+         WHERE t.id = $1`,
+        [idTps],
+      ),
+    /** Whether another open account of the candidate has the NIK. */
+    nikTaken: (idCustomer: string, nik: string, exceptUserId = 0) =>
+      exists(
+        `SELECT 1 AS one FROM users WHERE id_customer = $1 AND nik = $2 AND closed_at IS NULL AND id <> $3`,
+        [idCustomer, nik, exceptUserId],
+      ),
     /** Inserts a witness with the stations; null when the name is taken. Run inside a transaction. */
     async insertUser(user: NewUser, stations: string[]): Promise<number | null> {
       const now = nowIso();
@@ -247,7 +304,7 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
      * stored. Run inside a transaction: the user's row stays unchanged until it commits, so a
      * password change either lands first (and this stores nothing) or after (and signs it out).
      */
-    async insertToken(hash: string, userId: number, version: number): Promise<boolean> {
+    async insertToken(hash: string, userId: number, version: number, at = nowIso()): Promise<boolean> {
       const row = await x.get<{ credential_version: number }>(
         `SELECT credential_version FROM users WHERE id = $1${forShare}`,
         [userId],
@@ -256,7 +313,7 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
       await x.run(`INSERT INTO tokens (token_hash, id_user, created_at) VALUES ($1, $2, $3)`, [
         hash,
         userId,
-        nowIso(),
+        at,
       ]);
       return true;
     },
@@ -304,13 +361,12 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
         [idCustomer],
       ))!,
     /** The candidate's reports of the witness's stations, whoever of the candidate's witnesses sent them. */
+    /** The witness's own counted reports: one that another account filed is not hers to read. */
     reportsOfUser: (userId: number, idCustomer: string) =>
       x.all<ReportRow>(
         `SELECT r.*, t.nama AS tps_nama, l.nama AS kelurahan_nama, '' AS kecamatan_nama, '' AS dapil_name
-         FROM user_tps ut
-         JOIN reports r ON r.id = (SELECT x.id FROM reports x WHERE x.id_customer = $1 AND x.id_tps = ut.id_tps)
-         JOIN tps t ON t.id = r.id_tps JOIN kelurahan l ON l.id = t.id_kelurahan
-         WHERE ut.id_user = $2 ORDER BY r.id DESC`,
+         FROM reports r JOIN tps t ON t.id = r.id_tps JOIN kelurahan l ON l.id = t.id_kelurahan
+         WHERE r.id_user = $2 AND r.id_customer = $1 ORDER BY r.id DESC`,
         [idCustomer, userId],
       ),
     reportOfUser: (reportId: number, userId: number, idCustomer: string) =>
@@ -319,8 +375,7 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
          FROM reports r JOIN tps t ON t.id = r.id_tps JOIN kelurahan l ON l.id = t.id_kelurahan
          JOIN kecamatan kc ON kc.id = l.id_kecamatan JOIN candidates c ON c.id_customer = r.id_customer
          JOIN dapil d ON d.id = c.id_dapil
-         WHERE r.id = $1 AND r.id_customer = $2
-           AND EXISTS (SELECT 1 FROM user_tps ut WHERE ut.id_user = $3 AND ut.id_tps = r.id_tps)`,
+         WHERE r.id = $1 AND r.id_customer = $2 AND r.id_user = $3`,
         [reportId, idCustomer, userId],
       ),
     openStationsOfUser: (userId: number, idCustomer: string) =>
@@ -413,6 +468,13 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
          WHERE id_user = $1 AND idempotency_key = $2 AND created_at >= $3`,
         [userId, key, since],
       ),
+    /** A report the witness sent under a key since `since` that an organiser has set aside. */
+    setAsideByIdempotencyKey: (userId: number, key: string, since: string) =>
+      x.get<{ id: number; reason: string | null }>(
+        `SELECT id, reason FROM set_aside_reports
+         WHERE id_user = $1 AND idempotency_key = $2 AND created_at >= $3 ORDER BY id DESC LIMIT 1`,
+        [userId, key, since],
+      ),
     /** Frees a key whose report is older than `before`, so that it may name a new upload. */
     forgetIdempotencyKey: (userId: number, key: string, before: string) =>
       x.run(
@@ -420,6 +482,50 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
          WHERE id_user = $1 AND idempotency_key = $2 AND created_at < $3`,
         [userId, key, before],
       ),
+
+    /** Accounts with their stations and counted reports, oldest first, for an organiser to look over. */
+    witnessList: (idCustomer: string | null, since: string | null) =>
+      x.all<WitnessListRow>(
+        `SELECT u.id, u.username, u.id_customer, c.referral, u.name, u.created_at, u.closed_at,
+                COALESCE((SELECT ${x.kind === 'postgres' ? "string_agg(ut.id_tps, ',' ORDER BY ut.id_tps)" : "group_concat(ut.id_tps, ',')"}
+                          FROM user_tps ut WHERE ut.id_user = u.id), u.closed_stations) AS stations,
+                (SELECT COUNT(*) FROM reports r WHERE r.id_user = u.id) AS reports
+         FROM users u JOIN candidates c ON c.id_customer = u.id_customer
+         WHERE ($1 = '' OR lower(c.referral) = lower($1) OR u.id_customer = $1) AND u.created_at >= $2
+         ORDER BY u.created_at, u.id`,
+        [idCustomer ?? '', since ?? ''],
+      ),
+    /**
+     * Closes an account in the transaction it runs in: every session ends, every station is freed
+     * (and listed on the row), every counted report is set aside with the reason. False when
+     * there is no such open account.
+     */
+    async closeUser(
+      id: number,
+      reason: string,
+    ): Promise<{ stations: string[]; reports: number[]; sessions: number } | null> {
+      const user = await x.get<UserRow>(`SELECT * FROM users WHERE id = $1${forUpdate}`, [id]);
+      if (!user || user.closed_at) return null;
+      const stations = (
+        await x.all<{ id_tps: string }>(`SELECT id_tps FROM user_tps WHERE id_user = $1 ORDER BY id_tps`, [
+          id,
+        ])
+      ).map((r) => r.id_tps);
+      const reports = (
+        await x.all<{ id: number }>(`SELECT id FROM reports WHERE id_user = $1 ORDER BY id`, [id])
+      ).map((r) => Number(r.id));
+      const now = nowIso();
+      await x.run(
+        `UPDATE users SET closed_at = $1, closed_reason = $2, closed_stations = $3, updated_at = $1 WHERE id = $4`,
+        [now, reason, stations.join(','), id],
+      );
+      const sessions = await x.run(`DELETE FROM tokens WHERE id_user = $1`, [id]);
+      await x.run(`DELETE FROM user_tps WHERE id_user = $1`, [id]);
+      for (const report of reports) await this.setAsideReport(report, reason);
+      return { stations, reports, sessions };
+    },
+    unlockLogin: (id: number, at: string) =>
+      x.run(`UPDATE users SET login_unlocked_at = $1 WHERE id = $2`, [at, id]),
 
     getMeta: async (key: string) =>
       (await x.get<{ value: string }>(`SELECT value FROM meta WHERE key = $1`, [key]))?.value,

@@ -54,6 +54,7 @@ const TABLES = {
     ['id_dapil', 'text'],
     ['image', 'text'],
     ['max_tps_per_witness', 'integer'],
+    ['max_witnesses_per_tps', 'integer'],
   ],
   users: [
     ['username', 'text'],

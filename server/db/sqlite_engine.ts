@@ -17,15 +17,24 @@ function bind(params: readonly Param[] | undefined): Record<number, Param> | [] 
   return bound;
 }
 
+/** How long a write waits for a lock held by another program, in short waits off the event loop. */
+export const LOCK_WAIT_MS = 5000;
+/** SQLite's own wait blocks the event loop: only this long per try. */
+const BUSY_TIMEOUT_MS = 10;
+
+const isBusy = (err: unknown) => /^SQLITE_BUSY/.test(String((err as { code?: unknown } | null)?.code));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
  * SQLite through better-sqlite3: one connection, so a transaction holds it alone. Statements
  * from outside wait until it ends; they would otherwise run inside it (and see its writes).
  */
-export function openSqlite(file: string): Engine {
+export function openSqlite(file: string, lockWaitMs = LOCK_WAIT_MS): Engine {
   const db = new Database(file);
+  db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
 
   const statements = new Map<string, Database.Statement>();
   const prepare = (sql: string) => {
@@ -61,6 +70,19 @@ export function openSqlite(file: string): Engine {
     if (inside.getStore()) throw new Error('a statement inside a transaction must go through its tx');
     await held;
   };
+  /** A statement outside any transaction, tried again past another program's lock. */
+  const outside = async <T>(run: () => Promise<T>): Promise<T> => {
+    const deadline = performance.now() + lockWaitMs;
+    for (let delay = 1; ; delay = Math.min(50, delay * 2)) {
+      while (held) await wait();
+      try {
+        return await run();
+      } catch (err) {
+        if (!isBusy(err) || performance.now() + delay > deadline) throw err;
+      }
+      await sleep(delay);
+    }
+  };
   const begin = db.prepare('BEGIN IMMEDIATE');
   const commit = db.prepare('COMMIT');
   const rollback = db.prepare('ROLLBACK');
@@ -68,28 +90,26 @@ export function openSqlite(file: string): Engine {
   return {
     kind: 'sqlite',
     description: file,
-    async all<T>(sql: string, params?: readonly Param[]) {
-      while (held) await wait();
-      return direct.all<T>(sql, params);
-    },
-    async get<T>(sql: string, params?: readonly Param[]) {
-      while (held) await wait();
-      return direct.get<T>(sql, params);
-    },
-    async run(sql, params) {
-      while (held) await wait();
-      return direct.run(sql, params);
-    },
-    async exec(script) {
-      while (held) await wait();
-      return direct.exec(script);
-    },
+    all: <T>(sql: string, params?: readonly Param[]) => outside(() => direct.all<T>(sql, params)),
+    get: <T>(sql: string, params?: readonly Param[]) => outside(() => direct.get<T>(sql, params)),
+    run: (sql, params) => outside(() => direct.run(sql, params)),
+    exec: (script) => outside(() => direct.exec(script)),
     async transaction(fn) {
-      while (held) await wait();
+      // The write lock is taken before the connection is held, so reads go on while it is waited for.
+      const deadline = performance.now() + lockWaitMs;
+      for (let delay = 1; ; delay = Math.min(50, delay * 2)) {
+        while (held) await wait();
+        try {
+          begin.run();
+          break;
+        } catch (err) {
+          if (!isBusy(err) || performance.now() + delay > deadline) throw err;
+        }
+        await sleep(delay);
+      }
       let release!: () => void;
       held = new Promise<void>((resolve) => (release = resolve));
       try {
-        begin.run();
         const result = await inside.run(true, () => fn(direct));
         commit.run();
         return result;

@@ -64,6 +64,7 @@ describe('profile', () => {
     const fresh = await registerWitness(api, 'saksi.baru', 'BOGOR01', ['1007']);
     const sent = {
       ...edit,
+      nik: '3201011111110007',
       tempat_lahir: '-',
       tanggal_lahir: '-',
       alamat: '',

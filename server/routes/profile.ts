@@ -4,11 +4,27 @@ import type { AppContext } from '../context';
 import type { UserRow } from '../db/queries';
 import { formFields, HttpError, invalid, sendOk } from '../http';
 import { storePhoto } from '../photo_store';
-import { label, nikField, optionalText, personName, phoneField, requiredText } from '../validation';
+import {
+  boundedText,
+  label,
+  nikField,
+  optionalText,
+  personName,
+  phoneField,
+  requiredText,
+} from '../validation';
 import { UNAUTHORIZED, witnessOf } from './auth';
-import { MIN_PASSWORD_LENGTH } from './registration';
+import { MIN_PASSWORD_LENGTH, nikTakenMessage } from './registration';
 
 const GENDERS = ['Laki-laki', 'Perempuan'];
+/** Longest text each optional field holds; an address takes a few lines. */
+const PROFILE_TEXT_LIMITS: Record<string, number> = {
+  tempat_lahir: 100,
+  tanggal_lahir: 10,
+  alamat: 300,
+  jenis_kelamin: 20,
+  pekerjaan: 100,
+};
 
 /** "" and "-" (what the app sends back for a value it never had) mean: not set. */
 const orNull = (text: string | null) => (text === null || text === '' || text === '-' ? null : text);
@@ -52,7 +68,10 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
     const nik = nikField('nik', requiredText(fields, 'nik'));
     const phone = phoneField('no_telepon', requiredText(fields, 'no_telepon'));
     // An optional field left out of the form keeps its value.
-    const keep = (field: string, current: string | null) => optionalText(fields, field) ?? current;
+    const keep = (field: string, current: string | null) => {
+      const value = optionalText(fields, field);
+      return value === undefined ? current : boundedText(field, value, PROFILE_TEXT_LIMITS[field] ?? 100);
+    };
 
     const birthdate = orNull(keep('tanggal_lahir', before.birthdate));
     if (birthdate !== null && !isCalendarDate(birthdate)) {
@@ -67,6 +86,9 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
         'jenis_kelamin',
         `${label('jenis_kelamin')} harus Laki-laki atau Perempuan; pilih salah satu`,
       );
+    }
+    if (nik !== before.nik && (await ctx.db.nikTaken(before.id_customer, nik, witness.id))) {
+      throw new HttpError(409, nikTakenMessage, 'nik');
     }
     await ctx.db.updateProfile(witness.id, {
       name,

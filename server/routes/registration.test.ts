@@ -104,6 +104,7 @@ describe('registration', () => {
     const res = await api.postForm('saksi/registrasi', {
       ...valid,
       username: 'delapan',
+      nik_diri: '3201012303850008',
       password: '12345678',
       id_tps: '1004',
     });
@@ -114,10 +115,16 @@ describe('registration', () => {
     ['kembar', 'kembar'],
     ['kembar.besar', 'KEMBAR.besar'],
   ])('registers only one of two simultaneous sign-ups of %s and %s', async (first, second) => {
-    const both = await Promise.all([
-      api.postForm('saksi/registrasi', { ...valid, username: first }),
-      api.postForm('saksi/registrasi', { ...valid, username: second }),
-    ]);
+    const both = await Promise.all(
+      [first, second].map((username, i) =>
+        api.postForm('saksi/registrasi', {
+          ...valid,
+          username,
+          nik_diri: `3201012303851${String(first.length).padStart(2, '0')}${i}`,
+          id_tps: first.length === 6 ? `${1012 + i}` : `${1014 + i}`,
+        }),
+      ),
+    );
     expect(both.map((r) => r.status).sort()).toEqual([200, 409]);
   });
 

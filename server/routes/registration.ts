@@ -5,8 +5,11 @@ import type { CandidateRow } from '../db/queries';
 import { formFields, HttpError, invalid, sendOk } from '../http';
 import { label, nikField, personName, phoneField, queryText, requiredText } from '../validation';
 import { MAX_USERNAME_LENGTH } from './auth';
+import { stationLabel } from './dashboard';
 
 export const MIN_PASSWORD_LENGTH = 8;
+export const nikTakenMessage =
+  'Nomor Induk Kependudukan ini sudah terdaftar sebagai saksi calon legislatif ini; masuk dengan akun itu atau hubungi koordinator';
 const USERNAME = new RegExp(`^[A-Za-z0-9._@-]{3,${MAX_USERNAME_LENGTH}}$`);
 
 function candidateData(ctx: AppContext, c: CandidateRow) {
@@ -87,14 +90,44 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext) {
     // Spares the hashing for a name that is plainly taken; the unique key decides a race.
     if (await ctx.db.usernameTaken(username)) throw taken();
 
-    const passwordHash = await ctx.passwords.hash(password);
-    const id = await ctx.db.transaction((q) =>
-      q.insertUser(
-        { username, password_hash: passwordHash, id_customer: candidate.id_customer, name, nik, phone },
-        stations,
-      ),
-    );
-    if (id === null) throw taken();
-    return sendOk(reply, { id, username }, 'Registrasi berhasil');
+    // Counted before the hashing; a failure of the server's own gives the attempt back.
+    const limited = [
+      [ctx.registrationAddressLimiter, request.ip],
+      [ctx.registrationReferralLimiter, candidate.id_customer],
+    ] as const;
+    const wait = Math.max(...limited.map(([limiter, key]) => limiter.hit(key)));
+    if (wait > 0) {
+      reply.header('Retry-After', String(wait));
+      throw new HttpError(429, 'Terlalu banyak pendaftaran dalam waktu singkat; coba lagi dalam 1 menit');
+    }
+    const perStation = candidate.max_witnesses_per_tps ?? ctx.maxWitnessesPerStation;
+    try {
+      const passwordHash = await ctx.passwords.hash(password);
+      const id = await ctx.db.transaction(async (q) => {
+        // One registration of the candidate at a time: the checks below hold until the commit.
+        await q.lockCandidate(candidate.id_customer);
+        if (await q.nikTaken(candidate.id_customer, nik))
+          throw new HttpError(409, nikTakenMessage, 'nik_diri');
+        for (const tps of stations) {
+          if ((await q.stationHolders(candidate.id_customer, tps)) >= perStation) {
+            const station = await q.stationName(tps);
+            throw new HttpError(
+              409,
+              `${station ? stationLabel(station.tps_nama, station.kelurahan_nama) : 'Salah satu TPS'} sudah dipegang saksi lain dari calon legislatif ini; pilih TPS lain atau hubungi koordinator`,
+              'id_tps',
+            );
+          }
+        }
+        return q.insertUser(
+          { username, password_hash: passwordHash, id_customer: candidate.id_customer, name, nik, phone },
+          stations,
+        );
+      });
+      if (id === null) throw taken();
+      return sendOk(reply, { id, username }, 'Registrasi berhasil');
+    } catch (err) {
+      if (!(err instanceof HttpError)) for (const [limiter, key] of limited) limiter.forgive(key);
+      throw err;
+    }
   });
 }

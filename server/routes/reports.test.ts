@@ -3,6 +3,7 @@ import http from 'node:http';
 import {
   client,
   JPEG,
+  jpegOfSize,
   login,
   NOT_AN_IMAGE,
   PNG,
@@ -21,7 +22,8 @@ import {
 import { TEST_ENGINE } from '../testing/engines';
 import { MAX_UPLOAD_BYTES } from '../uploads';
 
-const { server, api } = withServer();
+// Two witnesses of a candidate may hold one station here, to show what the second one meets.
+const { server, api } = withServer({ maxWitnessesPerStation: 2 });
 let token: string;
 beforeAll(async () => {
   token = await login(api);
@@ -212,7 +214,8 @@ describe('report upload', () => {
 
   it('accepts a photo of exactly 10 MB', async () => {
     const other = await registerWitness(api, 'saksi.besar', 'BOGOR01', ['1012']);
-    const photo = Buffer.concat([JPEG, Buffer.alloc(MAX_UPLOAD_BYTES - JPEG.length)]);
+    const photo = jpegOfSize(MAX_UPLOAD_BYTES);
+    expect(photo.length).toBe(MAX_UPLOAD_BYTES);
     const res = await api.postMultipart(
       'saksi/laporan',
       reportParts('1012', { bytes: photo, filename: 'p.jpg' }),
@@ -364,17 +367,20 @@ describe('one report per candidate and station', () => {
     expect(await storedPhotos(server)).toEqual(files);
   });
 
-  it("counts the station as reported on the colleague's dashboard and shows its report", async () => {
+  it("counts the station as reported on the colleague's dashboard but keeps the report the sender's", async () => {
     const open = (await api.get('saksi/get-tps-saksi', colleague)).body.data;
     expect(open.map((t: { id: string }) => t.id)).toEqual(['1013']);
     expect((await api.get('saksi/section-2', colleague)).body.data).toMatchObject({
       tps_anda: '2',
       data_terkirim: '1',
     });
-    const history = (await api.get('saksi/section-4', colleague)).body.data;
-    expect(history).toEqual([expect.objectContaining({ id_tps: '1001', caleg: '120' })]);
-    const detail = await api.get(`saksi/laporan/${history[0].id}`, colleague);
-    expect(detail.body.data).toMatchObject({ id_tps: '1001', id_user: 1 });
+    // The demo witness's report (with her id and photo) is hers alone to read.
+    expect((await api.get('saksi/section-4', colleague)).body.data).toEqual([]);
+    const own = (await api.get('saksi/section-4', token)).body.data.find(
+      (r: { id_tps: string }) => r.id_tps === '1001',
+    );
+    expect((await api.get(`saksi/laporan/${own.id}`, colleague)).status).toBe(404);
+    expect((await api.get(`saksi/laporan/${own.id}`, token)).body.data).toMatchObject({ id_user: 1 });
   });
 
   it('lets a witness of another candidate report the same station', async () => {

@@ -14,6 +14,8 @@ const IDEMPOTENCY_HEADER = 'idempotency-key';
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,128}$/;
 /** How long a key names its upload; a retry later than this counts as a new report. */
 export const IDEMPOTENCY_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+export const SET_ASIDE_MESSAGE =
+  'Laporan ini sudah disisihkan koordinator dan tidak dihitung; mengirim ulang tidak mengubahnya. Hubungi koordinator anda';
 const REPORT_TEXTS = ['id_tps', 'suara_caleg', 'suara_sah', 'suara_batal', 'sisa_kertas_suara'];
 
 function idempotencyKey(request: FastifyRequest): string | undefined {
@@ -90,6 +92,10 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
     try {
       const first = await earlier();
       if (first) return answer(first);
+      // A resend of a report an organiser set aside would count again unseen.
+      if (key !== undefined && (await ctx.db.setAsideByIdempotencyKey(witness.id, key, since))) {
+        throw new HttpError(409, SET_ASIDE_MESSAGE, 'Idempotency-Key');
+      }
       const idTps = requiredText(fields, 'id_tps');
       const counts = {
         suara_caleg: countField(fields, 'suara_caleg'),

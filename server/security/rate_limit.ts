@@ -25,6 +25,12 @@ export class RateLimiter {
     return Math.max(1, Math.ceil((window.start + this.windowMs - now) / 1000));
   }
 
+  /** When the key's current window began, if it has one. */
+  startOf(key: string): number | undefined {
+    const window = this.windows.get(key);
+    return window && this.now() - window.start < this.windowMs ? window.start : undefined;
+  }
+
   /** Forgets every hit of the key. */
   reset(key: string): void {
     this.windows.delete(key);

@@ -6,7 +6,7 @@ import { isConstraintViolation } from '../db/engine';
 import type { Queries } from '../db/queries';
 import { createSeedWriter } from '../db/seed_writer';
 import { isPasswordHash, type PasswordHasher } from '../security/passwords';
-import type { PhotoStore, StagedPhoto } from '../photo_store';
+import { freshName, markPending, type PhotoStore, type StagedPhoto, unmarkPending } from '../photo_store';
 import type { UploadStore } from '../uploads';
 
 export const DEMO_SEED_FILE = path.join(__dirname, 'demo.json');
@@ -99,6 +99,10 @@ function parseSeed(raw: unknown) {
           o.max_tps_per_witness === undefined || o.max_tps_per_witness === null
             ? null
             : positive(o.max_tps_per_witness, `${w}.max_tps_per_witness`),
+        max_witnesses_per_tps:
+          o.max_witnesses_per_tps === undefined || o.max_witnesses_per_tps === null
+            ? null
+            : positive(o.max_witnesses_per_tps, `${w}.max_witnesses_per_tps`),
       };
     }),
     witnesses: list(root.witnesses, 'witnesses', (v, w) => {
@@ -273,7 +277,10 @@ export async function loadSeed(
     if (relative === null) return null;
     const source = path.resolve(baseDir, relative);
     if (!fs.existsSync(source)) throw new SeedError(`${where}: ${relative} not found beside the seed`);
-    const photo = await photos.stage(uploads.importFile(source));
+    const imported = await uploads.importFile(source);
+    const name = freshName(imported.kind);
+    await markPending(db.executor, [name]);
+    const photo = await photos.stage(imported, name);
     staged.push(photo);
     return photo;
   };
@@ -289,6 +296,10 @@ export async function loadSeed(
     const loaded = await db.transaction(
       async (q) => {
         if ((await q.getMeta('seeded_from')) !== undefined) return false;
+        await unmarkPending(
+          q.executor,
+          staged.map((p) => p.name),
+        );
         const write = createSeedWriter(q.executor);
         await write.insert(
           'kabupaten',
@@ -330,6 +341,7 @@ export async function loadSeed(
             c.id_dapil,
             images[i]?.name ?? null,
             c.max_tps_per_witness,
+            c.max_witnesses_per_tps,
           ]),
         );
 
@@ -392,13 +404,23 @@ export async function loadSeed(
       },
       { exclusive: true },
     );
-    if (!loaded) await Promise.all(staged.map((photo) => photo.discard()));
+    if (!loaded) {
+      await Promise.all(staged.map((photo) => photo.discard()));
+      await unmarkPending(
+        db.executor,
+        staged.map((p) => p.name),
+      );
+    }
     // Fresh tables have no statistics until autovacuum comes by, and without them PostgreSQL
     // joins all of a big seed's reports for each dashboard read in the meantime.
     else if (db.executor.kind === 'postgres') await db.executor.exec('ANALYZE');
     return loaded;
   } catch (err) {
     await Promise.all(staged.map((photo) => photo.discard()));
+    await unmarkPending(
+      db.executor,
+      staged.map((p) => p.name),
+    ).catch(() => undefined);
     if (!(err instanceof SeedError) && isConstraintViolation(err)) {
       throw new SeedError(
         `${file}: ${(err as Error).message} (a duplicate id or an id that names no region)`,

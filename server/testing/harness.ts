@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -81,6 +82,8 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
       scryptN: 1024,
       loginRateLimit: 1000,
       loginAddressRateLimit: 1000,
+      registrationAddressRateLimit: 1000,
+      registrationReferralRateLimit: 1000,
       staticDir: null,
       // Both engines keep uploads still arriving where the tests look for leftovers.
       tmpDir: path.join(dataDir, 'uploads', '.tmp'),
@@ -233,6 +236,15 @@ export function reportParts(idTps: string, photo: FilePart = { bytes: JPEG, file
 export const withPart = (name: string, value: Parts[number][1] | null, parts = reportParts('1002')): Parts =>
   value === null ? parts.filter(([n]) => n !== name) : parts.map(([n, v]) => [n, n === name ? value : v]);
 
+/** A NIK of 16 digits of its own for each user name: one NIK is one account per candidate. */
+export const nikOf = (username: string) =>
+  (
+    BigInt(`0x${crypto.createHash('sha256').update(username.toLowerCase()).digest('hex').slice(0, 15)}`) %
+    10n ** 16n
+  )
+    .toString()
+    .padStart(16, '3');
+
 /** Registers a witness under a referral code on the given stations, as the app does, and returns a token. */
 export async function registerWitness(
   api: Client,
@@ -246,7 +258,7 @@ export async function registerWitness(
   const idCustomer = check.body.data.id_customer as string;
   const res = await api.postForm('saksi/registrasi', {
     nama_lengkap_diri: `Saksi ${username}`,
-    nik_diri: '3201010101900001',
+    nik_diri: nikOf(username),
     no_telepon_diri: '081200000000',
     username,
     password,

@@ -330,7 +330,12 @@ describe.each([
     await queued('1002');
     await queued('1003');
     let answer!: (a: FakeAnswer) => void;
-    reply(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    // The logout's own call to end her session is answered at once; the upload is held.
+    reply((request) =>
+      request.url.endsWith('/api/logout')
+        ? accepted
+        : new Promise<FakeAnswer>((resolve) => (answer = resolve)),
+    );
     const round = outbox.chance();
     for (let i = 0; i < 50 && uploads(server).length === 0; i += 1) await jest.advanceTimersByTimeAsync(0);
     expect(uploads(server)).toHaveLength(1);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { HomeSection1Cubit } from '@/cubit/home_section1_cubit';
 import { UserGenderCubit } from '@/cubit/user_gender_cubit';
 import { nav, navigationRef } from '@/navigation/navigation';
+import { BASE_URL } from '../../test/fake_fetch';
 import { renderApp } from '../../test/render_app';
 import { held, profileAnswer, refusal, witnessServer } from '../../test/profile_server';
 
@@ -130,7 +131,10 @@ describe('ProfilePage', () => {
     expect(registry.get(UserGenderCubit)).not.toBe(gender);
     expect(registry.get(UserGenderCubit).state).toBe('');
     expect(section1.isClosed).toBe(true);
-    expect(server.requests.length).toBe(sentBefore);
+    // Only the best-effort end of the session on the server, never waited for.
+    expect(server.requests.slice(sentBefore).map((r) => `${r.method} ${r.url}`)).toEqual([
+      `POST ${BASE_URL}/api/logout`,
+    ]);
   });
 
   it('asks before leaving with unsent reports, naming how many; "Batal" stays, "Keluar" leaves and keeps them', async () => {

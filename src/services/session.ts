@@ -1,4 +1,5 @@
 import { openLoginStore } from '@/services/http_client';
+import { revokeOnServer } from '@/services/session_revoke';
 
 export type StartRoute = '/home' | '/login';
 
@@ -48,6 +49,7 @@ export const session = {
   async signOut(registry: { reset(): void }): Promise<void> {
     try {
       const store = await openLoginStore();
+      revokeOnServer(store.token);
       await store.setLogin(false);
       await store.setToken('');
       await store.setWitness('');
