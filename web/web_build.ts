@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import * as esbuild from 'esbuild';
+
 import { WEB_FONTS, webFontFace } from './web_fonts';
 import { ICON_DIR, writeWebManifest } from './web_manifest';
 
@@ -16,7 +18,6 @@ const WEB_SOURCES = [
   'app.config.ts',
   'metro.config.js',
   'babel.config.js',
-  'web/service_worker',
 ];
 
 function newestMtime(entry: string): number {
@@ -242,12 +243,30 @@ self.addEventListener('fetch', (event) => {
 `;
 }
 
-/** The worker's Background Sync of the queued reports, kept in a source file of its own. */
-const OUTBOX_SYNC = path.join(__dirname, 'service_worker', 'outbox_sync.js');
+/** The worker's sender of the queued reports: the outbox's own TypeScript, as the page runs it. */
+const OUTBOX_WORKER = path.join(__dirname, '..', 'src', 'outbox', 'service_worker.ts');
+
+/** The worker's sender bundled for the browser, with the web's files where a module has them. */
+export function outboxWorkerSource(): string {
+  const result = esbuild.buildSync({
+    entryPoints: [OUTBOX_WORKER],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    minify: true,
+    legalComments: 'none',
+    resolveExtensions: ['.web.ts', '.ts', '.web.js', '.js'],
+    tsconfig: path.join(__dirname, '..', 'tsconfig.json'),
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0]!.text;
+}
 
 /** (Re)writes `sw.js` over the files of the export as they are now. */
 function writeServiceWorker(outputDir: string): void {
-  const source = serviceWorkerSource(outputDir) + '\n' + fs.readFileSync(OUTBOX_SYNC, 'utf8');
+  const source = serviceWorkerSource(outputDir) + '\n' + outboxWorkerSource();
   fs.writeFileSync(path.join(outputDir, SERVICE_WORKER), source);
 }
 

@@ -62,13 +62,16 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
   ) {
     super([]);
     this.unsubscribe = session.onChange(() => void this.sessionChanged());
-    this.sender = {
-      ...appSender(service, () => reportDrafts.current, online),
-      leaves: (tps) => this.busy.has(tps),
-      onProgress: (tps, sent, total) => this.showSending(tps, sent, total),
-      onUploadEnd: (tps) => this.sending.delete(tps),
-      onAccepted: (report) => this.tellAccepted(report),
-    };
+    // Assigned onto it, not spread: its storage is read at each use (tests install their drafts later).
+    this.sender = Object.assign(
+      appSender(service, () => reportDrafts.current, online),
+      {
+        leaves: (tps: string) => this.busy.has(tps),
+        onProgress: (tps: string, sent: number, total: number) => this.showSending(tps, sent, total),
+        onUploadEnd: (tps: string) => void this.sending.delete(tps),
+        onAccepted: (report: SentReport) => this.tellAccepted(report),
+      },
+    );
   }
 
   /** Reads the list again from the device. */
