@@ -1,6 +1,7 @@
 import { Cubit } from '@/cubit/cubit';
 import type { PickedFile } from '@/models/picked_file';
 import { sendLockName, whenFree, withSendLock } from '@/outbox/lock';
+import { onRound, tellRound } from '@/outbox/news';
 import { appSender } from '@/outbox/page_sender';
 import { queuedEntry, type ReportDraft } from '@/outbox/records';
 import { sendRound, type AcceptedReport, type OutboxSender } from '@/outbox/round';
@@ -53,6 +54,7 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
   /** Reports another sender (a tab, the service worker) is uploading: a round follows when it is done. */
   private readonly awaited = new Set<string>();
   private readonly unsubscribe: () => void;
+  private readonly stopNews: () => void;
   private readonly sender: OutboxSender<PickedFile>;
 
   constructor(
@@ -62,6 +64,8 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
   ) {
     super([]);
     this.unsubscribe = session.onChange(() => void this.sessionChanged());
+    // Another tab or the service worker sent or refused one: the list says so.
+    this.stopNews = onRound(() => void this.load().catch(() => undefined));
     // Assigned onto it, not spread: its storage is read at each use (tests install their drafts later).
     this.sender = Object.assign(
       appSender(service, () => reportDrafts.current, online),
@@ -179,6 +183,7 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
   close(): void {
     this.stopTimer();
     this.unsubscribe();
+    this.stopNews();
     super.close();
   }
 
@@ -209,6 +214,7 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
     }
     if (round.nextAllowedMs !== null) this.wakeIn(round.nextAllowedMs);
     for (const lock of round.busy) this.afterOtherSender(lock);
+    tellRound({ sender: 'page', accepted: round.accepted, busy: round.busy.length });
   }
 
   /** Another sender has the report: once it lets go, a round says what became of it. */

@@ -3,6 +3,7 @@
 // sw.js at export.
 import { outcomeOfAnswer } from '@/outbox/answers';
 import { OUTBOX_TASK } from '@/outbox/background_send.web';
+import { tellRound } from '@/outbox/news.web';
 import { sessionFingerprint } from '@/outbox/records';
 import { sendRound, type AcceptedReport, type OutboxSender } from '@/outbox/round';
 import { countsOf, PHOTO_PART, reportTextParts } from '@/outbox/rules';
@@ -111,6 +112,7 @@ export async function sendQueuedReports(): Promise<void> {
     const sent: AcceptedReport<StoredPhoto>[] = [];
     const round = await sendRound(workerSender(token, draftStore(drafts), keys, sent), witness);
     await tellSent(sent);
+    tellRound({ sender: 'worker', accepted: round.accepted, busy: round.busy.length });
     // A rejected promise asks the browser to fire the sync again later.
     if (round.noAnswer || round.nextAllowedMs !== null || round.busy.length > 0)
       throw new Error('queued reports wait for a better connection');
