@@ -365,3 +365,24 @@ recorded.describe('telling her of a report sent with the app closed', () => {
     },
   );
 });
+
+recorded.describe('a send cut off with the signal fine', () => {
+  recorded(
+    'goes again within about 2 s, not after the back-off: one report',
+    async ({ page, recorder, request }) => {
+      await logIn(page);
+      await fillReportForm(page);
+      // The server stores it, and the answer is lost on the way back: a reset, the signal fine.
+      recorder.cutAnswers(1);
+      await button(page, 'Lapor').click();
+      await expect(page.getByRole('alert').filter({ hasText: SENT })).toBeVisible();
+      expect(recorder.uploads).toHaveLength(2);
+      const [first, again] = recorder.uploads;
+      expect(again!.idempotencyKey).toBe(first!.idempotencyKey);
+      // 1.5 to 2.5 s with the jitter; the back-off would have been 15 s.
+      expect(again!.arrivedAt - first!.arrivedAt).toBeGreaterThanOrEqual(1400);
+      expect(again!.arrivedAt - first!.arrivedAt).toBeLessThan(15_000);
+      expect(await reportsOf1002(request)).toHaveLength(1);
+    },
+  );
+});
