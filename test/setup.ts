@@ -43,3 +43,14 @@ jest.mock('@react-native-community/netinfo', () => {
     configure: () => undefined,
   };
 });
+
+// expo-notifications' native side: a shade the tests can read (test/notification_shade.ts).
+jest.mock('expo-notifications/build/NotificationPermissionsModule', () =>
+  jest.requireActual('./notification_shade').permissionsModule(),
+);
+jest.mock('expo-notifications/build/NotificationScheduler', () =>
+  jest.requireActual('./notification_shade').schedulerModule(),
+);
+jest.mock('expo-notifications/build/NotificationChannelManager', () =>
+  jest.requireActual('./notification_shade').channelModule(),
+);

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import * as esbuild from 'esbuild';
+
 import { WEB_FONTS, webFontFace } from './web_fonts';
 import { ICON_DIR, writeWebManifest } from './web_manifest';
 
@@ -16,7 +18,6 @@ const WEB_SOURCES = [
   'app.config.ts',
   'metro.config.js',
   'babel.config.js',
-  'web/service_worker',
 ];
 /** The export's own steps (fonts, manifest, offline shell) shape what it writes too. */
 const BUILD_STEPS = 'web';
@@ -244,8 +245,26 @@ self.addEventListener('fetch', (event) => {
 `;
 }
 
-/** The worker's Background Sync of the queued reports, kept in a source file of its own. */
-const OUTBOX_SYNC = path.join(__dirname, 'service_worker', 'outbox_sync.js');
+/** The worker's sender of the queued reports: the outbox's own TypeScript, as the page runs it. */
+const OUTBOX_WORKER = path.join(__dirname, '..', 'src', 'outbox', 'service_worker.ts');
+
+/** The worker's sender bundled for the browser, with the web's files where a module has them. */
+export function outboxWorkerSource(): string {
+  const result = esbuild.buildSync({
+    entryPoints: [OUTBOX_WORKER],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    minify: true,
+    legalComments: 'none',
+    resolveExtensions: ['.web.ts', '.ts', '.web.js', '.js'],
+    tsconfig: path.join(__dirname, '..', 'tsconfig.json'),
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0]!.text;
+}
 
 /** The worker's copies of the pictures shown, for a visit without signal. */
 const SHOWN_IMAGES = path.join(__dirname, 'service_worker', 'shown_images.js');
@@ -254,7 +273,8 @@ const SHOWN_IMAGES = path.join(__dirname, 'service_worker', 'shown_images.js');
 function writeServiceWorker(outputDir: string): void {
   const source = [
     serviceWorkerSource(outputDir),
-    ...[OUTBOX_SYNC, SHOWN_IMAGES].map((f) => fs.readFileSync(f, 'utf8')),
+    outboxWorkerSource(),
+    fs.readFileSync(SHOWN_IMAGES, 'utf8'),
   ].join('\n');
   fs.writeFileSync(path.join(outputDir, SERVICE_WORKER), source);
 }

@@ -4,9 +4,11 @@ import { useBanner } from '@/components/banner';
 import { refreshDashboard } from '@/cubit/dashboard_refresh';
 import { outbox } from '@/cubit/outbox_cubit';
 import { useRegistry } from '@/cubit/registry';
-import { ASK_WHILE_SENDING, askForBackgroundSend } from '@/services/background_send';
+import { ASK_WHILE_SENDING, askForBackgroundSend } from '@/outbox/background_send';
+import { askToTellSent, onSentNoticeTapped } from '@/outbox/notify';
+import { nav } from '@/navigation/navigation';
+import { session } from '@/services/session';
 import { watchSendingChances } from '@/services/connectivity';
-import { watchReportsSentByWorker } from '@/services/worker_news';
 
 export const SENT_TEXT = 'Rekapitulasi suara berhasil dikirim';
 
@@ -29,17 +31,24 @@ export function OutboxSender() {
       const waiting = rows.some(
         (row) => row.state.kind === 'waiting' || (ASK_WHILE_SENDING && row.state.kind === 'sending'),
       );
-      if (waiting && !asked) void askForBackgroundSend();
+      if (waiting && !asked) {
+        void askForBackgroundSend();
+        // The first queued report: a notice of its sending with the app closed can mean something now.
+        void askToTellSent();
+      }
       asked = waiting;
     });
     const stopChances = watchSendingChances(() => void outbox.chance());
-    const stopWorker = watchReportsSentByWorker((tps) => void outbox.acceptedElsewhere(tps));
+    // A tap on "Laporan … terkirim" brings her home, where the report now shows as sent.
+    const stopTaps = onSentNoticeTapped(() => {
+      void session.signedIn().then((yes) => yes && nav.resetTo('/home'));
+    });
     void outbox.chance();
     return () => {
       stopAccepted();
       stopRows();
       stopChances();
-      stopWorker();
+      stopTaps();
     };
   }, [banner, registry]);
 

@@ -1,17 +1,17 @@
 import { Cubit } from '@/cubit/cubit';
-import { errorText, NO_IMAGE, NoAnswer } from '@/services/errors';
-import { openLoginStore } from '@/services/http_client';
+import { sessionEnded } from '@/cubit/session_ended';
+import type { PickedFile } from '@/models/picked_file';
+import { locksAcrossWindows, sendLockName, whenFree, withSendLock } from '@/outbox/lock';
+import { onRound, tellRound } from '@/outbox/news';
+import { appSender } from '@/outbox/page_sender';
+import { queuedEntry, type ReportDraft } from '@/outbox/records';
+import { sendRound, type AcceptedReport, type OutboxSender, type UploadOutcome } from '@/outbox/round';
+import { FIRST_RETRY_MS, LAST_RETRY_MS, nextBackoff, quickRetryWait } from '@/outbox/rules';
+import { isOnline } from '@/services/connectivity';
 import { unsentReason, type UnsentReason } from '@/services/read_failure';
 import { ReportService } from '@/services/report_service';
-import { SessionRefused, TryLater } from '@/services/send_errors';
 import { session } from '@/services/session';
-import { sessionEnded } from '@/cubit/session_ended';
-import {
-  reportDrafts,
-  sessionFingerprint,
-  type OutboxEntry,
-  type ReportDraft,
-} from '@/storage/report_drafts';
+import { reportDrafts } from '@/storage/report_drafts';
 
 /** Where one of the witness's unsent reports stands. */
 export type PendingState =
@@ -23,22 +23,16 @@ export type PendingState =
 
 export type PendingReport = { tps: string; station: string; state: PendingState };
 
-/** The first wait after a send that got no answer; each further one doubles, up to the cap. */
-export const FIRST_RETRY_MS = 15_000;
-export const LAST_RETRY_MS = 5 * 60_000;
+export { FIRST_RETRY_MS, LAST_RETRY_MS };
 
-const queued = (draft: ReportDraft | null): OutboxEntry | null => draft?.outbox ?? null;
+/** A report the outbox sent, as the server took it. */
+export type SentReport = AcceptedReport<PickedFile>;
 
 function stateOf(draft: ReportDraft): PendingState {
-  const entry = queued(draft);
+  const entry = queuedEntry(draft);
   if (!entry) return { kind: 'draft' };
   if (entry.state === 'rejected') return { kind: 'rejected', message: entry.message ?? '' };
   return { kind: entry.state };
-}
-
-/** Web: the photo's bytes were given a blob: URL for the send, which would outlive it. */
-function release(uri: string): void {
-  if (uri.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(uri);
 }
 
 /**
@@ -56,16 +50,43 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
   private readonly sending = new Map<string, { sent: number; total: number }>();
   /** Stations whose form is sending right now; the outbox leaves them to it. */
   private readonly busy = new Set<string>();
-  private readonly accepted = new Set<(tps: string) => void>();
+  /** `report` is absent when another sender (the service worker) got it accepted and kept its receipt. */
+  private readonly accepted = new Set<(tps: string, report?: SentReport) => void>();
   /** Why each waiting report did not go at its last try, for its words. */
   private readonly reasons = new Map<string, UnsentReason>();
   /** Accepted while nobody listened: the web's sender arrives after the sign-in that sent them. */
-  private unheard: string[] = [];
+  private unheard: { tps: string; report?: SentReport }[] = [];
+  /** Reports another sender (a tab, the service worker) is uploading: a round follows when it is done. */
+  private readonly awaited = new Set<string>();
   private readonly unsubscribe: () => void;
+  private readonly stopNews: () => void;
+  private readonly sender: OutboxSender<PickedFile>;
+  /** The next round is the quick second try of a send the form had cut off: no other one. */
+  private quickTryUsed = false;
 
-  constructor(private readonly service = new ReportService()) {
+  constructor(
+    service = new ReportService(),
+    /** Whether the device has a connection now: a send cut off with one goes again soon. */
+    private readonly online: () => Promise<boolean> = isOnline,
+  ) {
     super([]);
     this.unsubscribe = session.onChange(() => void this.sessionChanged());
+    // Another tab or the service worker sent or refused one: the list says so.
+    this.stopNews = onRound((news) => {
+      // The worker's sends while a window is open: her banner and dashboard follow here.
+      if (news.sender === 'worker') for (const tps of news.accepted) void this.acceptedElsewhere(tps);
+      void this.load().catch(() => undefined);
+    });
+    // Assigned onto it, not spread: its storage is read at each use (tests install their drafts later).
+    const base = appSender(service, () => reportDrafts.current, online);
+    const upload = base.upload.bind(base);
+    this.sender = Object.assign(base, {
+      upload: async (...args: Parameters<typeof upload>) => this.noted(args[0].tps, await upload(...args)),
+      leaves: (tps: string) => this.busy.has(tps),
+      onProgress: (tps: string, sent: number, total: number) => this.showSending(tps, sent, total),
+      onUploadEnd: (tps: string) => void this.sending.delete(tps),
+      onAccepted: (report: SentReport) => this.tellAccepted(report),
+    });
   }
 
   /** Reads the list again from the device. */
@@ -84,7 +105,9 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
         // Its form may be sending it too (waiting on the device meanwhile, in case the app dies).
         const sending = this.sending.get(tps) ?? (this.busy.has(tps) ? { sent: 0, total: 0 } : undefined);
         let state: PendingState =
-          sending && queued(draft)?.state === 'waiting' ? { kind: 'sending', ...sending } : stateOf(draft);
+          sending && queuedEntry(draft)?.state === 'waiting'
+            ? { kind: 'sending', ...sending }
+            : stateOf(draft);
         const reason = this.reasons.get(tps);
         if (state.kind === 'waiting' && reason) state = { kind: 'waiting', reason };
         rows.push({ tps, station: draft.station ?? tps, state });
@@ -119,18 +142,35 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
     return this.running;
   }
 
-  /** The form queued a report: the list shows it, and a send is tried after the wait. */
-  async queuedByForm(retryAfterMs: number | null, tps?: string, reason?: UnsentReason): Promise<void> {
+  /**
+   * The form queued a report: the list shows it, and a send is tried after the wait. Cut off
+   * with the signal fine (`cutOff`: a reset, a stall), that is its quick second try, in about 2 s.
+   */
+  async queuedByForm(
+    retryAfterMs: number | null,
+    cutOff = false,
+    tps?: string,
+    reason?: UnsentReason,
+  ): Promise<void> {
     if (tps && reason) this.reasons.set(tps, reason);
     await this.load();
+    if (retryAfterMs === null && cutOff && (await this.online().catch(() => false))) {
+      this.quickTryUsed = true;
+      this.wakeIn(quickRetryWait());
+      return;
+    }
     this.wakeIn(retryAfterMs ?? this.backoffMs);
   }
 
-  /** The form sends this station itself meanwhile. */
+  /** The form sends this station itself meanwhile; another tab or the worker leaves it to the form. */
   async whileFormSends<T>(tps: string, sending: Promise<T>): Promise<T> {
     this.busy.add(tps);
     try {
-      return await sending;
+      // On Android the task sends through this very outbox, which the busy set keeps off the station.
+      if (!locksAcrossWindows()) return await sending;
+      const witness = await session.witness().catch(() => '');
+      const locked = await withSendLock(sendLockName(witness, tps), () => sending);
+      return typeof locked === 'symbol' ? await sending : locked;
     } finally {
       this.busy.delete(tps);
       this.sending.delete(tps);
@@ -159,18 +199,10 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
     return this.state.filter((row) => row.state.kind !== 'draft').length;
   }
 
-  /** Another sender (the service worker, with its own copy of the rules) got this report accepted. */
-  async acceptedElsewhere(tps: string): Promise<void> {
-    this.reasons.delete(tps);
-    await this.load();
-    if (this.accepted.size === 0) this.unheard.push(tps);
-    for (const listener of [...this.accepted]) listener(tps);
-  }
-
-  /** Told with the station each time the server accepts a queued report. */
-  onAccepted(listener: (tps: string) => void): () => void {
+  /** Told with the station (and what went) each time the server accepts a queued report. */
+  onAccepted(listener: (tps: string, report?: SentReport) => void): () => void {
     this.accepted.add(listener);
-    for (const tps of this.unheard.splice(0)) listener(tps);
+    for (const { tps, report } of this.unheard.splice(0)) listener(tps, report);
     return () => {
       this.accepted.delete(listener);
     };
@@ -180,6 +212,7 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
   close(): void {
     this.stopTimer();
     this.unsubscribe();
+    this.stopNews();
     super.close();
   }
 
@@ -193,25 +226,6 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
     await this.chance();
   }
 
-  /**
-   * Reports paused by a refused session go again once the witness has logged in anew (another
-   * token than the refused one), also when that happened while this run knew nothing of it.
-   */
-  private async resumeAfterLogin(witness: string, stations: readonly string[]): Promise<void> {
-    const current = sessionFingerprint((await openLoginStore()).token);
-    const backend = reportDrafts.current;
-    for (const tps of stations) {
-      const draft = await backend.readFields(witness, tps).catch(() => null);
-      const entry = queued(draft);
-      if (draft && entry?.state === 'paused' && entry.pausedFor !== current) {
-        const { pausedFor: _, ...rest } = entry;
-        await backend
-          .saveFields(witness, tps, { ...draft, outbox: { ...rest, state: 'waiting' } })
-          .catch(() => undefined);
-      }
-    }
-  }
-
   private async sendRound(): Promise<void> {
     this.stopTimer();
     if (!(await session.signedIn().catch(() => false))) {
@@ -219,135 +233,54 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
       return;
     }
     const witness = await session.witness();
-    const backend = reportDrafts.current;
-    let noAnswer = false;
-    let nextAllowed: number | null = null;
-    let stations: string[] = [];
-    try {
-      stations = await backend.stations(witness);
-    } catch {
-      noAnswer = true;
-    }
-    await this.resumeAfterLogin(witness, stations);
     await this.load();
-    for (const tps of stations) {
-      // The phone changed hands meanwhile: her reports never go with another session.
-      if ((await session.witness().catch(() => null)) !== witness) break;
-      if (this.busy.has(tps)) continue;
-      const kept = await backend.readFields(witness, tps).catch(() => null);
-      const entry = queued(kept);
-      if (!kept || !entry || entry.state !== 'waiting') continue;
-      const now = Date.now();
-      // A clock set back since the wait was asked for (now before then) ends it: never held back by the shift.
-      const wait = now < (entry.askedAt ?? -Infinity) ? 0 : (entry.notBefore ?? 0) - now;
-      if (wait > 0) {
-        nextAllowed = Math.min(nextAllowed ?? wait, wait);
-        continue;
-      }
-      const outcome = await this.sendOne(witness, tps, entry);
-      if (outcome === 'paused') {
-        await this.pauseAll(witness, stations);
-        break;
-      }
-      if (outcome === 'no answer') noAnswer = true;
-      if (typeof outcome === 'number') nextAllowed = Math.min(nextAllowed ?? outcome, outcome);
-    }
+    const quickTry = !this.quickTryUsed;
+    this.quickTryUsed = false;
+    const round = await sendRound(this.sender, witness, { quickTry });
     await this.load();
-    if (noAnswer) {
+    if (round.accepted.length > 0) this.backoffMs = FIRST_RETRY_MS;
+    if (round.noAnswer) {
       this.wakeIn(this.backoffMs);
-      this.backoffMs = Math.min(this.backoffMs * 2, LAST_RETRY_MS);
+      this.backoffMs = nextBackoff(this.backoffMs);
     }
-    if (nextAllowed !== null) this.wakeIn(nextAllowed);
+    if (round.nextAllowedMs !== null) this.wakeIn(round.nextAllowedMs);
+    for (const lock of round.busy) this.afterOtherSender(lock);
+    tellRound({ sender: 'page', accepted: round.accepted, busy: round.busy.length });
   }
 
-  /** One queued report to the server; returns what came of it (a number: try again after so long). */
-  private async sendOne(
-    witness: string,
-    tps: string,
-    entry: OutboxEntry,
-  ): Promise<'accepted' | 'edited' | 'no answer' | 'paused' | 'rejected' | number> {
-    const backend = reportDrafts.current;
-    // An edit takes the report out of the queue (a new key once anything changed): what she
-    // typed since it was listed was never pressed "Lapor" on, and wins.
-    const still = (draft: ReportDraft | null) => queued(draft)?.key === entry.key;
-    const mark = async (outbox: OutboxEntry) => {
-      const now = await backend.readFields(witness, tps).catch(() => null);
-      if (now && still(now))
-        await backend.saveFields(witness, tps, { ...now, outbox }).catch(() => undefined);
-    };
-    const draft = await backend.read(witness, tps).catch(() => null);
-    if (draft && !still(draft)) {
-      if (draft.photo) release(draft.photo.uri);
-      return 'edited';
-    }
-    if (!draft?.photo) {
-      await mark({ ...entry, state: 'rejected', message: NO_IMAGE });
-      return 'rejected';
-    }
-    const photo = draft.photo;
-    const texts = draft.texts;
-    this.showSending(tps, 0, 0);
-    let outcome: 'no answer' | 'paused' | 'rejected' | number;
-    try {
-      await this.service.addReport(
-        photo,
-        texts.sisaKertasSuara ?? '',
-        texts.suaraBatal ?? '',
-        texts.suaraCaleg ?? '',
-        texts.suaraSah ?? '',
-        tps,
-        entry.key,
-        (sent, total) => this.showSending(tps, sent, total),
-      );
-    } catch (error) {
-      if (error instanceof NoAnswer || error instanceof TryLater) this.reasons.set(tps, await unsentReason());
-      if (error instanceof NoAnswer) outcome = 'no answer';
-      else if (error instanceof TryLater) {
-        if (error.retryAfterMs === null) outcome = 'no answer';
-        else {
-          const askedAt = Date.now();
-          await mark({ ...entry, notBefore: askedAt + error.retryAfterMs, askedAt });
-          outcome = error.retryAfterMs;
-        }
-      } else if (error instanceof SessionRefused) {
-        sessionEnded.refused();
-        await mark({ ...entry, state: 'paused', message: error.message, pausedFor: await this.refused() });
-        outcome = 'paused';
-      } else {
-        await mark({ ...entry, state: 'rejected', message: errorText(error) });
-        outcome = 'rejected';
-      }
-      return outcome;
-    } finally {
-      this.sending.delete(tps);
-      release(photo.uri);
-    }
-    // What she typed while it was on its way stays hers; only the report that went is done.
-    const now = await backend.readFields(witness, tps).catch(() => null);
-    if (!now || still(now)) await backend.remove(witness, tps).catch(() => undefined);
-    this.reasons.delete(tps);
+  /** Another sender has the report: once it lets go, a round says what became of it. */
+  private afterOtherSender(lock: string): void {
+    if (this.awaited.has(lock)) return;
+    this.awaited.add(lock);
+    void whenFree(lock).then(() => {
+      this.awaited.delete(lock);
+      if (!this.isClosed) void this.flush();
+    });
+  }
+
+  private tellAccepted(report: SentReport): void {
     this.backoffMs = FIRST_RETRY_MS;
-    if (this.accepted.size === 0) this.unheard.push(tps);
-    for (const listener of [...this.accepted]) listener(tps);
-    return 'accepted';
+    this.tell(report.tps, report);
   }
 
-  private async refused(): Promise<string> {
-    return sessionFingerprint((await openLoginStore()).token);
+  /** Another sender (the service worker) got this report accepted. */
+  async acceptedElsewhere(tps: string): Promise<void> {
+    this.reasons.delete(tps);
+    await this.load();
+    this.tell(tps);
   }
 
-  /** The session is dead for all of them: none goes until she logs in again. */
-  private async pauseAll(witness: string, stations: readonly string[]): Promise<void> {
-    const backend = reportDrafts.current;
-    const pausedFor = await this.refused();
-    for (const tps of stations) {
-      const draft = await backend.readFields(witness, tps).catch(() => null);
-      const entry = queued(draft);
-      if (draft && entry?.state === 'waiting')
-        await backend
-          .saveFields(witness, tps, { ...draft, outbox: { ...entry, state: 'paused', pausedFor } })
-          .catch(() => undefined);
-    }
+  private tell(tps: string, report?: SentReport): void {
+    if (this.accepted.size === 0) this.unheard.push({ tps, report });
+    for (const listener of [...this.accepted]) listener(tps, report);
+  }
+
+  /** Keeps why a report did not go, for its row's words; a refused session is told once. */
+  private async noted(tps: string, outcome: UploadOutcome): Promise<UploadOutcome> {
+    if (outcome.kind === 'no answer' || outcome.kind === 'later') this.reasons.set(tps, await unsentReason());
+    else this.reasons.delete(tps);
+    if (outcome.kind === 'session refused') sessionEnded.refused();
+    return outcome;
   }
 
   private showSending(tps: string, sent: number, total: number): void {

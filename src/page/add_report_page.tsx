@@ -162,9 +162,9 @@ function ReportForm({ station }: { station: Station }) {
         onAccepted: () => void draft.remove(),
         onAlreadyReported: () => refresh('afterReport'),
         onRefused: () => draft.unqueue(idempotencyKey),
-        onKeep: async (state, retryAfterMs, reason) => {
+        onKeep: async (state, retryAfterMs, cutOff, reason) => {
           await draft.enqueue(idempotencyKey, state, retryAfterMs);
-          await outbox.queuedByForm(retryAfterMs, station.id, reason);
+          await outbox.queuedByForm(retryAfterMs, cutOff, station.id, reason);
         },
         onProgress: (sent, total) => {
           setProgress({ sent, total });

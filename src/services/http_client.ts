@@ -1,5 +1,5 @@
 import { decodeBody } from '@/services/body_text';
-import { NO_IMAGE, NO_MESSAGE, NoAnswer, ServerMessage } from '@/services/errors';
+import { failure, NO_IMAGE, NoAnswer } from '@/services/errors';
 import { MyHttpOverrides } from '@/services/my_http_overrides';
 import type { RawAnswer, UploadProgress } from '@/services/xhr_upload';
 import { bearer, type LoginStoreHandle } from '@/storage/login_store';
@@ -9,6 +9,8 @@ export interface ApiAnswer {
   json: unknown;
   /** The `Retry-After` header as sent, if any. */
   retryAfter?: string | null;
+  /** The `Date` header as sent, if any. */
+  date?: string | null;
 }
 
 export interface ApiRequest {
@@ -55,21 +57,14 @@ export function parseAnswer(
   const text = decodeBody(bytes, header('content-type'));
   const retryAfter = header('retry-after');
   try {
-    return { status, json: JSON.parse(text) as unknown, retryAfter };
+    return { status, json: JSON.parse(text) as unknown, retryAfter, date: header('date') };
   } catch (error) {
     // Still the parser's failure; the status rides along for callers that must know "later" (a gateway's HTML 503).
     throw Object.assign(error as Error, { status, retryAfter });
   }
 }
 
-/** The failure of an answer whose status is not the success status. */
-export function failure(json: unknown): Error {
-  const message =
-    typeof json === 'object' && json !== null ? (json as Record<string, unknown>).message : undefined;
-  if (message === undefined || message === null) return new Error(NO_MESSAGE);
-  if (typeof message === 'string') return new ServerMessage(message);
-  return new ServerMessage(JSON.stringify(message));
-}
+export { failure };
 
 /** Returns the JSON when the status is the expected one, else fails with the server's message. */
 export function expectStatus(answer: ApiAnswer, status: number): unknown {
