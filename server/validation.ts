@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
+import { countFormatFault, nikFault, phoneFault } from '../src/models/input_rules';
 import { type Fields, invalid } from './http';
 
 /**
@@ -105,32 +106,24 @@ export function personName(field: string, value: string): string {
 
 /** A NIK as printed on the KTP: exactly 16 digits. */
 export function nikField(field: string, value: string): string {
-  if (!/^\d{16}$/.test(value)) {
-    throw invalid(field, `${label(field)} harus 16 angka sesuai KTP, tanpa spasi atau tanda baca`);
-  }
+  const fault = nikFault(label(field), value);
+  if (fault) throw invalid(field, fault);
   return value;
 }
 
 /** A phone number: 8 to 15 digits, optionally after a leading "+". */
 export function phoneField(field: string, value: string): string {
-  if (!/^\+?\d{8,15}$/.test(value)) {
-    throw invalid(
-      field,
-      `${label(field)} harus 8 sampai 15 angka, boleh diawali +, tanpa spasi atau tanda hubung, contoh 081234567890`,
-    );
-  }
+  const fault = phoneFault(label(field), value);
+  if (fault) throw invalid(field, fault);
   return value;
 }
 
 /** A count as typed by the witness: digits only (leading zeros allowed); the range is the counts' rules. */
 export function countField(fields: Map<string, string>, field: string): number {
   const text = requiredText(fields, field);
-  if (/^\d+$/.test(text)) return Number(text);
-  // "1.000" and "1,5" are the usual ways to write numbers here; say how it is written instead.
-  if (/[.,]/.test(text) && /^[\d.,\s]+$/.test(text)) {
-    throw invalid(field, `${label(field)} ditulis tanpa titik atau koma, contoh 1000`);
-  }
-  throw invalid(field, `${label(field)} harus berupa angka bulat, contoh 1000`);
+  const fault = countFormatFault(label(field), text);
+  if (fault) throw invalid(field, fault);
+  return Number(text);
 }
 
 /** A row id from a URL: digits within the column's range, else null. */

@@ -11,6 +11,7 @@ import { Registry, RegistryProvider } from '@/cubit/registry';
 import { TotalSuaraCubit } from '@/cubit/total_suara_cubit';
 import { navigationRef } from '@/navigation/navigation';
 import { AddReportPage, SUCCESS_TEXT } from '@/page/add_report_page';
+import { NO_PHOTO_TEXT } from '@/page/add_report_rules';
 import { QUEUED_TEXT } from '@/services/send_errors';
 import { outbox, OutboxCubit } from '@/cubit/outbox_cubit';
 import { NO_ANSWER } from '@/services/errors';
@@ -136,7 +137,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('AddReportPage running total', () => {
-  it('adds Suara Sah, Suara Batal and Sisa Kertas Suara only, and keeps its value on a non-number', () => {
+  it('adds the valid counts of Suara Sah, Suara Batal and Sisa Kertas Suara on screen, nothing else', () => {
     renderForm();
     expect(screen.getByText(STATION.nama)).toBeTruthy();
     expect(total()).toHaveTextContent('0');
@@ -152,30 +153,39 @@ describe('AddReportPage running total', () => {
     type('Suara Batal', '');
     expect(total()).toHaveTextContent('195');
 
+    // A count the server would refuse adds nothing: the total is that of the valid ones.
     type('Sisa Kertas Suara', '12a');
-    expect(total()).toHaveTextContent('195');
+    expect(total()).toHaveTextContent('120');
+    type('Sisa Kertas Suara', '-5');
+    expect(total()).toHaveTextContent('120');
+    type('Sisa Kertas Suara', '10000000000089');
+    expect(total()).toHaveTextContent('120');
     type('Sisa Kertas Suara', '1275');
     // Written plainly, without grouping.
     expect(total()).toHaveTextContent('1395');
   });
 
-  it('shows the previous report total until one of the three inputs changes', () => {
+  it("starts from the fields on screen, not from an earlier form's total", () => {
     const registry = new Registry(registryEntries);
     registry.get(TotalSuaraCubit).set(280);
     renderForm(STATION, registry);
-    expect(total()).toHaveTextContent('280');
-    type('Suara Caleg', '10');
-    expect(total()).toHaveTextContent('280');
+    expect(total()).toHaveTextContent('0');
+    expect(registry.get(TotalSuaraCubit).state).toBe(0);
     type('Suara Sah', '10');
     expect(total()).toHaveTextContent('10');
+    expect(registry.get(TotalSuaraCubit).state).toBe(10);
   });
 });
 
 describe('AddReportPage "Lapor" rules', () => {
-  it('does nothing without an image, not even the messages', () => {
+  it('without an image says so at the photo card, checks the counts, and sends nothing', () => {
     renderForm();
     lapor();
-    for (const message of MESSAGES) expect(screen.queryByText(message)).toBeNull();
+    expect(screen.getByText(NO_PHOTO_TEXT)).toBeTruthy();
+    for (const message of MESSAGES) expect(screen.getByText(message)).toBeTruthy();
+    fillAll();
+    lapor();
+    expect(screen.getByText(NO_PHOTO_TEXT)).toBeTruthy();
     expect(server.requests).toHaveLength(0);
   });
 
@@ -248,7 +258,7 @@ describe('AddReportPage sending', () => {
     renderForm();
     await choosePhoto('IMG_0042.jpg');
     type('Suara Caleg', '007');
-    type('Suara Sah', '1.000');
+    type('Suara Sah', '1000');
     type('Suara Batal', '5');
     type('Sisa Kertas Suara', '75');
     lapor();
@@ -262,7 +272,7 @@ describe('AddReportPage sending', () => {
     expect(formDataParts(upload.body)).toEqual([
       { name: 'id_tps', value: '901' },
       { name: 'suara_caleg', value: '007' },
-      { name: 'suara_sah', value: '1.000' },
+      { name: 'suara_sah', value: '1000' },
       { name: 'suara_batal', value: '5' },
       { name: 'sisa_kertas_suara', value: '75' },
       {
@@ -300,13 +310,21 @@ describe('AddReportPage sending', () => {
     expect(server.requests.every((r) => r.url.endsWith('/api/saksi/laporan'))).toBe(true);
   });
 
-  it('a tap on the "Loading" button starts a further upload', async () => {
-    serve(server, () => new Promise(() => undefined));
+  it('takes one press for one upload: taps while it sends do nothing, a tap after its end sends again', async () => {
+    let answer!: (a: FakeAnswer) => void;
+    serve(server, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
     renderForm();
     await choosePhoto();
     fillAll();
+    // Three taps in a row, before anything could redraw the button.
+    lapor();
+    lapor();
     lapor();
     fireEvent.press(await screen.findByRole('button', { name: 'Loading' }));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await act(async () => answer({ status: 422, json: { message: 'Jumlah suara tidak valid' } }));
+    expect(await screen.findByText('Jumlah suara tidak valid')).toBeTruthy();
+    lapor();
     await waitFor(() => expect(server.requests).toHaveLength(2));
   });
 

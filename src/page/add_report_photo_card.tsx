@@ -14,8 +14,10 @@ export type PhotoCardProps = {
   imageUri: string | null;
   /** What a screen reader calls the chosen image. */
   imageLabel: string;
-  /** An image was chosen once and then removed. */
+  /** An image was chosen once and then removed, or "Lapor" found none. */
   showMissing: boolean;
+  /** What is said then; "Gambar belum dipilih" unless given. */
+  missingText?: string;
   /** Raised after each pick: focus goes to the card's new image controls. */
   focusRequest?: number;
   onChoose: () => void;
@@ -29,6 +31,7 @@ export function PhotoCard({
   imageUri,
   imageLabel,
   showMissing,
+  missingText = 'Gambar belum dipilih',
   focusRequest = 0,
   onChoose,
   onRemove,
@@ -85,7 +88,7 @@ export function PhotoCard({
 
       {showMissing && !imageUri ? (
         <AppText size={12} color={palette.errorText} style={styles.missing}>
-          Gambar belum dipilih
+          {missingText}
         </AppText>
       ) : null}
     </Card>

@@ -1,0 +1,52 @@
+/**
+ * What the server accepts of the texts a witness types, in the server's own words. The forms
+ * check with these before anything is kept or sent, and the server judges with the same, so
+ * the two cannot disagree. No imports: the server takes this file as it is.
+ */
+
+/** No polling station counts more votes or ballot papers than this. */
+export const MAX_COUNT = 100_000;
+
+const DIGITS = /^\d+$/;
+
+/** A count as typed: digits only (leading zeros allowed); null when it is one. Empty is the caller's. */
+export function countFormatFault(caption: string, text: string): string | null {
+  if (DIGITS.test(text)) return null;
+  // "1.000" and "1,5" are the usual ways to write numbers here; say how it is written instead.
+  if (/[.,]/.test(text) && /^[\d.,\s]+$/.test(text)) {
+    return `${caption} ditulis tanpa titik atau koma, contoh 1000`;
+  }
+  return `${caption} harus berupa angka bulat, contoh 1000`;
+}
+
+export function countBoundFault(caption: string, value: number): string | null {
+  return value > MAX_COUNT
+    ? `${caption} tidak mungkin lebih dari ${MAX_COUNT}; periksa kembali angkanya`
+    : null;
+}
+
+/** The candidate's votes are part of the valid ones; more would make the others' share negative. */
+export function calegAboveSahFault(suaraCaleg: number, suaraSah: number): string | null {
+  return suaraCaleg > suaraSah
+    ? 'Suara Caleg tidak boleh lebih besar dari Suara Sah, karena suara caleg termasuk suara sah'
+    : null;
+}
+
+/** The value of a typed count the server would take, else null (empty, not digits, above the bound). */
+export function countValue(text: string): number | null {
+  if (!DIGITS.test(text)) return null;
+  const value = Number(text);
+  return value > MAX_COUNT ? null : value;
+}
+
+/** A NIK as printed on the KTP: exactly 16 digits. */
+export function nikFault(caption: string, text: string): string | null {
+  return /^\d{16}$/.test(text) ? null : `${caption} harus 16 angka sesuai KTP, tanpa spasi atau tanda baca`;
+}
+
+/** A phone number: 8 to 15 digits, optionally after a leading "+". */
+export function phoneFault(caption: string, text: string): string | null {
+  return /^\+?\d{8,15}$/.test(text)
+    ? null
+    : `${caption} harus 8 sampai 15 angka, boleh diawali +, tanpa spasi atau tanda hubung, contoh 081234567890`;
+}
