@@ -12,6 +12,7 @@ import { TotalSuaraCubit } from '@/cubit/total_suara_cubit';
 import { navigationRef } from '@/navigation/navigation';
 import { AddReportPage, SUCCESS_TEXT } from '@/page/add_report_page';
 import { NO_PHOTO_TEXT } from '@/page/add_report_rules';
+import { EDITED_NOTE, LEAVE_TITLE, QUEUED_NOTE, rejectedNote } from '@/page/add_report_leave_sheet';
 import { QUEUED_TEXT } from '@/services/send_errors';
 import { outbox, OutboxCubit } from '@/cubit/outbox_cubit';
 import { NO_ANSWER } from '@/services/errors';
@@ -678,5 +679,172 @@ describe('AddReportPage and the outbox', () => {
     lapor();
     expect(await screen.findByText('Jumlah suara tidak valid')).toBeTruthy();
     expect(server.drafts.kept.get('saksi.demo/901')?.outbox ?? null).toBeNull();
+  });
+});
+
+describe('AddReportPage checks the counts as the server does', () => {
+  afterAll(() => outbox.close());
+  const ONLINE = () => ({ status: 201, json: { code: 201, success: true, data: {} } }) as FakeAnswer;
+  const OFFLINE = () => Promise.reject(new TypeError('Network request failed'));
+
+  beforeEach(() => {
+    server = installFakeServer({ backend: memoryBackend({ flag: true, token: 't', witness: 'saksi.demo' }) });
+  });
+
+  const FAULTS: [string, string, string, string][] = [
+    ['a separator', 'Suara Sah', '1.000', 'Suara Sah ditulis tanpa titik atau koma, contoh 1000'],
+    ['a decimal comma', 'Suara Batal', '1,5', 'Suara Batal ditulis tanpa titik atau koma, contoh 1000'],
+    ['letters', 'Sisa Kertas Suara', '12a', 'Sisa Kertas Suara harus berupa angka bulat, contoh 1000'],
+    ['a negative count', 'Suara Batal', '-5', 'Suara Batal harus berupa angka bulat, contoh 1000'],
+    [
+      'a count above the bound',
+      'Sisa Kertas Suara',
+      '100001',
+      'Sisa Kertas Suara tidak mungkin lebih dari 100000; periksa kembali angkanya',
+    ],
+    [
+      'Suara Caleg above Suara Sah',
+      'Suara Caleg',
+      '201',
+      'Suara Caleg tidak boleh lebih besar dari Suara Sah, karena suara caleg termasuk suara sah',
+    ],
+  ];
+
+  describe.each([
+    ['online', ONLINE],
+    ['offline', OFFLINE],
+  ] as const)('%s', (_, upload) => {
+    it.each(FAULTS)(
+      "with %s shows the server's words under the field and neither keeps nor sends it",
+      async (_name, label, text, message) => {
+        serve(server, upload as () => FakeAnswer);
+        renderForm();
+        await choosePhoto();
+        fillAll();
+        type(label, text);
+        lapor();
+        expect(await screen.findByText(message)).toBeTruthy();
+        await act(async () => undefined);
+        expect(server.requests).toHaveLength(0);
+        expect(server.drafts.kept.get('saksi.demo/901')?.outbox ?? null).toBeNull();
+        expect(navigationRef.getCurrentRoute()?.name).toBe('/add-report');
+      },
+    );
+
+    it('with good counts (leading zeros and the bound itself) sends them as typed', async () => {
+      serve(server, upload as () => FakeAnswer);
+      renderForm();
+      await choosePhoto();
+      type('Suara Caleg', '007');
+      type('Suara Sah', '100000');
+      type('Suara Batal', '0');
+      type('Sisa Kertas Suara', '75');
+      lapor();
+      await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+      expect(formDataParts(server.requests[0]!.body).slice(1, 5)).toEqual([
+        { name: 'suara_caleg', value: '007' },
+        { name: 'suara_sah', value: '100000' },
+        { name: 'suara_batal', value: '0' },
+        { name: 'sisa_kertas_suara', value: '75' },
+      ]);
+    });
+  });
+
+  it('lets the Suara Caleg message go once Suara Sah is large enough', async () => {
+    renderForm();
+    type('Suara Caleg', '150');
+    type('Suara Sah', '100');
+    const message =
+      'Suara Caleg tidak boleh lebih besar dari Suara Sah, karena suara caleg termasuk suara sah';
+    expect(screen.getByText(message)).toBeTruthy();
+    type('Suara Sah', '150');
+    expect(screen.queryByText(message)).toBeNull();
+  });
+});
+
+describe('AddReportPage editing a queued report', () => {
+  afterAll(() => outbox.close());
+  const drafts = () => server.drafts;
+  const kept = () => drafts().kept.get('saksi.demo/901');
+
+  /** A report that went into the outbox (no answer), then the form closed; it opens again. */
+  async function queuedAndReopened() {
+    server = installFakeServer({ backend: memoryBackend({ flag: true, token: 't', witness: 'saksi.demo' }) });
+    serve(server, () => Promise.reject(new TypeError('Network request failed')));
+    renderForm();
+    await choosePhoto();
+    fillAll();
+    lapor();
+    expect(await screen.findByText(QUEUED_TEXT)).toBeTruthy();
+    const key = kept()!.outbox!.key;
+    closeApp();
+    renderForm();
+    await waitFor(() => expect(input('Suara Sah').props.value).toBe('200'));
+    return key;
+  }
+  const back = () => fireEvent.press(screen.getAllByRole('button', { name: 'Kembali' })[0]!);
+
+  it('says what an edit does, and leaving unchanged asks nothing', async () => {
+    await queuedAndReopened();
+    expect(screen.getByText(QUEUED_NOTE)).toBeTruthy();
+    back();
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('below'));
+    expect(kept()?.outbox?.state).toBe('waiting');
+  });
+
+  it('"Kirim" on leaving queues the changed report under a new key', async () => {
+    const key = await queuedAndReopened();
+    type('Suara Batal', '6');
+    expect(screen.getByText(EDITED_NOTE)).toBeTruthy();
+    back();
+    expect(await screen.findByText(LEAVE_TITLE)).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/add-report');
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('below'));
+    await waitFor(() => expect(kept()?.outbox?.state).toBe('waiting'));
+    expect(kept()!.outbox!.key).not.toBe(key);
+    expect(kept()!.texts.suaraBatal).toBe('6');
+  });
+
+  it('"Kirim" with a count the server would refuse stays on the form with the message', async () => {
+    await queuedAndReopened();
+    type('Suara Sah', '1.000');
+    back();
+    fireEvent.press(await screen.findByRole('button', { name: 'Kirim' }));
+    expect(await screen.findByText('Suara Sah ditulis tanpa titik atau koma, contoh 1000')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/add-report');
+    expect(kept()?.outbox ?? null).toBeNull();
+  });
+
+  it('"Simpan sebagai draf" leaves it as a draft that is not sent', async () => {
+    await queuedAndReopened();
+    type('Suara Batal', '6');
+    back();
+    fireEvent.press(await screen.findByRole('button', { name: 'Simpan sebagai draf' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('below'));
+    await waitFor(() => expect(kept()?.texts.suaraBatal).toBe('6'));
+    expect(kept()?.outbox ?? null).toBeNull();
+  });
+
+  it('shows the reason of a refused report and marks the field', async () => {
+    server = installFakeServer({ backend: memoryBackend({ flag: true, token: 't', witness: 'saksi.demo' }) });
+    await server.drafts.saveFields('saksi.demo', '901', {
+      texts: { suaraCaleg: '1', suaraSah: '1.000', suaraBatal: '0', sisaKertasSuara: '0' },
+      photo: null,
+      photoId: null,
+      imageChosen: false,
+      sendKey: null,
+      outbox: {
+        state: 'rejected',
+        key: 'k',
+        message: 'Suara Sah ditulis tanpa titik atau koma, contoh 1000',
+        apiBaseUrl: 'x',
+      },
+    });
+    renderForm();
+    expect(
+      await screen.findByText(rejectedNote('Suara Sah ditulis tanpa titik atau koma, contoh 1000')),
+    ).toBeTruthy();
+    expect(screen.getByText('Suara Sah ditulis tanpa titik atau koma, contoh 1000')).toBeTruthy();
   });
 });

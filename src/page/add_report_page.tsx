@@ -84,7 +84,7 @@ function ReportForm({ station }: { station: Station }) {
   const sending = useRef(false);
   const mayLeave = useRef(false);
   // Where each part sits in the scrolled content, to bring the first fault into view.
-  const positions = useRef<Record<string, number>>({});
+  const [positions] = useState<Record<string, number>>(() => ({}));
   const navigation = useNavigation();
 
   const state = useCubitState(addReport);
@@ -184,12 +184,12 @@ function ReportForm({ station }: { station: Station }) {
     if (!photo) photos.emit({ ...photos.state, asked: true });
     const valid = form.validateAll();
     if (!photo) {
-      scrollTo(positions.current.photo);
+      scrollTo(positions.photo);
       return null;
     }
     if (!valid) {
       const first = firstCountFault(form.values);
-      const at = positions.current;
+      const at = positions;
       if (first && at.card !== undefined && at[first] !== undefined) scrollTo(at.card + at[first]);
       return null;
     }
@@ -264,7 +264,7 @@ function ReportForm({ station }: { station: Station }) {
           ? EDITED_NOTE
           : QUEUED_NOTE;
   const at = (key: string) => (event: LayoutChangeEvent) => {
-    positions.current[key] = event.nativeEvent.layout.y;
+    positions[key] = event.nativeEvent.layout.y;
   };
 
   return (
