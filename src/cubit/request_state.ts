@@ -117,20 +117,25 @@ export class RequestCubit<T> extends Cubit<RequestState<T>> {
     super(new states.Initial());
   }
 
+  /** Counts the resets: an answer to a request made before the last one is not published. */
+  private resets = 0;
+
   protected async run(call: () => Promise<T>): Promise<void> {
+    const asked = this.resets;
     this.emit(new this.states.Loading());
     let result: T;
     try {
       result = await call();
     } catch (error) {
-      this.emit(new this.states.Failed(errorText(error)));
+      if (asked === this.resets) this.emit(new this.states.Failed(errorText(error)));
       return;
     }
-    this.emit(new this.states.Success(result));
+    if (asked === this.resets) this.emit(new this.states.Success(result));
   }
 
-  /** Back to Initial at once, without a request. */
+  /** Back to Initial at once, without a request; what was asked before is forgotten. */
   protected reset(): void {
+    this.resets += 1;
     this.emit(new this.states.Initial());
   }
 }
