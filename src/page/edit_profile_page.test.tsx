@@ -82,6 +82,37 @@ describe('EditProfilePage', () => {
     await waitFor(() => expect(server.sent('GET profil')).toHaveLength(fetchesBefore + 1));
   });
 
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+  ])('shows and sends empty texts for optional fields the server sent %s', async (_, value) => {
+    const server = witnessServer();
+    server.on(
+      'GET profil',
+      profileAnswer({ birthplace: value, birthdate: value, address: value, job: value }),
+    );
+    server.on('POST profil/ubah-profil', okAnswer());
+    await openEdit(server);
+    for (const name of ['Tempat Lahir', 'Tanggal Lahir', 'Alamat', 'Pekerjaan'])
+      expect(input(name).props.value).toBe('');
+    await act(async () => press('Simpan'));
+    expect(formFields(server.sent('POST profil/ubah-profil')[0]!.body)).toEqual([
+      ...SENT_AS_PREFILLED.slice(0, 3),
+      ['tempat_lahir', ''],
+      ['tanggal_lahir', ''],
+      ['alamat', ''],
+      SENT_AS_PREFILLED[6],
+      ['pekerjaan', ''],
+    ]);
+  });
+
+  it('keeps a real "-" the witness once saved as it is', async () => {
+    const server = witnessServer();
+    server.on('GET profil', profileAnswer({ job: '-' }));
+    await openEdit(server);
+    expect(input('Pekerjaan').props.value).toBe('-');
+  });
+
   it("shows the server's refusal and keeps the typed texts", async () => {
     const { server } = await openEdit();
     server.on('POST profil/ubah-profil', refusal(422, 'NIK sudah dipakai saksi lain'));
@@ -168,7 +199,7 @@ describe('EditProfilePage', () => {
       ]);
     });
 
-    it('marks neither option for a gender the server never had, and sends that "-" back untouched', async () => {
+    it('marks neither option for a gender the server never had, and sends it back empty', async () => {
       const server = witnessServer();
       server.on('GET profil', profileAnswer({ gender: null }));
       server.on('POST profil/ubah-profil', okAnswer());
@@ -177,7 +208,7 @@ describe('EditProfilePage', () => {
       expect(screen.getByRole('radio', { name: 'Laki-laki' })).not.toBeChecked();
       expect(screen.getByRole('radio', { name: 'Perempuan' })).not.toBeChecked();
       await act(async () => press('Simpan'));
-      expect(formFields(server.sent('POST profil/ubah-profil')[0]!.body)[6]).toEqual(['jenis_kelamin', '-']);
+      expect(formFields(server.sent('POST profil/ubah-profil')[0]!.body)[6]).toEqual(['jenis_kelamin', '']);
     });
   });
 

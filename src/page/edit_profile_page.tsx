@@ -112,16 +112,17 @@ export function EditProfilePage() {
   useEffect(() => {
     if (profileState.kind !== 'success') return;
     const data = profileState.data.data;
+    // What the server did not send is empty here, so "Simpan" never stores the placeholder.
     setValues({
-      name: data.name,
-      nik: data.nik,
-      phone: data.phone,
-      birthplace: data.birthplace,
-      birthdate: data.birthdate,
-      address: data.address,
-      job: data.job,
+      name: data.editable('name'),
+      nik: data.editable('nik'),
+      phone: data.editable('phone'),
+      birthplace: data.editable('birthplace'),
+      birthdate: data.editable('birthdate'),
+      address: data.editable('address'),
+      job: data.editable('job'),
     });
-    genderCubit.set(data.gender);
+    genderCubit.set(data.editable('gender'));
   }, [profileState, setValues, genderCubit]);
 
   useCubitListener(edit, (state) => {
