@@ -149,12 +149,14 @@ function ReportForm({ station }: { station: Station }) {
   });
 
   const change = (name: CountName, text: string) => {
+    inView.current = null;
     form.field(name).onChangeText(text);
     draft.setTexts({ ...form.values, [name]: text });
     edited();
   };
 
   const picked = (image: PickedFile) => {
+    inView.current = null;
     photos.emit({
       ...photos.state,
       photo: image,
@@ -174,8 +176,14 @@ function ReportForm({ station }: { station: Station }) {
     edited();
   };
 
-  const scrollTo = (y: number | undefined) => {
-    if (y !== undefined) stayAtEnd.ref.current?.scrollTo({ y: Math.max(0, y - 12), animated: true });
+  // The fault in view: its messages lengthen the form, which would otherwise keep its end in view.
+  const inView = useRef<string | null>(null);
+  const showFault = () => {
+    const fault = inView.current;
+    if (fault === null) return;
+    const y = fault === 'photo' ? positions.photo : (positions.card ?? 0) + (positions[fault] ?? NaN);
+    if (y !== undefined && !Number.isNaN(y))
+      stayAtEnd.ref.current?.scrollTo({ y: Math.max(0, y - 12), animated: false });
   };
 
   /** Checks the form as the server would; shows every fault and brings the first into view. */
@@ -183,17 +191,9 @@ function ReportForm({ station }: { station: Station }) {
     const { photo } = photos.state;
     if (!photo) photos.emit({ ...photos.state, asked: true });
     const valid = form.validateAll();
-    if (!photo) {
-      scrollTo(positions.photo);
-      return null;
-    }
-    if (!valid) {
-      const first = firstCountFault(form.values);
-      const at = positions;
-      if (first && at.card !== undefined && at[first] !== undefined) scrollTo(at.card + at[first]);
-      return null;
-    }
-    return photo;
+    inView.current = !photo ? 'photo' : valid ? null : firstCountFault(form.values);
+    showFault();
+    return inView.current === null ? photo : null;
   };
 
   const report = async () => {
@@ -272,6 +272,10 @@ function ReportForm({ station }: { station: Station }) {
       <TopBar title={station.nama} onBack={() => nav.close()} />
       <ScrollView
         {...stayAtEnd}
+        onContentSizeChange={(width, height) => {
+          stayAtEnd.onContentSizeChange(width, height);
+          showFault();
+        }}
         role="main"
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
