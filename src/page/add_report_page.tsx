@@ -161,6 +161,7 @@ function ReportForm({ station }: { station: Station }) {
       ...photos.state,
       photo: image,
       imageChosen: true,
+      asked: false,
       focusRequest: photos.state.focusRequest + 1,
     });
     draft.setPhoto(image);
