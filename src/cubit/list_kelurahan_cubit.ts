@@ -11,7 +11,8 @@ export class ListKelurahanCubit extends RequestCubit<unknown[]> {
     return this.run(() => this.service.getKelurahan(idKecamatan));
   }
 
+  /** An answer still on its way belongs to a district or village no longer chosen: dropped. */
   resetData(): void {
-    this.reset();
+    this.reset(true);
   }
 }

@@ -12,7 +12,8 @@ export class ListTpsCubit extends RequestCubit<ListTpsModel> {
     return this.run(() => this.service.getTps(idKelurahan));
   }
 
+  /** An answer still on its way belongs to a district or village no longer chosen: dropped. */
   resetData(): void {
-    this.reset();
+    this.reset(true);
   }
 }

@@ -117,7 +117,7 @@ export class RequestCubit<T> extends Cubit<RequestState<T>> {
     super(new states.Initial());
   }
 
-  /** Counts the resets: an answer to a request made before the last one is not published. */
+  /** Counts the resets that forget: an answer to a request made before one is not published. */
   private resets = 0;
 
   protected async run(call: () => Promise<T>): Promise<void> {
@@ -133,9 +133,12 @@ export class RequestCubit<T> extends Cubit<RequestState<T>> {
     if (asked === this.resets) this.emit(new this.states.Success(result));
   }
 
-  /** Back to Initial at once, without a request; what was asked before is forgotten. */
-  protected reset(): void {
-    this.resets += 1;
+  /**
+   * Back to Initial at once, without a request. With `forget`, an answer to what was asked before
+   * is not published when it comes.
+   */
+  protected reset(forget = false): void {
+    if (forget) this.resets += 1;
     this.emit(new this.states.Initial());
   }
 }
