@@ -1,6 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 
-import { countFormatFault, nikFault, phoneFault } from '../src/models/input_rules';
+import {
+  countFormatFault,
+  MAX_NAME_LENGTH,
+  nameFault,
+  nikFault,
+  phoneFault,
+} from '../src/models/input_rules';
 import { type Fields, invalid } from './http';
 
 /**
@@ -45,7 +51,7 @@ export const label = (field: string): string => LABELS[field] ?? field;
 /** Whether the server reads a field of this name at all (unknown names are never echoed). */
 export const isKnownField = (field: string): boolean => Object.hasOwn(LABELS, field);
 
-export const MAX_NAME_LENGTH = 100;
+export { MAX_NAME_LENGTH };
 /** The largest id an integer column holds on both engines (PostgreSQL's int4). */
 export const MAX_ROW_ID = 2 ** 31 - 1;
 
@@ -98,9 +104,8 @@ export function queryText(request: FastifyRequest, name: string): string {
 
 /** A person's name: at most 100 characters. */
 export function personName(field: string, value: string): string {
-  if (value.length > MAX_NAME_LENGTH) {
-    throw invalid(field, `${label(field)} paling banyak ${MAX_NAME_LENGTH} karakter`);
-  }
+  const fault = nameFault(label(field), value);
+  if (fault) throw invalid(field, fault);
   return value;
 }
 

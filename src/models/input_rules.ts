@@ -50,3 +50,21 @@ export function phoneFault(caption: string, text: string): string | null {
     ? null
     : `${caption} harus 8 sampai 15 angka, boleh diawali +, tanpa spasi atau tanda hubung, contoh 081234567890`;
 }
+
+/** The longest user name the server takes (longer ones are refused before any hashing). */
+export const MAX_USERNAME_LENGTH = 64;
+const USERNAME = new RegExp(`^[A-Za-z0-9._@-]{3,${MAX_USERNAME_LENGTH}}$`);
+
+/** A new user name: 3 to 64 letters, digits, ".", "_", "@" or "-". */
+export function usernameFault(caption: string, text: string): string | null {
+  return USERNAME.test(text)
+    ? null
+    : `${caption} harus 3 sampai ${MAX_USERNAME_LENGTH} karakter: huruf, angka, titik, garis bawah, @ atau -`;
+}
+
+export const MAX_NAME_LENGTH = 100;
+
+/** A person's name: at most 100 characters. */
+export function nameFault(caption: string, text: string): string | null {
+  return text.length > MAX_NAME_LENGTH ? `${caption} paling banyak ${MAX_NAME_LENGTH} karakter` : null;
+}

@@ -176,10 +176,30 @@ describe('EditProfilePage', () => {
     renderApp([{ name: '/home' }, { name: '/edit-profile' }]);
     await waitFor(() => expect(screen.getByLabelText('Nama Lengkap').props.value).toBe(''));
     fireEvent.changeText(input('Nama Lengkap'), 'Siti');
-    fireEvent.changeText(input('Nomor Induk Kependudukan'), '1');
-    fireEvent.changeText(input('Nomor Telepon'), '2');
+    fireEvent.changeText(input('Nomor Induk Kependudukan'), '3201015705900001');
+    fireEvent.changeText(input('Nomor Telepon'), '081234567890');
     await act(async () => press('Simpan'));
     expect(server.sent('POST profil/ubah-profil')).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'Nomor Induk Kependudukan',
+      '12345',
+      'Nomor Induk Kependudukan harus 16 angka sesuai KTP, tanpa spasi atau tanda baca',
+    ],
+    [
+      'Nomor Telepon',
+      '0812-3456',
+      'Nomor Telepon harus 8 sampai 15 angka, boleh diawali +, tanpa spasi atau tanda hubung, contoh 081234567890',
+    ],
+    ['Nama Lengkap', 'S'.repeat(101), 'Nama Lengkap paling banyak 100 karakter'],
+  ])('refuses "%s" as the server would, before sending', async (label, value, message) => {
+    const { server } = await openEdit();
+    fireEvent.changeText(input(label), value);
+    await act(async () => press('Simpan'));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(server.sent('POST profil/ubah-profil')).toHaveLength(0);
   });
 
   describe('gender choice', () => {

@@ -330,6 +330,21 @@ describe('RegistrationPage, step 2: personal data', () => {
       { 'Nomor Induk Kependudukan': nik! },
       'Nomor Induk Kependudukan harus 16 angka sesuai KTP, tanpa spasi atau tanda baca',
     ]),
+    [
+      'a user name of 2 characters',
+      { 'Nama Pengguna': 'bu' },
+      'Nama Pengguna harus 3 sampai 64 karakter: huruf, angka, titik, garis bawah, @ atau -',
+    ],
+    [
+      'a user name with a comma',
+      { 'Nama Pengguna': 'budi,santoso' },
+      'Nama Pengguna harus 3 sampai 64 karakter: huruf, angka, titik, garis bawah, @ atau -',
+    ],
+    [
+      'a name of 101 characters',
+      { 'Nama Lengkap': 'B'.repeat(101) },
+      'Nama Lengkap paling banyak 100 karakter',
+    ],
     ...[
       ['a phone of 4 digits', '0812'],
       ['a phone of 16 digits', '0812345678901234'],

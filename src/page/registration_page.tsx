@@ -20,7 +20,7 @@ import type { RegistrationState } from '@/cubit/registration_state';
 import { useCubit } from '@/cubit/registry';
 import { SelectedTpsCubit } from '@/cubit/selected_tps_cubit';
 import { StepRegistCubit } from '@/cubit/step_regist_cubit';
-import { nikFault, phoneFault } from '@/models/input_rules';
+import { nameFault, nikFault, phoneFault, usernameFault } from '@/models/input_rules';
 import { nav } from '@/navigation/navigation';
 import { CandidateCard } from '@/page/registration_candidate_card';
 import { StepIndicator } from '@/page/registration_step_indicator';
@@ -41,7 +41,11 @@ export function withoutSpaces(text: string): string {
 }
 
 const FIELDS = {
-  namaLengkap: { initial: '', validate: required('Nama lengkap masih kosong') },
+  namaLengkap: {
+    initial: '',
+    validate: (value: string) =>
+      required('Nama lengkap masih kosong')(value) ?? nameFault('Nama Lengkap', value),
+  },
   // As the server judges them, so a refusal never waits for "Daftar" two steps later.
   nik: {
     initial: '',
@@ -53,7 +57,12 @@ const FIELDS = {
     validate: (value: string) =>
       required('Nomor telepon masih kosong')(value) ?? phoneFault('Nomor Telepon', value),
   },
-  username: { initial: '', validate: required('Nama pengguna masih kosong'), transform: withoutSpaces },
+  username: {
+    initial: '',
+    validate: (value: string) =>
+      required('Nama pengguna masih kosong')(value) ?? usernameFault('Nama Pengguna', value),
+    transform: withoutSpaces,
+  },
   password: {
     initial: '',
     validate: (value: string) =>
