@@ -168,6 +168,28 @@ describe('reset operations', () => {
     ['ListTpsCubit.resetData', () => ((c) => [c, () => c.resetData()] as const)(new ListTpsCubit())],
   ];
 
+  it.each([
+    ['a later choice', (c: ListTpsCubit) => void c.getData('K2'), 'ListTpsSuccess'],
+    ['resetData', (c: ListTpsCubit) => c.resetData(), 'ListTpsInitial'],
+  ] as const)(
+    'a station answer overtaken by %s is not published, whenever it comes',
+    async (_, overtake, last) => {
+      const { held, settle } = heldServer();
+      const cubit = new ListTpsCubit();
+      const seen = record(cubit);
+      const first = cubit.getData('K1');
+      await settle();
+      overtake(cubit);
+      await settle();
+      held[1]?.({ status: 200, json: answers.tpsAnswer });
+      held[0]!({ status: 500, json: { message: 'jawaban lama' } });
+      await first;
+      await settle();
+      expect(seen.at(-1)).toBe(last);
+      expect(seen.join()).not.toContain('jawaban lama');
+    },
+  );
+
   it.each(resets)('%s on Initial tells no observer and sends nothing', (_, make) => {
     const server = installFakeServer();
     const [cubit, reset] = make();

@@ -119,18 +119,26 @@ export class RequestCubit<T> extends Cubit<RequestState<T>> {
 
   /** Counts the resets that forget: an answer to a request made before one is not published. */
   private resets = 0;
+  /** Counts the runs that only the latest may answer. */
+  private latest = 0;
 
-  protected async run(call: () => Promise<T>): Promise<void> {
-    const asked = this.resets;
+  /**
+   * With `latestOnly`, the answer of a request overtaken by a later one of this holder is not
+   * published: what shows is always what was asked last.
+   */
+  protected async run(call: () => Promise<T>, latestOnly = false): Promise<void> {
+    const resets = this.resets;
+    const ticket = latestOnly ? ++this.latest : this.latest;
+    const current = () => resets === this.resets && (!latestOnly || ticket === this.latest);
     this.emit(new this.states.Loading());
     let result: T;
     try {
       result = await call();
     } catch (error) {
-      if (asked === this.resets) this.emit(new this.states.Failed(errorText(error)));
+      if (current()) this.emit(new this.states.Failed(errorText(error)));
       return;
     }
-    if (asked === this.resets) this.emit(new this.states.Success(result));
+    if (current()) this.emit(new this.states.Success(result));
   }
 
   /**
