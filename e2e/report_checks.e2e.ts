@@ -55,6 +55,7 @@ test.describe('the report form checks before it sends', () => {
     await expect(button(page, 'Unggah Gambar')).not.toBeInViewport();
     await button(page, 'Lapor').click();
     await expect(text(page, NO_PHOTO)).toBeInViewport();
+    await expect(button(page, 'Unggah Gambar')).toBeFocused();
   });
 
   test('without signal, a count written with a separator is marked and scrolled to; nothing is kept or sent', async ({
@@ -77,6 +78,7 @@ test.describe('the report form checks before it sends', () => {
     await button(page, 'Lapor').click();
     await expect(text(page, SEPARATOR)).toBeInViewport();
     await expect(field(page, 'Suara Sah')).toBeInViewport();
+    await expect(field(page, 'Suara Sah')).toBeFocused();
     await expect(alert(page, NOT_SENT)).toHaveCount(0);
     await button(page, 'Kembali').click();
     // On home the report is a draft, not one waiting for the signal.

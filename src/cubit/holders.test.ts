@@ -168,10 +168,11 @@ describe('reset operations', () => {
     ['ListTpsCubit.resetData', () => ((c) => [c, () => c.resetData()] as const)(new ListTpsCubit())],
   ];
 
-  it.each([
-    ['a later choice', (c: ListTpsCubit) => void c.getData('K2'), 'ListTpsSuccess'],
-    ['resetData', (c: ListTpsCubit) => c.resetData(), 'ListTpsInitial'],
-  ] as const)(
+  const overtakers: [string, (c: ListTpsCubit) => void, string][] = [
+    ['a later choice', (c) => void c.getData('K2'), 'ListTpsSuccess'],
+    ['resetData', (c) => c.resetData(), 'ListTpsInitial'],
+  ];
+  it.each(overtakers)(
     'a station answer overtaken by %s is not published, whenever it comes',
     async (_, overtake, last) => {
       const { held, settle } = heldServer();

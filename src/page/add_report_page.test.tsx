@@ -381,6 +381,27 @@ describe('AddReportPage keyboard and screen reader', () => {
     );
     expect(event).toBe('focus');
   });
+
+  it('"Lapor" takes the screen reader\'s focus to the first fault: the upload box, then the first wrong count', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    renderForm();
+    fillAll();
+    type('Suara Batal', '1.5');
+    announce.mockClear();
+    lapor();
+    await waitFor(() => expect(announce).toHaveBeenCalledTimes(1));
+    const label = (call: number) =>
+      (announce.mock.calls[call]![0] as unknown as { props: { accessibilityLabel?: string } }).props
+        .accessibilityLabel;
+    expect(label(0)).toBe('Unggah Gambar');
+
+    await choosePhoto();
+    announce.mockClear();
+    lapor();
+    expect(announce).toHaveBeenCalledTimes(1);
+    expect(label(0)).toBe('Suara Batal');
+    expect(announce.mock.calls[0]![1]).toBe('focus');
+  });
 });
 
 describe('AddReportPage without a station', () => {

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type TextInput } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { useBanner } from '@/components/banner';
@@ -9,6 +9,7 @@ import { DecorativeImage } from '@/components/decorative_image';
 import { useForm } from '@/components/form';
 import { Icon } from '@/components/icon';
 import { ImageSourceSheet } from '@/components/image_source_sheet';
+import { moveFocusTo } from '@/components/move_focus';
 import { PrimaryButton } from '@/components/primary_button';
 import { FieldCaption, TextField } from '@/components/text_field';
 import { SENT_TEXT } from '@/components/outbox_sender';
@@ -48,7 +49,14 @@ type Station = { id: string; nama: string };
  * The form's photo: the pick, whether one was ever chosen, whether "Lapor" found none, and the
  * focus request of the last pick.
  */
-type PhotoPick = { photo: PickedFile | null; imageChosen: boolean; asked: boolean; focusRequest: number };
+type PhotoPick = {
+  photo: PickedFile | null;
+  imageChosen: boolean;
+  asked: boolean;
+  focusRequest: number;
+  /** Raised each time "Lapor" finds no photo. */
+  missingRequest: number;
+};
 
 /** What the outbox held of this station when the form opened, and whether the form changed it since. */
 type Queued = { state: OutboxEntry['state']; message?: string; edited: boolean } | null;
@@ -75,7 +83,14 @@ function ReportForm({ station }: { station: Station }) {
   const form = useForm(COUNT_RULES);
   // Held apart from the form's state: a pick redraws the photo card, not every field.
   const [photos] = useState(
-    () => new Cubit<PhotoPick>({ photo: null, imageChosen: false, asked: false, focusRequest: 0 }),
+    () =>
+      new Cubit<PhotoPick>({
+        photo: null,
+        imageChosen: false,
+        asked: false,
+        focusRequest: 0,
+        missingRequest: 0,
+      }),
   );
   const [sheetOpen, setSheetOpen] = useState(false);
   const [queued, setQueued] = useState<Queued>(null);
@@ -85,6 +100,13 @@ function ReportForm({ station }: { station: Station }) {
   const mayLeave = useRef(false);
   // Where each part sits in the scrolled content, to bring the first fault into view.
   const [positions] = useState<Record<string, number>>(() => ({}));
+  const [inputs] = useState(
+    () =>
+      Object.fromEntries(COUNT_ORDER.map((name) => [name, createRef<TextInput>()])) as Record<
+        CountName,
+        RefObject<TextInput | null>
+      >,
+  );
   const navigation = useNavigation();
 
   const state = useCubitState(addReport);
@@ -190,10 +212,14 @@ function ReportForm({ station }: { station: Station }) {
   /** Checks the form as the server would; shows every fault and brings the first into view. */
   const checked = (): PickedFile | null => {
     const { photo } = photos.state;
-    if (!photo) photos.emit({ ...photos.state, asked: true });
+    if (!photo)
+      photos.emit({ ...photos.state, asked: true, missingRequest: photos.state.missingRequest + 1 });
     const valid = form.validateAll();
     inView.current = !photo ? 'photo' : valid ? null : firstCountFault(form.values);
     showFault();
+    // The screen reader (and the keyboard on the web) goes where the witness has to act.
+    if (inView.current !== null && inView.current !== 'photo')
+      moveFocusTo(inputs[inView.current as CountName].current as unknown as View | null);
     return inView.current === null ? photo : null;
   };
 
@@ -310,6 +336,7 @@ function ReportForm({ station }: { station: Station }) {
                   value={field.value}
                   error={field.error}
                   onChangeText={(text) => change(name, text)}
+                  inputRef={inputs[name]}
                   returnKeyType={last ? 'send' : 'next'}
                   onSubmitEditing={last ? report : undefined}
                 />
@@ -366,12 +393,13 @@ function PickedPhotoCard({
   onChoose: () => void;
   onRemove: () => void;
 }) {
-  const { photo, imageChosen, asked, focusRequest } = useCubitState(photos);
+  const { photo, imageChosen, asked, focusRequest, missingRequest } = useCubitState(photos);
   return (
     <PhotoCard
       imageUri={photo?.uri ?? null}
       imageLabel={imageLabel}
       focusRequest={focusRequest}
+      missingRequest={missingRequest}
       showMissing={imageChosen || asked}
       missingText={asked ? NO_PHOTO_TEXT : undefined}
       onChoose={onChoose}

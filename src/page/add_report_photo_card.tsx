@@ -20,6 +20,8 @@ export type PhotoCardProps = {
   missingText?: string;
   /** Raised after each pick: focus goes to the card's new image controls. */
   focusRequest?: number;
+  /** Raised when "Lapor" finds no photo: focus goes to the upload box. */
+  missingRequest?: number;
   onChoose: () => void;
   onRemove: () => void;
 };
@@ -33,10 +35,15 @@ export function PhotoCard({
   showMissing,
   missingText = 'Gambar belum dipilih',
   focusRequest = 0,
+  missingRequest = 0,
   onChoose,
   onRemove,
 }: PhotoCardProps) {
   const replace = useRef<View>(null);
+  const upload = useRef<View>(null);
+  useEffect(() => {
+    if (missingRequest > 0) moveFocusTo(upload.current);
+  }, [missingRequest]);
   // The picker's sheet gave focus back to the upload box, which the picked image replaces; keep
   // focus in the card instead of letting it fall to the page. A restored draft moves nothing.
   useEffect(() => {
@@ -73,6 +80,7 @@ export function PhotoCard({
         </View>
       ) : (
         <Pressable
+          ref={upload}
           accessibilityRole="button"
           accessibilityLabel="Unggah Gambar"
           onPress={onChoose}
