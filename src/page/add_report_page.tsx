@@ -98,6 +98,8 @@ function ReportForm({ station }: { station: Station }) {
   // One press, one upload: set at once, before any state could redraw the button.
   const sending = useRef(false);
   const mayLeave = useRef(false);
+  // The fault in view: its messages lengthen the form, which would otherwise keep its end in view.
+  const inView = useRef<string | null>(null);
   // Where each part sits in the scrolled content, to bring the first fault into view.
   const [positions] = useState<Record<string, number>>(() => ({}));
   const [inputs] = useState(
@@ -199,8 +201,6 @@ function ReportForm({ station }: { station: Station }) {
     edited();
   };
 
-  // The fault in view: its messages lengthen the form, which would otherwise keep its end in view.
-  const inView = useRef<string | null>(null);
   const showFault = () => {
     const fault = inView.current;
     if (fault === null) return;
