@@ -193,13 +193,17 @@ test.describe('registration wizard', () => {
     await choose(page, 'Kelurahan', 'PAKANSARI');
     await tick(page, 'TPS 003');
     await tick(page, 'TPS 001');
-    await choose(page, 'Kelurahan', 'TENGAH');
-    await tick(page, 'TPS 002');
     await shot(page, 'registration-sheet-ticked');
+    // "Tambah" adds the ticks of the village on screen, one village at a time.
     await button(page, 'Tambah').click();
     await expect(page.getByText('Tambah Akses TPS')).toHaveCount(0);
+    await button(page, 'Tambah lokasi kerja').click();
+    await choose(page, 'Kecamatan', 'CIBINONG');
+    await choose(page, 'Kelurahan', 'TENGAH');
+    await tick(page, 'TPS 002');
+    await button(page, 'Tambah').click();
 
-    expect(await chosenLabels(page)).toEqual(['TPS 001 PAKANSARI', 'TPS 002 TENGAH', 'TPS 003 PAKANSARI']);
+    expect(await chosenLabels(page)).toEqual(['TPS 001 PAKANSARI', 'TPS 003 PAKANSARI', 'TPS 002 TENGAH']);
     await shot(page, 'registration-step3-chosen');
     await button(page, 'Hapus TPS 003 PAKANSARI').click();
     expect(await chosenLabels(page)).toEqual(['TPS 001 PAKANSARI', 'TPS 002 TENGAH']);
@@ -231,11 +235,14 @@ test.describe('registration wizard', () => {
     await choose(page, 'Kelurahan', 'PALEDANG');
     await tick(page, 'TPS 002');
     await tick(page, 'TPS 001');
-    await choose(page, 'Kelurahan', 'GUDANG');
-    await tick(page, 'TPS 002');
     await shot(page, 'registration-sheet-provinsi');
     await button(page, 'Tambah').click();
-    expect(await chosenLabels(page)).toEqual(['TPS 001 PALEDANG', 'TPS 002 GUDANG', 'TPS 002 PALEDANG']);
+    await button(page, 'Tambah lokasi kerja').click();
+    await choose(page, 'Kecamatan', 'BOGOR TENGAH');
+    await choose(page, 'Kelurahan', 'GUDANG');
+    await tick(page, 'TPS 002');
+    await button(page, 'Tambah').click();
+    expect(await chosenLabels(page)).toEqual(['TPS 001 PALEDANG', 'TPS 002 PALEDANG', 'TPS 002 GUDANG']);
 
     // A second batch follows the first, sorted within itself; a chosen station is not offered again.
     await button(page, 'Tambah lokasi kerja').click();
@@ -249,8 +256,8 @@ test.describe('registration wizard', () => {
     await button(page, 'Tambah').click();
     expect(await chosenLabels(page)).toEqual([
       'TPS 001 PALEDANG',
-      'TPS 002 GUDANG',
       'TPS 002 PALEDANG',
+      'TPS 002 GUDANG',
       'TPS 001 SINDANGLAYA',
     ]);
     await button(page, 'Hapus TPS 002 GUDANG').click();

@@ -124,8 +124,9 @@ test.describe('report', () => {
       await field(page, 'Suara Batal').fill('10');
       await field(page, 'Sisa Kertas Suara').fill('40');
       await expect(total(page)).toHaveText('250');
+      // A count the server would refuse adds nothing.
       await field(page, 'Sisa Kertas Suara').fill('12a');
-      await expect(total(page)).toHaveText('250');
+      await expect(total(page)).toHaveText('210');
       await field(page, 'Sisa Kertas Suara').fill('40');
       await field(page, 'Suara Caleg').fill('81');
       await field(page, 'Suara Caleg').fill('80');
@@ -169,7 +170,7 @@ test.describe('report', () => {
     },
   );
 
-  test('"Lapor" does nothing without a photo; with an empty count it names that count and sends nothing', async ({
+  test('"Lapor" without a photo says so; with an empty count it names that count and sends nothing', async ({
     page,
   }) => {
     const sent = uploadsOf(page);
@@ -177,10 +178,9 @@ test.describe('report', () => {
     await openForm(page);
 
     await button(page, 'Lapor').click();
-    await page.waitForTimeout(300);
-    for (const message of ['Suara caleg masih kosong', 'Suara sah masih kosong', 'Gambar belum dipilih']) {
-      await expect(text(page, message)).toHaveCount(0);
-    }
+    await expect(
+      text(page, 'Foto formulir belum dipilih. Ambil atau pilih fotonya sebelum menekan "Lapor".'),
+    ).toBeVisible();
 
     await choosePhoto(page);
     await field(page, 'Suara Caleg').fill('80');
@@ -188,6 +188,7 @@ test.describe('report', () => {
     await field(page, 'Sisa Kertas Suara').fill('40');
     await button(page, 'Lapor').click();
     await expect(text(page, 'Suara batal masih kosong')).toBeVisible();
+    // Its message shows from "Lapor" on; the filled counts have none.
     for (const message of [
       'Suara caleg masih kosong',
       'Suara sah masih kosong',

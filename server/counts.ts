@@ -1,7 +1,6 @@
+import { calegAboveSahFault, countBoundFault } from '../src/models/input_rules';
 import { label } from './validation';
 
-/** No polling station counts more votes or ballot papers than this. */
-export const MAX_COUNT = 100_000;
 /** Ballot papers a station receives beyond its voters, in percent of its DPT. */
 export const RESERVE_BALLOTS_PERCENT = 2;
 
@@ -26,20 +25,11 @@ export function impossibleCounts(
   dpt: number | null,
 ): { field: string; message: string } | null {
   for (const field of COUNT_FIELDS) {
-    if (counts[field] > MAX_COUNT) {
-      return {
-        field,
-        message: `${label(field)} tidak mungkin lebih dari ${MAX_COUNT}; periksa kembali angkanya`,
-      };
-    }
+    const bound = countBoundFault(label(field), counts[field]);
+    if (bound) return { field, message: bound };
   }
-  // The candidate's votes are part of the valid ones; more would make the others' share negative.
-  if (counts.suara_caleg > counts.suara_sah) {
-    return {
-      field: 'suara_caleg',
-      message: 'Suara Caleg tidak boleh lebih besar dari Suara Sah, karena suara caleg termasuk suara sah',
-    };
-  }
+  const caleg = calegAboveSahFault(counts.suara_caleg, counts.suara_sah);
+  if (caleg) return { field: 'suara_caleg', message: caleg };
   if (dpt === null) return null;
   if (counts.suara_sah + counts.suara_batal > dpt) {
     return {

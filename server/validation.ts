@@ -1,5 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 
+import {
+  countFormatFault,
+  MAX_NAME_LENGTH,
+  nameFault,
+  nikFault,
+  phoneFault,
+} from '../src/models/input_rules';
 import { type Fields, invalid } from './http';
 
 /**
@@ -44,7 +51,7 @@ export const label = (field: string): string => LABELS[field] ?? field;
 /** Whether the server reads a field of this name at all (unknown names are never echoed). */
 export const isKnownField = (field: string): boolean => Object.hasOwn(LABELS, field);
 
-export const MAX_NAME_LENGTH = 100;
+export { MAX_NAME_LENGTH };
 /** The largest id an integer column holds on both engines (PostgreSQL's int4). */
 export const MAX_ROW_ID = 2 ** 31 - 1;
 
@@ -95,21 +102,10 @@ export function queryText(request: FastifyRequest, name: string): string {
   return requiredText((request.query ?? {}) as Fields, name);
 }
 
-// Marks that reorder how a text is shown: a name with them can read as another name.
-const BIDI_CONTROL = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
-
 /** A person's name: at most 100 characters, with a letter one can see, and shown as stored. */
 export function personName(field: string, value: string): string {
-  if (value.length > MAX_NAME_LENGTH) {
-    throw invalid(field, `${label(field)} paling banyak ${MAX_NAME_LENGTH} karakter`);
-  }
-  if (BIDI_CONTROL.test(value)) {
-    throw invalid(
-      field,
-      `${label(field)} berisi karakter yang tidak bisa disimpan; hapus isinya lalu ketik ulang`,
-    );
-  }
-  if (!/\p{L}/u.test(value)) throw invalid(field, `${label(field)} harus berisi huruf`);
+  const fault = nameFault(label(field), value);
+  if (fault) throw invalid(field, fault);
   return value;
 }
 
@@ -121,32 +117,24 @@ export function boundedText(field: string, value: string, max: number): string {
 
 /** A NIK as printed on the KTP: exactly 16 digits. */
 export function nikField(field: string, value: string): string {
-  if (!/^\d{16}$/.test(value)) {
-    throw invalid(field, `${label(field)} harus 16 angka sesuai KTP, tanpa spasi atau tanda baca`);
-  }
+  const fault = nikFault(label(field), value);
+  if (fault) throw invalid(field, fault);
   return value;
 }
 
 /** A phone number: 8 to 15 digits, optionally after a leading "+". */
 export function phoneField(field: string, value: string): string {
-  if (!/^\+?\d{8,15}$/.test(value)) {
-    throw invalid(
-      field,
-      `${label(field)} harus 8 sampai 15 angka, boleh diawali +, tanpa spasi atau tanda hubung, contoh 081234567890`,
-    );
-  }
+  const fault = phoneFault(label(field), value);
+  if (fault) throw invalid(field, fault);
   return value;
 }
 
 /** A count as typed by the witness: digits only (leading zeros allowed); the range is the counts' rules. */
 export function countField(fields: Map<string, string>, field: string): number {
   const text = requiredText(fields, field);
-  if (/^\d+$/.test(text)) return Number(text);
-  // "1.000" and "1,5" are the usual ways to write numbers here; say how it is written instead.
-  if (/[.,]/.test(text) && /^[\d.,\s]+$/.test(text)) {
-    throw invalid(field, `${label(field)} ditulis tanpa titik atau koma, contoh 1000`);
-  }
-  throw invalid(field, `${label(field)} harus berupa angka bulat, contoh 1000`);
+  const fault = countFormatFault(label(field), text);
+  if (fault) throw invalid(field, fault);
+  return Number(text);
 }
 
 /** A row id from a URL: digits within the column's range, else null. */

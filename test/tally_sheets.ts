@@ -24,8 +24,16 @@ export type SheetOptions = {
   fade?: number;
   /** A blown-out patch: centre and radius as shares of the width. */
   glare?: { x: number; y: number; r: number };
-  /** Sensor noise, standard deviation in levels. */
+  /** Sensor noise, standard deviation in levels (at mid grey when `shotNoise`). */
   noise?: number;
+  /** Noise grows with the light, as a sensor's shot noise does, instead of being even. */
+  shotNoise?: boolean;
+  /** A phone's sharpening after the noise: unsharp mask of σ 1 px, this strong (0.5 to 1.5). */
+  sharpen?: number;
+  /** JPEG quality of the bytes (85 unless given). */
+  quality?: number;
+  /** The paper's grey level (a warm off-white unless given; 255: pure white paper). */
+  paper?: number;
   /** Share of the frame the sheet fills. */
   fill?: number;
   seed?: number;
@@ -204,14 +212,15 @@ function digit(
 }
 
 /** The printed form with its handwritten counts, filling `fill` of a table-top frame. */
-function drawSheet(width: number, height: number, fill: number, seed: number): Rgb {
+function drawSheet(width: number, height: number, fill: number, seed: number, paperLevel?: number): Rgb {
   const rnd = random(seed);
   const img = canvas(width, height, [112, 94, 78]);
   const sw = width * fill;
   const sh = height * fill;
   const sx = (width - sw) / 2;
   const sy = (height - sh) / 2;
-  const paper: [number, number, number] = [236, 234, 226];
+  const paper: [number, number, number] =
+    paperLevel === undefined ? [236, 234, 226] : [paperLevel, paperLevel, paperLevel];
   const ink: [number, number, number] = [38, 38, 44];
   const pen: [number, number, number] = [30, 40, 110];
   fillRect(img, sx, sy, sw, sh, paper);
@@ -282,8 +291,9 @@ function gaussianBlur(img: Rgb, sigma: number): Rgb {
 /** The sheet photographed under the given faults, as the bytes of a JPEG at quality 85. */
 export function tallySheetJpeg(options: SheetOptions = {}): Uint8Array {
   const { width = 800, height = 600, fill = 0.9, seed = 7 } = options;
-  let img = drawSheet(width, height, fill, seed);
+  let img = drawSheet(width, height, fill, seed, options.paper);
   if (options.blur) img = gaussianBlur(img, options.blur);
+  const mid = 128;
   const rnd = random(seed * 31 + 1);
   const gain = options.gain ?? 1;
   const offset = options.offset ?? 0;
@@ -301,13 +311,30 @@ export function tallySheetJpeg(options: SheetOptions = {}): Uint8Array {
       for (let c = 0; c < 3; c++) {
         let v = img.data[p * 3 + c]! * gain + offset;
         v = v * (1 - fade) + 128 * fade;
-        v = v + flare + grain;
-        rgba[p * 4 + c] = max(0, min(255, round(v)));
+        const shot = options.shotNoise ? Math.sqrt(max(0, v) / mid) : 1;
+        v = v + flare + grain * shot;
+        img.data[p * 3 + c] = v;
       }
-      rgba[p * 4 + 3] = 255;
     }
   }
-  return new Uint8Array(jpeg.encode({ data: rgba, width, height }, 85).data);
+  if (options.sharpen) img = unsharp(img, options.sharpen);
+  for (let p = 0; p < width * height; p++) {
+    for (let c = 0; c < 3; c++) rgba[p * 4 + c] = max(0, min(255, round(img.data[p * 3 + c]!)));
+    rgba[p * 4 + 3] = 255;
+  }
+  return new Uint8Array(jpeg.encode({ data: rgba, width, height }, options.quality ?? 85).data);
+}
+
+/** A phone camera's way: optics (blur), sensor (shot noise), its sharpening and its JPEG. */
+export function cameraLike(blur: number, noise: number): SheetOptions {
+  return { blur, noise, shotNoise: true, sharpen: 0.8, quality: 80 };
+}
+
+function unsharp(img: Rgb, amount: number): Rgb {
+  const soft = gaussianBlur(img, 1);
+  const data = new Float32Array(img.data.length);
+  for (let i = 0; i < data.length; i++) data[i] = img.data[i]! + amount * (img.data[i]! - soft.data[i]!);
+  return { ...img, data };
 }
 
 /** Decodes JPEG bytes as the phone path does, to RGBA. */

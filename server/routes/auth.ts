@@ -2,11 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext, Witness } from '../context';
 import { formFields, HttpError, invalid, sendOk } from '../http';
+import { MAX_USERNAME_LENGTH } from '../../src/models/input_rules';
 import { label, requiredText } from '../validation';
 import { bearerToken, hashToken, newToken } from '../security/tokens';
 
 /** Longer names exist nowhere (registration allows no more), so they are refused before any hashing. */
-export const MAX_USERNAME_LENGTH = 64;
+export { MAX_USERNAME_LENGTH };
 export const UNAUTHORIZED = 'Sesi anda tidak valid, silakan masuk kembali';
 
 /** onRequest hook of every authorized route: a valid bearer token or 401. */

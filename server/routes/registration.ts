@@ -4,13 +4,12 @@ import type { AppContext } from '../context';
 import type { CandidateRow } from '../db/queries';
 import { formFields, HttpError, invalid, sendOk } from '../http';
 import { label, nikField, personName, phoneField, queryText, requiredText } from '../validation';
-import { MAX_USERNAME_LENGTH } from './auth';
+import { usernameFault } from '../../src/models/input_rules';
 import { stationLabel } from './dashboard';
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const nikTakenMessage =
   'Nomor Induk Kependudukan ini sudah terdaftar sebagai saksi calon legislatif ini; masuk dengan akun itu atau hubungi koordinator';
-const USERNAME = new RegExp(`^[A-Za-z0-9._@-]{3,${MAX_USERNAME_LENGTH}}$`);
 
 function candidateData(ctx: AppContext, c: CandidateRow) {
   return {
@@ -49,12 +48,8 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext) {
     const idCustomer = requiredText(fields, 'id_customer');
     const stationList = requiredText(fields, 'id_tps');
 
-    if (!USERNAME.test(username)) {
-      throw invalid(
-        'username',
-        `${label('username')} harus 3 sampai ${MAX_USERNAME_LENGTH} karakter: huruf, angka, titik, garis bawah, @ atau -`,
-      );
-    }
+    const badName = usernameFault(label('username'), username);
+    if (badName) throw invalid('username', badName);
     if (password.length < MIN_PASSWORD_LENGTH) {
       throw invalid('password', `${label('password')} minimal ${MIN_PASSWORD_LENGTH} karakter`);
     }

@@ -1,5 +1,5 @@
 import { GREY_WIDTH, judgePhoto, measurePixels, type PhotoProblem } from '@/components/photo_check';
-import { decodeJpeg, tallySheetJpeg, type SheetOptions } from '../../test/tally_sheets';
+import { cameraLike, decodeJpeg, tallySheetJpeg, type SheetOptions } from '../../test/tally_sheets';
 
 function verdictOf(options: SheetOptions): PhotoProblem | 'ok' {
   const { width, height, data } = decodeJpeg(tallySheetJpeg(options));
@@ -19,10 +19,27 @@ describe('photo check', () => {
     ['sheet far off on the table', { fill: 0.55 }, 'ok'],
     ['small reflection', { glare: { x: 0.62, y: 0.4, r: 0.08 } }, 'ok'],
     ['paper near white', { gain: 1.08 }, 'ok'],
+    ['pure white paper', { paper: 255 }, 'ok'],
+    ['pure white paper filling the frame', { paper: 255, fill: 1 }, 'ok'],
+    ['pure white paper filling a portrait frame', { paper: 255, fill: 1, width: 600, height: 800 }, 'ok'],
+    ['pure white paper, noisy', { paper: 255, fill: 1, noise: 3 }, 'ok'],
+    ['slightly soft in a dim, noisy room', { blur: 0.6, gain: 0.7, noise: 8 }, 'ok'],
+    ['camera: sharp', cameraLike(0.5, 3), 'ok'],
+    ['camera: sharp, dim room noise', cameraLike(0.5, 6), 'ok'],
+    ['camera: out of focus', cameraLike(2.5, 4), 'blurred'],
+    ['camera: badly out of focus', cameraLike(5, 6), 'blurred'],
     ['blurred a little', { blur: 2 }, 'blurred'],
     ['blurred', { blur: 3.5 }, 'blurred'],
     ['blurred badly', { blur: 6 }, 'blurred'],
     ['small and blurred', { width: 320, height: 240, blur: 1.2 }, 'blurred'],
+    // Noise must not make a blurred sheet look sharp, however strong the blur.
+    ...[2, 4, 6].flatMap((noise) =>
+      [2, 3.5, 6].map((blur): [string, SheetOptions, PhotoProblem] => [
+        `blurred σ ${blur} in a dim room, noise ${noise}`,
+        { blur, noise, gain: 0.7 },
+        'blurred',
+      ]),
+    ),
     ['dark', { gain: 0.3 }, 'dark'],
     ['dark and noisy', { gain: 0.22, noise: 4 }, 'dark'],
     ['overexposed', { gain: 1.5, offset: 30 }, 'bright'],

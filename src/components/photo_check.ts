@@ -4,14 +4,21 @@
  */
 
 export type PhotoMeasures = {
-  /** Laplacian against gradient over the most detailed tiles: about 1.7 for crisp edges, less as they widen. */
+  /** One over the width in pixels of the crispest edges: about 0.7 for crisp ones, less as they widen. */
   sharpness: number;
   /** Mean luminance, 0 (black) to 1 (white). */
   brightness: number;
   /** Share of clipped pixels (254 and up). */
   blownOut: number;
+  /**
+   * Share of the frame's tiles blown out blank on paper that is not itself clipped: a reflection
+   * that hides what is under it. 0 on paper that is white in the photo.
+   */
+  glare: number;
   /** Distance between the 1st and 99th luminance percentiles, 0 to 1. */
   contrast: number;
+  /** The 1st luminance percentile, 0 to 1: the ink, unless the exposure washed it out. */
+  darkest: number;
 };
 
 export type PhotoProblem = 'blurred' | 'dark' | 'bright' | 'flat';
@@ -45,30 +52,40 @@ export const GREY_WIDTH = 400;
 
 /**
  * Thresholds, found on the generated tally-sheet set of photo_check.test.ts (a printed form with
- * handwritten counts, JPEG at q85 and decoded again; Gaussian blur σ in pixels at 800 px wide).
- * Each lies between the worst photo that must pass and the best that must not, with room on
- * both sides for how the browser, the phone and the tests scale the copy differently:
- * - minSharpness: sharp sheets measure 1.72 to 1.80 whatever their size, exposure or noise, a
- *   slight softening (σ 0.6) 1.66, the app's own flat test picture 1.44; σ 2, where the
- *   digits start to run together, 1.07, σ 3.5 0.76, σ 6 0.60.
+ * handwritten counts, JPEG at q85 and decoded again; Gaussian blur σ in pixels at 800 px wide;
+ * sensor noise as a standard deviation in levels; and a camera-like pipeline of blur, shot noise,
+ * sharpening and JPEG at q80). Each lies between the worst photo that must pass and the best that
+ * must not, with room on both sides for how the browser, the phone and the tests scale the copy
+ * differently:
+ * - minSharpness: sharp sheets measure 0.65 to 0.73 whatever their size, exposure, paper or
+ *   noise, a slight softening (σ 0.6) 0.60 (0.53 under heavy noise), the app's own flat test
+ *   picture 0.70; σ 2, where the digits start to run together, 0.44 at most, with noise or without
+ *   (up to 0.41 with a deviation of 12 levels), σ 3.5 0.36, σ 6 0.33.
  * - minBrightness: a dim room 0.38, underexposed sheets 0.20 and below.
- * - maxBlownOut: well exposed paper, also near white, clips under 0.01 of the pixels, a small
- *   reflection 0.02; glare over the counts 0.16, an overexposed sheet 0.55.
- * - minContrast: ink on paper spans 0.43 (dim) to 0.85, a faded or fogged sheet 0.19 and less.
+ * - maxGlare: a small reflection 0.01; glare over the counts 0.10.
+ * - maxBlownOut with minWashedInk: white paper clips most of a photo (up to 0.73 of it) and keeps
+ *   its ink at 0.15; an overexposed sheet clips as much but lifts its ink to 0.34.
+ * - minContrast: ink on paper spans 0.43 (dim) to 0.92, a faded or fogged sheet 0.19 and less.
  */
 export const THRESHOLDS = {
-  minSharpness: 1.25,
+  minSharpness: 0.5,
   minBrightness: 0.27,
+  maxGlare: 0.04,
   maxBlownOut: 0.08,
+  minWashedInk: 0.27,
   minContrast: 0.25,
 } as const;
 
 export function judgePhoto(measures: PhotoMeasures): PhotoVerdict {
+  // White paper may clip in full; only a reflection over it, or ink washed out, is too bright.
+  const bright =
+    measures.glare > THRESHOLDS.maxGlare ||
+    (measures.blownOut > THRESHOLDS.maxBlownOut && measures.darkest > THRESHOLDS.minWashedInk);
   // Exposure first: a dark or washed-out photo also has weak edges, and its cure is light.
   const problem: PhotoProblem | null =
     measures.brightness < THRESHOLDS.minBrightness
       ? 'dark'
-      : measures.blownOut > THRESHOLDS.maxBlownOut
+      : bright
         ? 'bright'
         : measures.contrast < THRESHOLDS.minContrast
           ? 'flat'
@@ -79,7 +96,7 @@ export function judgePhoto(measures: PhotoMeasures): PhotoVerdict {
 }
 
 /**
- * The four measures of an RGBA image, on its grey copy at most `copyWidth` (GREY_WIDTH) wide.
+ * The measures of an RGBA image, on its grey copy at most `copyWidth` (GREY_WIDTH) wide.
  * Self-contained (no outside names, no helpers), because the web sends its source text into a
  * worker.
  */
@@ -95,10 +112,12 @@ export function measurePixels(
   const sqrt = Math.sqrt;
   const BLOWN_LEVEL = 254;
   const TILE = 20;
-  // Tiles with less spread than this hold paper or table only; their Laplacian is JPEG noise.
-  const DETAIL_SPREAD = 24;
-  // Share of the detailed tiles, the sharpest first, that make the sharpness.
+  // Tiles with less spread than this hold paper or table only, or an edge too faint to judge.
+  const DETAIL_SPREAD = 48;
+  // Share of the detailed tiles, the crispest first, that make the sharpness.
   const TOP_SHARE = 0.25;
+  // Paper whose detailed tiles are this light at their lightest (median) is white in the photo.
+  const WHITE_PAPER = 250;
 
   // Luminance, box-averaged down to the copy's width.
   const scale = width > copyWidth ? width / copyWidth : 1;
@@ -117,13 +136,13 @@ export function measurePixels(
       counts[cell]! += 1;
     }
   }
-  const grey = new Uint8Array(w * h);
+  const grey = new Float32Array(w * h);
   const histogram = new Uint32Array(256);
   let total = 0;
   for (let i = 0; i < grey.length; i++) {
-    const v = round(sums[i]! / counts[i]!);
+    const v = sums[i]! / counts[i]!;
     grey[i] = v;
-    histogram[v]! += 1;
+    histogram[round(v)]! += 1;
     total += v;
   }
 
@@ -139,11 +158,14 @@ export function measurePixels(
   let blown = 0;
   for (let level = BLOWN_LEVEL; level < 256; level++) blown += histogram[level]!;
 
-  // Per tile, the standard deviation of the 4-neighbour Laplacian over the RMS of the gradient:
-  // the variance of the Laplacian normalised by the tile's own edges, so that it measures how
-  // wide the edges are, not how many there are or how strong. Judged on the sharpest quarter of
-  // the tiles that hold detail, so empty paper, table or a part out of focus does not count.
-  const energies: number[] = [];
+  // Per tile that holds an edge, the edge's width: its rise (the tile's spread) over its steepest
+  // slope. Not the Laplacian: sensor noise swamps the second derivative of a blurred edge, and a
+  // blurred photo taken in a dim room would measure sharp, while it adds little to the slope of
+  // an ink stroke hundreds of levels deep. Judged on the crispest quarter of those tiles, so empty
+  // paper, table or a part out of focus does not count.
+  const widths: number[] = [];
+  const lightest: number[] = [];
+  let blankBlown = 0;
   const tilesX = Math.max(1, floor((w - 2) / TILE));
   const tilesY = Math.max(1, floor((h - 2) / TILE));
   for (let ty = 0; ty < tilesY; ty++) {
@@ -154,9 +176,8 @@ export function measurePixels(
       const y1 = Math.min(h - 1, y0 + TILE);
       let lo = 255;
       let hi = 0;
-      let lapSum = 0;
-      let lapSq = 0;
-      let gradSq = 0;
+      let steepest = 0;
+      let clipped = 0;
       let count = 0;
       for (let yy = y0; yy < y1; yy++) {
         for (let xx = x0; xx < x1; xx++) {
@@ -164,33 +185,43 @@ export function measurePixels(
           const value = grey[p]!;
           if (value < lo) lo = value;
           if (value > hi) hi = value;
-          const lap = grey[p - 1]! + grey[p + 1]! + grey[p - w]! + grey[p + w]! - 4 * value;
-          const gx = grey[p + 1]! - value;
-          const gy = grey[p + w]! - value;
-          lapSum += lap;
-          lapSq += lap * lap;
-          gradSq += gx * gx + gy * gy;
+          if (value >= BLOWN_LEVEL - 0.5) clipped += 1;
+          const gx = grey[p + 1]! - grey[p - 1]!;
+          const gy = grey[p + w]! - grey[p - w]!;
+          const slope = gx * gx + gy * gy;
+          if (slope > steepest) steepest = slope;
           count += 1;
         }
       }
-      if (count === 0 || hi - lo < DETAIL_SPREAD) continue;
-      const mean = lapSum / count;
-      energies.push(sqrt((lapSq / count - mean * mean) / Math.max(1, gradSq / count)));
+      if (count === 0) continue;
+      if (hi - lo < DETAIL_SPREAD) {
+        if (clipped >= 0.9 * count) blankBlown += 1;
+        continue;
+      }
+      // Central differences span two pixels: half of them is the slope per pixel.
+      widths.push((hi - lo) / Math.max(1e-6, sqrt(steepest) / 2));
+      lightest.push(hi);
     }
   }
-  energies.sort(function (a, b) {
-    return b - a;
+  widths.sort(function (a, b) {
+    return a - b;
   });
-  const top = Math.max(1, round(energies.length * TOP_SHARE));
-  let sharpSum = 0;
-  for (let k = 0; k < top && k < energies.length; k++) sharpSum += energies[k]!;
+  const top = Math.max(1, round(widths.length * TOP_SHARE));
+  let widthSum = 0;
+  for (let k = 0; k < top && k < widths.length; k++) widthSum += widths[k]!;
+  lightest.sort(function (a, b) {
+    return a - b;
+  });
+  const paper = lightest.length ? lightest[floor(lightest.length / 2)]! : 0;
 
   const low = percentile(0.01);
   const high = percentile(0.99);
   return {
-    sharpness: energies.length ? sharpSum / top : 0,
+    sharpness: widths.length ? top / widthSum : 0,
     brightness: total / n / 255,
     blownOut: blown / n,
+    glare: paper >= WHITE_PAPER ? 0 : blankBlown / (tilesX * tilesY),
     contrast: (high - low) / 255,
+    darkest: low / 255,
   };
 }

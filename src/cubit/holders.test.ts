@@ -168,6 +168,29 @@ describe('reset operations', () => {
     ['ListTpsCubit.resetData', () => ((c) => [c, () => c.resetData()] as const)(new ListTpsCubit())],
   ];
 
+  const overtakers: [string, (c: ListTpsCubit) => void, string][] = [
+    ['a later choice', (c) => void c.getData('K2'), 'ListTpsSuccess'],
+    ['resetData', (c) => c.resetData(), 'ListTpsInitial'],
+  ];
+  it.each(overtakers)(
+    'a station answer overtaken by %s is not published, whenever it comes',
+    async (_, overtake, last) => {
+      const { held, settle } = heldServer();
+      const cubit = new ListTpsCubit();
+      const seen = record(cubit);
+      const first = cubit.getData('K1');
+      await settle();
+      overtake(cubit);
+      await settle();
+      held[1]?.({ status: 200, json: answers.tpsAnswer });
+      held[0]!({ status: 500, json: { message: 'jawaban lama' } });
+      await first;
+      await settle();
+      expect(seen.at(-1)).toBe(last);
+      expect(seen.join()).not.toContain('jawaban lama');
+    },
+  );
+
   it.each(resets)('%s on Initial tells no observer and sends nothing', (_, make) => {
     const server = installFakeServer();
     const [cubit, reset] = make();
@@ -254,18 +277,20 @@ describe('value holders', () => {
 });
 
 describe('runningTotal', () => {
+  // Only what the server would take as a count adds; the rest adds nothing, never an old total.
   it.each([
-    ['120', '5', '75', 9, 200],
-    ['120', '', '75', 200, 195],
-    ['', '', '', 42, 0],
-    ['007', '0', '1', 0, 8],
-    ['12a', '5', '75', 200, 200],
-    ['120', '1.000', '75', 200, 200],
-    ['120', ' 5', '75', 200, 200],
-    ['120', '5', '-', 200, 200],
-    ['-5', '10', '0', 0, 5],
-    ['99999999999999999999', '1', '1', 31, 31],
-  ])('sah %p, batal %p, sisa %p after %p gives %p', (sah, batal, sisa, previous, expected) => {
-    expect(runningTotal(sah, batal, sisa, previous)).toBe(expected);
+    ['120', '5', '75', 200],
+    ['120', '', '75', 195],
+    ['', '', '', 0],
+    ['007', '0', '1', 8],
+    ['12a', '5', '75', 80],
+    ['120', '1.000', '75', 195],
+    ['120', ' 5', '75', 195],
+    ['120', '5', '-', 125],
+    ['-5', '10', '0', 10],
+    ['99999999999999999999', '1', '1', 2],
+    ['100000', '100001', '0', 100000],
+  ])('sah %p, batal %p, sisa %p gives %p', (sah, batal, sisa, expected) => {
+    expect(runningTotal(sah, batal, sisa)).toBe(expected);
   });
 });

@@ -8,6 +8,7 @@ export class ListKabupatenCubit extends RequestCubit<unknown[]> {
   }
 
   getData(level: string, idDapil: string): Promise<void> {
-    return this.run(() => this.service.getKabupaten(level, idDapil));
+    // The list of the region chosen last, whichever answer comes last.
+    return this.run(() => this.service.getKabupaten(level, idDapil), null, true);
   }
 }

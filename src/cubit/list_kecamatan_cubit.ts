@@ -9,6 +9,7 @@ export class ListKecamatanCubit extends RequestCubit<unknown[]> {
 
   /** `id` is a dapil id for a regency-level candidate, a regency id otherwise. */
   getData(level: string, id: string): Promise<void> {
-    return this.run(() => this.service.getKecamatan(level, id));
+    // The list of the region chosen last, whichever answer comes last.
+    return this.run(() => this.service.getKecamatan(level, id), null, true);
   }
 }

@@ -8,10 +8,12 @@ export class ListKelurahanCubit extends RequestCubit<unknown[]> {
   }
 
   getData(idKecamatan: string): Promise<void> {
-    return this.run(() => this.service.getKelurahan(idKecamatan));
+    // The list of the region chosen last, whichever answer comes last.
+    return this.run(() => this.service.getKelurahan(idKecamatan), null, true);
   }
 
+  /** An answer still on its way belongs to a district or village no longer chosen: dropped. */
   resetData(): void {
-    this.reset();
+    this.reset(true);
   }
 }

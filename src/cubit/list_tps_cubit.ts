@@ -9,10 +9,12 @@ export class ListTpsCubit extends RequestCubit<ListTpsModel> {
   }
 
   getData(idKelurahan: string): Promise<void> {
-    return this.run(() => this.service.getTps(idKelurahan));
+    // The list of the region chosen last, whichever answer comes last.
+    return this.run(() => this.service.getTps(idKelurahan), null, true);
   }
 
+  /** An answer still on its way belongs to a district or village no longer chosen: dropped. */
   resetData(): void {
-    this.reset();
+    this.reset(true);
   }
 }

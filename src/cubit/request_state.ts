@@ -150,7 +150,24 @@ export class RequestCubit<T> extends Cubit<RequestState<T>> {
     super(new states.Initial());
   }
 
-  protected async run(call: () => Promise<T>, remember?: Remember<T>): Promise<void> {
+  /** Counts the resets that forget: an answer to a request made before one is not published. */
+  private resets = 0;
+  /** Counts the runs that only the latest may answer. */
+  private latest = 0;
+
+  /**
+   * With `remember`, the answer is kept on the device and shown, with its age, when a later read
+   * gets none. With `latestOnly`, the answer of a request overtaken by a later one of this holder
+   * is not published: what shows is always what was asked last.
+   */
+  protected async run(
+    call: () => Promise<T>,
+    remember?: Remember<T> | null,
+    latestOnly = false,
+  ): Promise<void> {
+    const resets = this.resets;
+    const ticketNo = latestOnly ? ++this.latest : this.latest;
+    const current = () => resets === this.resets && (!latestOnly || ticketNo === this.latest);
     this.emit(new this.states.Loading());
     // Whose read this is, taken as it starts and beside the request, which it does not hold up.
     const ticketing = remember ? ticketForRead() : null;
@@ -160,12 +177,12 @@ export class RequestCubit<T> extends Cubit<RequestState<T>> {
     } catch (error) {
       const ticket = await ticketing;
       const known = ticket && remember ? await this.recall(error, ticket, remember) : null;
-      this.emit(known ?? new this.states.Failed(errorText(error)));
+      if (current()) this.emit(known ?? new this.states.Failed(errorText(error)));
       return;
     }
     const ticket = await ticketing;
     if (ticket && remember) void keepAnswer(ticket, remember.key, (remember.encode ?? jsonOf)(result));
-    this.emit(new this.states.Success(result));
+    if (current()) this.emit(new this.states.Success(result));
   }
 
   private async recall(
@@ -186,8 +203,12 @@ export class RequestCubit<T> extends Cubit<RequestState<T>> {
     }
   }
 
-  /** Back to Initial at once, without a request. */
-  protected reset(): void {
+  /**
+   * Back to Initial at once, without a request. With `forget`, an answer to what was asked before
+   * is not published when it comes.
+   */
+  protected reset(forget = false): void {
+    if (forget) this.resets += 1;
     this.emit(new this.states.Initial());
   }
 }

@@ -1,4 +1,5 @@
 import { Cubit } from '@/cubit/cubit';
+import { countValue } from '@/models/input_rules';
 
 /** The running vote total on the report form. */
 export class TotalSuaraCubit extends Cubit<number> {
@@ -11,20 +12,10 @@ export class TotalSuaraCubit extends Cubit<number> {
   }
 }
 
-const WHOLE_NUMBER = /^[+-]?\d+$/;
-
 /**
- * The total of valid votes, invalid votes and remaining ballots, from the inputs' texts. An
- * empty text counts 0; if any text is not a whole number the previous total stays.
+ * The total of valid votes, invalid votes and remaining ballots, from the inputs' texts as they
+ * stand: an empty text, or one the server would not take as a count, adds nothing.
  */
-export function runningTotal(sah: string, batal: string, sisa: string, previous: number): number {
-  let total = 0;
-  for (const text of [sah, batal, sisa]) {
-    if (text === '') continue;
-    if (!WHOLE_NUMBER.test(text)) return previous;
-    const value = Number(text);
-    if (!Number.isSafeInteger(value)) return previous;
-    total += value;
-  }
-  return Number.isSafeInteger(total) ? total : previous;
+export function runningTotal(sah: string, batal: string, sisa: string): number {
+  return [sah, batal, sisa].reduce((total, text) => total + (countValue(text) ?? 0), 0);
 }

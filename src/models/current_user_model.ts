@@ -14,7 +14,16 @@ export class Data {
     readonly address: string,
     readonly gender: string,
     readonly job: string,
+    /** The keys the server sent no text for (absent or null); their "-" is for display only. */
+    readonly absent: ReadonlySet<string> = new Set(),
   ) {}
+
+  /** The value to edit: empty where the server sent nothing, else the witness's own text. */
+  editable(
+    key: 'name' | 'nik' | 'phone' | 'birthplace' | 'birthdate' | 'address' | 'gender' | 'job',
+  ): string {
+    return this.absent.has(key) ? '' : this[key];
+  }
 
   static fromJson(json: unknown): Data {
     const o = readObject(json, "'data'");
@@ -31,6 +40,11 @@ export class Data {
       textField(o, 'address'),
       textField(o, 'gender'),
       textField(o, 'job'),
+      new Set(
+        ['name', 'nik', 'phone', 'birthplace', 'birthdate', 'address', 'gender', 'job'].filter(
+          (key) => o[key] === undefined || o[key] === null,
+        ),
+      ),
     );
   }
 

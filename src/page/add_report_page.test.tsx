@@ -12,6 +12,8 @@ import { Registry, RegistryProvider } from '@/cubit/registry';
 import { TotalSuaraCubit } from '@/cubit/total_suara_cubit';
 import { navigationRef } from '@/navigation/navigation';
 import { AddReportPage, SUCCESS_TEXT } from '@/page/add_report_page';
+import { NO_PHOTO_TEXT } from '@/page/add_report_rules';
+import { EDITED_NOTE, LEAVE_TITLE, QUEUED_NOTE, rejectedNote } from '@/page/add_report_leave_sheet';
 import { QUEUED_TEXT } from '@/services/send_errors';
 import { sessionEnded } from '@/cubit/session_ended';
 import { SERVER_UNREACHABLE } from '@/cubit/unsent_wording';
@@ -140,7 +142,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('AddReportPage running total', () => {
-  it('adds Suara Sah, Suara Batal and Sisa Kertas Suara only, and keeps its value on a non-number', () => {
+  it('adds the valid counts of Suara Sah, Suara Batal and Sisa Kertas Suara on screen, nothing else', () => {
     renderForm();
     expect(screen.getByText(STATION.nama)).toBeTruthy();
     expect(total()).toHaveTextContent('0');
@@ -156,30 +158,39 @@ describe('AddReportPage running total', () => {
     type('Suara Batal', '');
     expect(total()).toHaveTextContent('195');
 
+    // A count the server would refuse adds nothing: the total is that of the valid ones.
     type('Sisa Kertas Suara', '12a');
-    expect(total()).toHaveTextContent('195');
+    expect(total()).toHaveTextContent('120');
+    type('Sisa Kertas Suara', '-5');
+    expect(total()).toHaveTextContent('120');
+    type('Sisa Kertas Suara', '10000000000089');
+    expect(total()).toHaveTextContent('120');
     type('Sisa Kertas Suara', '1275');
     // Written plainly, without grouping.
     expect(total()).toHaveTextContent('1395');
   });
 
-  it('shows the previous report total until one of the three inputs changes', () => {
+  it("starts from the fields on screen, not from an earlier form's total", () => {
     const registry = new Registry(registryEntries);
     registry.get(TotalSuaraCubit).set(280);
     renderForm(STATION, registry);
-    expect(total()).toHaveTextContent('280');
-    type('Suara Caleg', '10');
-    expect(total()).toHaveTextContent('280');
+    expect(total()).toHaveTextContent('0');
+    expect(registry.get(TotalSuaraCubit).state).toBe(0);
     type('Suara Sah', '10');
     expect(total()).toHaveTextContent('10');
+    expect(registry.get(TotalSuaraCubit).state).toBe(10);
   });
 });
 
 describe('AddReportPage "Lapor" rules', () => {
-  it('does nothing without an image, not even the messages', () => {
+  it('without an image says so at the photo card, checks the counts, and sends nothing', () => {
     renderForm();
     lapor();
-    for (const message of MESSAGES) expect(screen.queryByText(message)).toBeNull();
+    expect(screen.getByText(NO_PHOTO_TEXT)).toBeTruthy();
+    for (const message of MESSAGES) expect(screen.getByText(message)).toBeTruthy();
+    fillAll();
+    lapor();
+    expect(screen.getByText(NO_PHOTO_TEXT)).toBeTruthy();
     expect(server.requests).toHaveLength(0);
   });
 
@@ -252,7 +263,7 @@ describe('AddReportPage sending', () => {
     renderForm();
     await choosePhoto('IMG_0042.jpg');
     type('Suara Caleg', '007');
-    type('Suara Sah', '1.000');
+    type('Suara Sah', '1000');
     type('Suara Batal', '5');
     type('Sisa Kertas Suara', '75');
     lapor();
@@ -266,7 +277,7 @@ describe('AddReportPage sending', () => {
     expect(formDataParts(upload.body)).toEqual([
       { name: 'id_tps', value: '901' },
       { name: 'suara_caleg', value: '007' },
-      { name: 'suara_sah', value: '1.000' },
+      { name: 'suara_sah', value: '1000' },
       { name: 'suara_batal', value: '5' },
       { name: 'sisa_kertas_suara', value: '75' },
       {
@@ -304,13 +315,21 @@ describe('AddReportPage sending', () => {
     expect(server.requests.every((r) => r.url.endsWith('/api/saksi/laporan'))).toBe(true);
   });
 
-  it('a tap on the "Loading" button starts a further upload', async () => {
-    serve(server, () => new Promise(() => undefined));
+  it('takes one press for one upload: taps while it sends do nothing, a tap after its end sends again', async () => {
+    let answer!: (a: FakeAnswer) => void;
+    serve(server, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
     renderForm();
     await choosePhoto();
     fillAll();
+    // Three taps in a row, before anything could redraw the button.
+    lapor();
+    lapor();
     lapor();
     fireEvent.press(await screen.findByRole('button', { name: 'Loading' }));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await act(async () => answer({ status: 422, json: { message: 'Jumlah suara tidak valid' } }));
+    expect(await screen.findByText('Jumlah suara tidak valid')).toBeTruthy();
+    lapor();
     await waitFor(() => expect(server.requests).toHaveLength(2));
   });
 
@@ -365,6 +384,27 @@ describe('AddReportPage keyboard and screen reader', () => {
       'Ganti gambar',
     );
     expect(event).toBe('focus');
+  });
+
+  it('"Lapor" takes the screen reader\'s focus to the first fault: the upload box, then the first wrong count', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    renderForm();
+    fillAll();
+    type('Suara Batal', '1.5');
+    announce.mockClear();
+    lapor();
+    await waitFor(() => expect(announce).toHaveBeenCalledTimes(1));
+    const label = (call: number) =>
+      (announce.mock.calls[call]![0] as unknown as { props: { accessibilityLabel?: string } }).props
+        .accessibilityLabel;
+    expect(label(0)).toBe('Unggah Gambar');
+
+    await choosePhoto();
+    announce.mockClear();
+    lapor();
+    expect(announce).toHaveBeenCalledTimes(1);
+    expect(label(0)).toBe('Suara Batal');
+    expect(announce.mock.calls[0]![1]).toBe('focus');
   });
 });
 
@@ -681,5 +721,172 @@ describe('AddReportPage and the outbox', () => {
     lapor();
     expect(await screen.findByText('Jumlah suara tidak valid')).toBeTruthy();
     expect(server.drafts.kept.get('saksi.demo/901')?.outbox ?? null).toBeNull();
+  });
+});
+
+describe('AddReportPage checks the counts as the server does', () => {
+  afterAll(() => outbox.close());
+  const ONLINE = () => ({ status: 201, json: { code: 201, success: true, data: {} } }) as FakeAnswer;
+  const OFFLINE = () => Promise.reject(new TypeError('Network request failed'));
+
+  beforeEach(() => {
+    server = installFakeServer({ backend: memoryBackend({ flag: true, token: 't', witness: 'saksi.demo' }) });
+  });
+
+  const FAULTS: [string, string, string, string][] = [
+    ['a separator', 'Suara Sah', '1.000', 'Suara Sah ditulis tanpa titik atau koma, contoh 1000'],
+    ['a decimal comma', 'Suara Batal', '1,5', 'Suara Batal ditulis tanpa titik atau koma, contoh 1000'],
+    ['letters', 'Sisa Kertas Suara', '12a', 'Sisa Kertas Suara harus berupa angka bulat, contoh 1000'],
+    ['a negative count', 'Suara Batal', '-5', 'Suara Batal harus berupa angka bulat, contoh 1000'],
+    [
+      'a count above the bound',
+      'Sisa Kertas Suara',
+      '100001',
+      'Sisa Kertas Suara tidak mungkin lebih dari 100000; periksa kembali angkanya',
+    ],
+    [
+      'Suara Caleg above Suara Sah',
+      'Suara Caleg',
+      '201',
+      'Suara Caleg tidak boleh lebih besar dari Suara Sah, karena suara caleg termasuk suara sah',
+    ],
+  ];
+
+  describe.each([
+    ['online', ONLINE],
+    ['offline', OFFLINE],
+  ] as const)('%s', (_, upload) => {
+    it.each(FAULTS)(
+      "with %s shows the server's words under the field and neither keeps nor sends it",
+      async (_name, label, text, message) => {
+        serve(server, upload as () => FakeAnswer);
+        renderForm();
+        await choosePhoto();
+        fillAll();
+        type(label, text);
+        lapor();
+        expect(await screen.findByText(message)).toBeTruthy();
+        await act(async () => undefined);
+        expect(server.requests).toHaveLength(0);
+        expect(server.drafts.kept.get('saksi.demo/901')?.outbox ?? null).toBeNull();
+        expect(navigationRef.getCurrentRoute()?.name).toBe('/add-report');
+      },
+    );
+
+    it('with good counts (leading zeros and the bound itself) sends them as typed', async () => {
+      serve(server, upload as () => FakeAnswer);
+      renderForm();
+      await choosePhoto();
+      type('Suara Caleg', '007');
+      type('Suara Sah', '100000');
+      type('Suara Batal', '0');
+      type('Sisa Kertas Suara', '75');
+      lapor();
+      await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+      expect(formDataParts(server.requests[0]!.body).slice(1, 5)).toEqual([
+        { name: 'suara_caleg', value: '007' },
+        { name: 'suara_sah', value: '100000' },
+        { name: 'suara_batal', value: '0' },
+        { name: 'sisa_kertas_suara', value: '75' },
+      ]);
+    });
+  });
+
+  it('lets the Suara Caleg message go once Suara Sah is large enough', async () => {
+    renderForm();
+    type('Suara Caleg', '150');
+    type('Suara Sah', '100');
+    const message =
+      'Suara Caleg tidak boleh lebih besar dari Suara Sah, karena suara caleg termasuk suara sah';
+    expect(screen.getByText(message)).toBeTruthy();
+    type('Suara Sah', '150');
+    expect(screen.queryByText(message)).toBeNull();
+  });
+});
+
+describe('AddReportPage editing a queued report', () => {
+  afterAll(() => outbox.close());
+  const drafts = () => server.drafts;
+  const kept = () => drafts().kept.get('saksi.demo/901');
+
+  /** A report that went into the outbox (no answer), then the form closed; it opens again. */
+  async function queuedAndReopened() {
+    server = installFakeServer({ backend: memoryBackend({ flag: true, token: 't', witness: 'saksi.demo' }) });
+    serve(server, offlineFailure);
+    renderForm();
+    await choosePhoto();
+    fillAll();
+    lapor();
+    expect(await screen.findByText(QUEUED_TEXT)).toBeTruthy();
+    const key = kept()!.outbox!.key;
+    closeApp();
+    renderForm();
+    await waitFor(() => expect(input('Suara Sah').props.value).toBe('200'));
+    return key;
+  }
+  const back = () => fireEvent.press(screen.getAllByRole('button', { name: 'Kembali' })[0]!);
+
+  it('says what an edit does, and leaving unchanged asks nothing', async () => {
+    await queuedAndReopened();
+    expect(screen.getByText(QUEUED_NOTE)).toBeTruthy();
+    back();
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('below'));
+    expect(kept()?.outbox?.state).toBe('waiting');
+  });
+
+  it('"Kirim" on leaving queues the changed report under a new key', async () => {
+    const key = await queuedAndReopened();
+    type('Suara Batal', '6');
+    expect(screen.getByText(EDITED_NOTE)).toBeTruthy();
+    back();
+    expect(await screen.findByText(LEAVE_TITLE)).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/add-report');
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('below'));
+    await waitFor(() => expect(kept()?.outbox?.state).toBe('waiting'));
+    expect(kept()!.outbox!.key).not.toBe(key);
+    expect(kept()!.texts.suaraBatal).toBe('6');
+  });
+
+  it('"Kirim" with a count the server would refuse stays on the form with the message', async () => {
+    await queuedAndReopened();
+    type('Suara Sah', '1.000');
+    back();
+    fireEvent.press(await screen.findByRole('button', { name: 'Kirim' }));
+    expect(await screen.findByText('Suara Sah ditulis tanpa titik atau koma, contoh 1000')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/add-report');
+    expect(kept()?.outbox ?? null).toBeNull();
+  });
+
+  it('"Simpan sebagai draf" leaves it as a draft that is not sent', async () => {
+    await queuedAndReopened();
+    type('Suara Batal', '6');
+    back();
+    fireEvent.press(await screen.findByRole('button', { name: 'Simpan sebagai draf' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('below'));
+    await waitFor(() => expect(kept()?.texts.suaraBatal).toBe('6'));
+    expect(kept()?.outbox ?? null).toBeNull();
+  });
+
+  it('shows the reason of a refused report and marks the field', async () => {
+    server = installFakeServer({ backend: memoryBackend({ flag: true, token: 't', witness: 'saksi.demo' }) });
+    await server.drafts.saveFields('saksi.demo', '901', {
+      texts: { suaraCaleg: '1', suaraSah: '1.000', suaraBatal: '0', sisaKertasSuara: '0' },
+      photo: null,
+      photoId: null,
+      imageChosen: false,
+      sendKey: null,
+      outbox: {
+        state: 'rejected',
+        key: 'k',
+        message: 'Suara Sah ditulis tanpa titik atau koma, contoh 1000',
+        apiBaseUrl: 'x',
+      },
+    });
+    renderForm();
+    expect(
+      await screen.findByText(rejectedNote('Suara Sah ditulis tanpa titik atau koma, contoh 1000')),
+    ).toBeTruthy();
+    expect(screen.getByText('Suara Sah ditulis tanpa titik atau koma, contoh 1000')).toBeTruthy();
   });
 });

@@ -1,14 +1,15 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type TextInput } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { useBanner } from '@/components/banner';
 import { Card } from '@/components/card';
 import { DecorativeImage } from '@/components/decorative_image';
-import { required, useForm, type FieldRule } from '@/components/form';
+import { useForm } from '@/components/form';
 import { Icon } from '@/components/icon';
 import { ImageSourceSheet } from '@/components/image_source_sheet';
+import { moveFocusTo } from '@/components/move_focus';
 import { PrimaryButton } from '@/components/primary_button';
 import { FieldCaption, TextField } from '@/components/text_field';
 import { SENT_TEXT } from '@/components/outbox_sender';
@@ -28,17 +29,39 @@ import type { PickedFile } from '@/models/picked_file';
 import { nav } from '@/navigation/navigation';
 import type { RouteParams } from '@/navigation/route_names';
 import { COUNT_FIELDS, COUNT_ORDER, TOTAL_ICON, TOTAL_LABEL, type CountName } from '@/page/add_report_fields';
+import type { OutboxEntry } from '@/storage/report_drafts';
+import {
+  EDITED_NOTE,
+  LeaveSheet,
+  QUEUED_NOTE,
+  QueuedNote,
+  rejectedNote,
+} from '@/page/add_report_leave_sheet';
 import { PhotoCard } from '@/page/add_report_photo_card';
 import { usePhotoCheck } from '@/page/add_report_photo_check';
 import { SIGN_IN_AGAIN, useSignInAgain } from '@/page/sign_in_again';
+import { COUNT_RULES, firstCountFault, NO_PHOTO_TEXT } from '@/page/add_report_rules';
 import { images } from '@/theme/images';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
 
 type Station = { id: string; nama: string };
 
-/** The form's photo: the pick, whether one was ever chosen, and the focus request of the last pick. */
-type PhotoPick = { photo: PickedFile | null; imageChosen: boolean; focusRequest: number };
+/**
+ * The form's photo: the pick, whether one was ever chosen, whether "Lapor" found none, and the
+ * focus request of the last pick.
+ */
+type PhotoPick = {
+  photo: PickedFile | null;
+  imageChosen: boolean;
+  asked: boolean;
+  focusRequest: number;
+  /** Raised each time "Lapor" finds no photo. */
+  missingRequest: number;
+};
+
+/** What the outbox held of this station when the form opened, and whether the form changed it since. */
+type Queued = { state: OutboxEntry['state']; message?: string; edited: boolean } | null;
 
 export { SENT_TEXT as SUCCESS_TEXT } from '@/components/outbox_sender';
 
@@ -48,17 +71,6 @@ export function AddReportPage() {
   if (!params?.id) return <NoStation />;
   return <ReportForm station={params} />;
 }
-
-function notEmpty(name: CountName): FieldRule<CountName> {
-  return { initial: '', validate: required(COUNT_FIELDS[name].emptyMessage) };
-}
-
-const FIELD_RULES: Record<CountName, FieldRule<CountName>> = {
-  suaraCaleg: notEmpty('suaraCaleg'),
-  suaraSah: notEmpty('suaraSah'),
-  suaraBatal: notEmpty('suaraBatal'),
-  sisaKertasSuara: notEmpty('sisaKertasSuara'),
-};
 
 function ReportForm({ station }: { station: Station }) {
   const addReport = useCubit(AddReportCubit);
@@ -71,13 +83,57 @@ function ReportForm({ station }: { station: Station }) {
   const [progress, setProgress] = useState<Progress | null>(null);
   const stayAtEnd = useStayAtEnd();
 
-  const form = useForm(FIELD_RULES);
+  const form = useForm(COUNT_RULES);
   // Held apart from the form's state: a pick redraws the photo card, not every field.
-  const [photos] = useState(() => new Cubit<PhotoPick>({ photo: null, imageChosen: false, focusRequest: 0 }));
+  const [photos] = useState(
+    () =>
+      new Cubit<PhotoPick>({
+        photo: null,
+        imageChosen: false,
+        asked: false,
+        focusRequest: 0,
+        missingRequest: 0,
+      }),
+  );
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [queued, setQueued] = useState<Queued>(null);
+  const [leaving, setLeaving] = useState<{ go: () => void } | null>(null);
+  // One press, one upload: set at once, before any state could redraw the button.
+  const sending = useRef(false);
+  const mayLeave = useRef(false);
+  // The fault in view: its messages lengthen the form, which would otherwise keep its end in view.
+  const inView = useRef<string | null>(null);
+  // Where each part sits in the scrolled content, to bring the first fault into view.
+  const [positions] = useState<Record<string, number>>(() => ({}));
+  const [inputs] = useState(
+    () =>
+      Object.fromEntries(COUNT_ORDER.map((name) => [name, createRef<TextInput>()])) as Record<
+        CountName,
+        RefObject<TextInput | null>
+      >,
+  );
+  const navigation = useNavigation();
 
   const state = useCubitState(addReport);
-  const total = useCubitState(totalCubit);
+  // What the fields on screen add up to; the holder carries it for whoever else looks.
+  const total = runningTotal(form.values.suaraSah, form.values.suaraBatal, form.values.sisaKertasSuara);
+  useEffect(() => totalCubit.set(total), [totalCubit, total]);
+
+  // A queued report changed here and not sent again: leaving asks what becomes of the change.
+  const unsentChange = queued !== null && queued.edited && queued.state !== 'rejected';
+  useEffect(() => {
+    if (!unsentChange) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (mayLeave.current) return;
+      event.preventDefault();
+      setLeaving({ go: () => navigation.dispatch(event.data.action) });
+    });
+  }, [navigation, unsentChange]);
+
+  const leave = () => {
+    mayLeave.current = true;
+    nav.close();
+  };
 
   useEffect(() => {
     void draft.open();
@@ -87,7 +143,7 @@ function ReportForm({ station }: { station: Station }) {
   useEffect(
     () =>
       outbox.onAccepted((tps) => {
-        if (tps === station.id) nav.close();
+        if (tps === station.id) leave();
       }),
     [station.id],
   );
@@ -99,22 +155,21 @@ function ReportForm({ station }: { station: Station }) {
     for (const name of COUNT_ORDER) texts[name] = saved.texts[name] ?? '';
     form.setValues(texts);
     photos.emit({ ...photos.state, photo: saved.photo, imageChosen: saved.imageChosen });
-    totalCubit.set(
-      runningTotal(
-        texts.suaraSah ?? '',
-        texts.suaraBatal ?? '',
-        texts.sisaKertasSuara ?? '',
-        totalCubit.state,
-      ),
-    );
+    const entry = saved.outbox;
+    if (!entry) return;
+    setQueued({ state: entry.state, message: entry.message, edited: false });
+    // Refused by the server: the fields it names show their fault as the form sees it.
+    if (entry.state === 'rejected') form.validateAll();
   });
+
+  const edited = () => setQueued((was) => (was && !was.edited ? { ...was, edited: true } : was));
 
   useCubitListener(addReport, (next) => {
     if (next.kind !== 'loading') setProgress(null);
     if (next.kind === 'success') {
       banner.showSuccess(SENT_TEXT);
       refresh('afterReport');
-      nav.close();
+      leave();
     } else if (next.kind === 'failed') {
       // A refused session: the way to the login comes with the words.
       banner.showFailure(
@@ -125,16 +180,23 @@ function ReportForm({ station }: { station: Station }) {
   });
 
   const change = (name: CountName, text: string) => {
+    inView.current = null;
     form.field(name).onChangeText(text);
-    const texts = { ...form.values, [name]: text };
-    draft.setTexts(texts);
-    if (!COUNT_FIELDS[name].inTotal) return;
-    totalCubit.set(runningTotal(texts.suaraSah, texts.suaraBatal, texts.sisaKertasSuara, totalCubit.state));
+    draft.setTexts({ ...form.values, [name]: text });
+    edited();
   };
 
   const picked = (image: PickedFile) => {
-    photos.emit({ photo: image, imageChosen: true, focusRequest: photos.state.focusRequest + 1 });
+    inView.current = null;
+    photos.emit({
+      ...photos.state,
+      photo: image,
+      imageChosen: true,
+      asked: false,
+      focusRequest: photos.state.focusRequest + 1,
+    });
     draft.setPhoto(image);
+    edited();
   };
 
   // A picked photo is looked at before the card takes it.
@@ -143,13 +205,38 @@ function ReportForm({ station }: { station: Station }) {
   const removePhoto = () => {
     photos.emit({ ...photos.state, photo: null });
     draft.setPhoto(null);
+    edited();
+  };
+
+  const showFault = () => {
+    const fault = inView.current;
+    if (fault === null) return;
+    const y = fault === 'photo' ? positions.photo : (positions.card ?? 0) + (positions[fault] ?? NaN);
+    if (y !== undefined && !Number.isNaN(y))
+      stayAtEnd.ref.current?.scrollTo({ y: Math.max(0, y - 12), animated: false });
+  };
+
+  /** Checks the form as the server would; shows every fault and brings the first into view. */
+  const checked = (): PickedFile | null => {
+    const { photo } = photos.state;
+    if (!photo)
+      photos.emit({ ...photos.state, asked: true, missingRequest: photos.state.missingRequest + 1 });
+    const valid = form.validateAll();
+    inView.current = !photo ? 'photo' : valid ? null : firstCountFault(form.values);
+    showFault();
+    // The screen reader (and the keyboard on the web) goes where the witness has to act.
+    if (inView.current !== null && inView.current !== 'photo')
+      moveFocusTo(inputs[inView.current as CountName].current as unknown as View | null);
+    return inView.current === null ? photo : null;
   };
 
   const report = async () => {
-    const { photo } = photos.state;
-    // Without a photo there is nothing to send; the form is not even checked.
+    if (sending.current) return;
+    // Nothing is kept or sent that the server would refuse for what is typed.
+    const photo = checked();
     if (!photo) return;
-    if (!form.validateAll()) return;
+    sending.current = true;
+    setQueued(null);
     const { suaraCaleg, suaraSah, suaraBatal, sisaKertasSuara } = form.values;
     const send = async () => {
       // Waiting on the device before it goes: a send the app does not outlive goes later by itself.
@@ -165,6 +252,8 @@ function ReportForm({ station }: { station: Station }) {
         onKeep: async (state, retryAfterMs, cutOff, reason) => {
           await draft.enqueue(idempotencyKey, state, retryAfterMs);
           await outbox.queuedByForm(retryAfterMs, cutOff, station.id, reason);
+          // Queued again: a further edit here takes it out, and leaving then asks.
+          setQueued({ state, edited: false });
         },
         onProgress: (sent, total) => {
           setProgress({ sent, total });
@@ -173,7 +262,43 @@ function ReportForm({ station }: { station: Station }) {
       });
     };
     // The station is the form's from here on, so the outbox does not send it beside the form.
-    void outbox.whileFormSends(station.id, send());
+    try {
+      await outbox.whileFormSends(station.id, send());
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  /** "Kirim" on leaving: the changed report goes into the outbox under a new key. */
+  const sendOnLeave = async () => {
+    const go = leaving?.go;
+    setLeaving(null);
+    if (!go || !checked()) return;
+    await draft.queueForSend();
+    mayLeave.current = true;
+    go();
+    await outbox.load();
+    void outbox.chance();
+  };
+
+  const keepDraft = () => {
+    const go = leaving?.go;
+    setLeaving(null);
+    mayLeave.current = true;
+    go?.();
+    void outbox.load();
+  };
+
+  const noteText =
+    queued === null
+      ? null
+      : queued.state === 'rejected'
+        ? rejectedNote(queued.message ?? '')
+        : queued.edited
+          ? EDITED_NOTE
+          : QUEUED_NOTE;
+  const at = (key: string) => (event: LayoutChangeEvent) => {
+    positions[key] = event.nativeEvent.layout.y;
   };
 
   return (
@@ -181,18 +306,25 @@ function ReportForm({ station }: { station: Station }) {
       <TopBar title={station.nama} onBack={() => nav.close()} />
       <ScrollView
         {...stayAtEnd}
+        onContentSizeChange={(width, height) => {
+          stayAtEnd.onContentSizeChange(width, height);
+          showFault();
+        }}
         role="main"
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <PickedPhotoCard
-          photos={photos}
-          imageLabel={`Foto hasil suara ${station.nama}`}
-          onChoose={() => setSheetOpen(true)}
-          onRemove={removePhoto}
-        />
+        {noteText ? <QueuedNote text={noteText} /> : null}
+        <View onLayout={at('photo')}>
+          <PickedPhotoCard
+            photos={photos}
+            imageLabel={`Foto hasil suara ${station.nama}`}
+            onChoose={() => setSheetOpen(true)}
+            onRemove={removePhoto}
+          />
+        </View>
 
-        <Card style={styles.card}>
+        <Card style={styles.card} onLayout={at('card')}>
           <AppText weight="bold" size={16} style={styles.cardTitle}>
             Rekapitulasi Suara
           </AppText>
@@ -202,7 +334,7 @@ function ReportForm({ station }: { station: Station }) {
             const count = COUNT_FIELDS[name];
             const field = form.field(name);
             return (
-              <View key={name} style={styles.fieldGap}>
+              <View key={name} style={styles.fieldGap} onLayout={at(name)}>
                 <TextField
                   caption={count.label}
                   hint={count.hint}
@@ -211,6 +343,7 @@ function ReportForm({ station }: { station: Station }) {
                   value={field.value}
                   error={field.error}
                   onChangeText={(text) => change(name, text)}
+                  inputRef={inputs[name]}
                   returnKeyType={last ? 'send' : 'next'}
                   onSubmitEditing={last ? report : undefined}
                 />
@@ -246,6 +379,12 @@ function ReportForm({ station }: { station: Station }) {
         onPickEnd={() => void draft.afterPick()}
       />
       {photoCheck.sheet}
+      <LeaveSheet
+        visible={leaving !== null}
+        onSend={() => void sendOnLeave()}
+        onKeepDraft={keepDraft}
+        onStay={() => setLeaving(null)}
+      />
     </View>
   );
 }
@@ -261,13 +400,15 @@ function PickedPhotoCard({
   onChoose: () => void;
   onRemove: () => void;
 }) {
-  const { photo, imageChosen, focusRequest } = useCubitState(photos);
+  const { photo, imageChosen, asked, focusRequest, missingRequest } = useCubitState(photos);
   return (
     <PhotoCard
       imageUri={photo?.uri ?? null}
       imageLabel={imageLabel}
       focusRequest={focusRequest}
-      showMissing={imageChosen}
+      missingRequest={missingRequest}
+      showMissing={imageChosen || asked}
+      missingText={asked ? NO_PHOTO_TEXT : undefined}
       onChoose={onChoose}
       onRemove={onRemove}
     />

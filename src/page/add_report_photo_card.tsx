@@ -14,10 +14,14 @@ export type PhotoCardProps = {
   imageUri: string | null;
   /** What a screen reader calls the chosen image. */
   imageLabel: string;
-  /** An image was chosen once and then removed. */
+  /** An image was chosen once and then removed, or "Lapor" found none. */
   showMissing: boolean;
+  /** What is said then; "Gambar belum dipilih" unless given. */
+  missingText?: string;
   /** Raised after each pick: focus goes to the card's new image controls. */
   focusRequest?: number;
+  /** Raised when "Lapor" finds no photo: focus goes to the upload box. */
+  missingRequest?: number;
   onChoose: () => void;
   onRemove: () => void;
 };
@@ -29,11 +33,17 @@ export function PhotoCard({
   imageUri,
   imageLabel,
   showMissing,
+  missingText = 'Gambar belum dipilih',
   focusRequest = 0,
+  missingRequest = 0,
   onChoose,
   onRemove,
 }: PhotoCardProps) {
   const replace = useRef<View>(null);
+  const upload = useRef<View>(null);
+  useEffect(() => {
+    if (missingRequest > 0) moveFocusTo(upload.current);
+  }, [missingRequest]);
   // The picker's sheet gave focus back to the upload box, which the picked image replaces; keep
   // focus in the card instead of letting it fall to the page. A restored draft moves nothing.
   useEffect(() => {
@@ -70,6 +80,7 @@ export function PhotoCard({
         </View>
       ) : (
         <Pressable
+          ref={upload}
           accessibilityRole="button"
           accessibilityLabel="Unggah Gambar"
           onPress={onChoose}
@@ -85,7 +96,7 @@ export function PhotoCard({
 
       {showMissing && !imageUri ? (
         <AppText size={12} color={palette.errorText} style={styles.missing}>
-          Gambar belum dipilih
+          {missingText}
         </AppText>
       ) : null}
     </Card>

@@ -82,6 +82,37 @@ describe('EditProfilePage', () => {
     await waitFor(() => expect(server.sent('GET profil')).toHaveLength(fetchesBefore + 1));
   });
 
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+  ])('shows and sends empty texts for optional fields the server sent %s', async (_, value) => {
+    const server = witnessServer();
+    server.on(
+      'GET profil',
+      profileAnswer({ birthplace: value, birthdate: value, address: value, job: value }),
+    );
+    server.on('POST profil/ubah-profil', okAnswer());
+    await openEdit(server);
+    for (const name of ['Tempat Lahir', 'Tanggal Lahir', 'Alamat', 'Pekerjaan'])
+      expect(input(name).props.value).toBe('');
+    await act(async () => press('Simpan'));
+    expect(formFields(server.sent('POST profil/ubah-profil')[0]!.body)).toEqual([
+      ...SENT_AS_PREFILLED.slice(0, 3),
+      ['tempat_lahir', ''],
+      ['tanggal_lahir', ''],
+      ['alamat', ''],
+      SENT_AS_PREFILLED[6],
+      ['pekerjaan', ''],
+    ]);
+  });
+
+  it('keeps a real "-" the witness once saved as it is', async () => {
+    const server = witnessServer();
+    server.on('GET profil', profileAnswer({ job: '-' }));
+    await openEdit(server);
+    expect(input('Pekerjaan').props.value).toBe('-');
+  });
+
   it("shows the server's refusal and keeps the typed texts", async () => {
     const { server } = await openEdit();
     server.on('POST profil/ubah-profil', refusal(422, 'NIK sudah dipakai saksi lain'));
@@ -108,12 +139,13 @@ describe('EditProfilePage', () => {
     expect(server.sent('POST profil/ubah-profil')).toHaveLength(0);
   });
 
-  it('accepts a name of spaces, which is not empty', async () => {
+  it('refuses a name of spaces as the server does: a name needs a letter one can see', async () => {
     const { server } = await openEdit();
     server.on('POST profil/ubah-profil', okAnswer());
     fireEvent.changeText(input('Nama Lengkap'), '   ');
     await act(async () => press('Simpan'));
-    expect(formFields(server.sent('POST profil/ubah-profil')[0]!.body)[0]).toEqual(['nama', '   ']);
+    expect(await screen.findByText(/harus berisi huruf/)).toBeTruthy();
+    expect(server.sent('POST profil/ubah-profil')).toHaveLength(0);
   });
 
   it('ignores "Simpan" while the profile is still loading: nothing sent, nothing validated', async () => {
@@ -145,10 +177,30 @@ describe('EditProfilePage', () => {
     renderApp([{ name: '/home' }, { name: '/edit-profile' }]);
     await waitFor(() => expect(screen.getByLabelText('Nama Lengkap').props.value).toBe(''));
     fireEvent.changeText(input('Nama Lengkap'), 'Siti');
-    fireEvent.changeText(input('Nomor Induk Kependudukan'), '1');
-    fireEvent.changeText(input('Nomor Telepon'), '2');
+    fireEvent.changeText(input('Nomor Induk Kependudukan'), '3201015705900001');
+    fireEvent.changeText(input('Nomor Telepon'), '081234567890');
     await act(async () => press('Simpan'));
     expect(server.sent('POST profil/ubah-profil')).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'Nomor Induk Kependudukan',
+      '12345',
+      'Nomor Induk Kependudukan harus 16 angka sesuai KTP, tanpa spasi atau tanda baca',
+    ],
+    [
+      'Nomor Telepon',
+      '0812-3456',
+      'Nomor Telepon harus 8 sampai 15 angka, boleh diawali +, tanpa spasi atau tanda hubung, contoh 081234567890',
+    ],
+    ['Nama Lengkap', 'S'.repeat(101), 'Nama Lengkap paling banyak 100 karakter'],
+  ])('refuses "%s" as the server would, before sending', async (label, value, message) => {
+    const { server } = await openEdit();
+    fireEvent.changeText(input(label), value);
+    await act(async () => press('Simpan'));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(server.sent('POST profil/ubah-profil')).toHaveLength(0);
   });
 
   describe('gender choice', () => {
@@ -168,7 +220,7 @@ describe('EditProfilePage', () => {
       ]);
     });
 
-    it('marks neither option for a gender the server never had, and sends that "-" back untouched', async () => {
+    it('marks neither option for a gender the server never had, and sends it back empty', async () => {
       const server = witnessServer();
       server.on('GET profil', profileAnswer({ gender: null }));
       server.on('POST profil/ubah-profil', okAnswer());
@@ -177,7 +229,7 @@ describe('EditProfilePage', () => {
       expect(screen.getByRole('radio', { name: 'Laki-laki' })).not.toBeChecked();
       expect(screen.getByRole('radio', { name: 'Perempuan' })).not.toBeChecked();
       await act(async () => press('Simpan'));
-      expect(formFields(server.sent('POST profil/ubah-profil')[0]!.body)[6]).toEqual(['jenis_kelamin', '-']);
+      expect(formFields(server.sent('POST profil/ubah-profil')[0]!.body)[6]).toEqual(['jenis_kelamin', '']);
     });
   });
 

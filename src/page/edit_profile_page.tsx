@@ -8,6 +8,7 @@ import { DatePicker } from '@/components/date_picker';
 import { required, useForm } from '@/components/form';
 import type { IconName } from '@/components/icon';
 import { IconButton } from '@/components/icon_button';
+import { nameFault, nikFault, phoneFault } from '@/models/input_rules';
 import type { PickedFile } from '@/models/picked_file';
 import { ImageSourceSheet } from '@/components/image_source_sheet';
 import { NetworkImage } from '@/components/network_image';
@@ -98,9 +99,20 @@ export function EditProfilePage() {
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const form = useForm<FieldName>({
-    name: { initial: '', validate: required('Nama lengkap masih kosong') },
-    nik: { initial: '', validate: required('NIK masih kosong') },
-    phone: { initial: '', validate: required('Nomor Telepon masih kosong') },
+    // As the server judges them, in its words; empty keeps the screen's own message.
+    name: {
+      initial: '',
+      validate: (value) => required('Nama lengkap masih kosong')(value) ?? nameFault('Nama Lengkap', value),
+    },
+    nik: {
+      initial: '',
+      validate: (value) => required('NIK masih kosong')(value) ?? nikFault('Nomor Induk Kependudukan', value),
+    },
+    phone: {
+      initial: '',
+      validate: (value) =>
+        required('Nomor Telepon masih kosong')(value) ?? phoneFault('Nomor Telepon', value),
+    },
     birthplace: { initial: '' },
     birthdate: { initial: '' },
     address: { initial: '' },
@@ -112,16 +124,17 @@ export function EditProfilePage() {
   useEffect(() => {
     if (profileState.kind !== 'success') return;
     const data = profileState.data.data;
+    // What the server did not send is empty here, so "Simpan" never stores the placeholder.
     setValues({
-      name: data.name,
-      nik: data.nik,
-      phone: data.phone,
-      birthplace: data.birthplace,
-      birthdate: data.birthdate,
-      address: data.address,
-      job: data.job,
+      name: data.editable('name'),
+      nik: data.editable('nik'),
+      phone: data.editable('phone'),
+      birthplace: data.editable('birthplace'),
+      birthdate: data.editable('birthdate'),
+      address: data.editable('address'),
+      job: data.editable('job'),
     });
-    genderCubit.set(data.gender);
+    genderCubit.set(data.editable('gender'));
   }, [profileState, setValues, genderCubit]);
 
   useCubitListener(edit, (state) => {

@@ -101,7 +101,7 @@ describe('at the system font scale 2', () => {
   it('the work-location checklist keeps room for several stations however tall the pickers grow', () => {
     render(
       <RegistryProvider registry={new Registry(registryEntries)}>
-        <WorkLocationSheet visible onClose={() => undefined} pending={[]} setPending={() => undefined} />
+        <WorkLocationSheet visible onClose={() => undefined} />
       </RegistryProvider>,
     );
     const checklist = screen.getByTestId('tps-checklist');

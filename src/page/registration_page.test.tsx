@@ -321,18 +321,56 @@ describe('RegistrationPage, step 2: personal data', () => {
       { 'Konfirmasi Kata Sandi': 'rahasia123 ' },
       'Konfirmasi kata sandi tidak sesuai',
     ],
-  ])('blocks %s with its message', async (_, overrides, message) => {
-    const { registry } = await atStep2();
-    await fillPersonalData(overrides);
-    expect(screen.getByText(message)).toBeTruthy();
-    await press('Lanjut');
-    expect(registry.get(StepRegistCubit).state).toBe(2);
-  });
+    ...[
+      ['a NIK of 5 digits', '12345'],
+      ['a NIK of 17 digits', '32010101019000011'],
+      ['a NIK with spaces', '3201 0101 0190 0001'],
+    ].map(([name, nik]) => [
+      name!,
+      { 'Nomor Induk Kependudukan': nik! },
+      'Nomor Induk Kependudukan harus 16 angka sesuai KTP, tanpa spasi atau tanda baca',
+    ]),
+    [
+      'a user name of 2 characters',
+      { 'Nama Pengguna': 'bu' },
+      'Nama Pengguna harus 3 sampai 64 karakter: huruf, angka, titik, garis bawah, @ atau -',
+    ],
+    [
+      'a user name with a comma',
+      { 'Nama Pengguna': 'budi,santoso' },
+      'Nama Pengguna harus 3 sampai 64 karakter: huruf, angka, titik, garis bawah, @ atau -',
+    ],
+    [
+      'a name of 101 characters',
+      { 'Nama Lengkap': 'B'.repeat(101) },
+      'Nama Lengkap paling banyak 100 karakter',
+    ],
+    ...[
+      ['a phone of 4 digits', '0812'],
+      ['a phone of 16 digits', '0812345678901234'],
+      ['a phone with a dash', '0812-3456-7890'],
+      ['a phone with "+" inside', '0812+34567890'],
+    ].map(([name, phone]) => [
+      name!,
+      { 'Nomor Telepon': phone! },
+      'Nomor Telepon harus 8 sampai 15 angka, boleh diawali +, tanpa spasi atau tanda hubung, contoh 081234567890',
+    ]),
+  ] as [string, Record<string, string>, string][])(
+    'blocks %s with its message',
+    async (_, overrides, message) => {
+      const { registry } = await atStep2();
+      await fillPersonalData(overrides);
+      expect(screen.getByText(message)).toBeTruthy();
+      await press('Lanjut');
+      expect(registry.get(StepRegistCubit).state).toBe(2);
+    },
+  );
 
-  it('passes spaces-only texts and a password of exactly 8 characters', async () => {
+  it('passes a name wrapped in spaces, a password of exactly 8 characters and a phone with "+"', async () => {
     const { registry } = await atStep2();
     await fillPersonalData({
-      'Nama Lengkap': '   ',
+      'Nomor Telepon': '+6281234567',
+      'Nama Lengkap': '  Siti  ',
       'Kata Sandi': '12345678',
       'Konfirmasi Kata Sandi': '12345678',
     });
@@ -378,14 +416,24 @@ describe('RegistrationPage step machine', () => {
     expect(registry.get(StepRegistCubit).state).toBe(1);
   });
 
-  it('every arrival at step 3 starts with an empty chosen list', async () => {
+  it('keeps the chosen stations and every text when stepping back and forth; a new visit starts empty', async () => {
     const { registry } = await toStep3();
     act(() => registry.get(SelectedTpsCubit).addItem([new SelectedTpsModel('7', 'TPS 7 X')]));
     expect(screen.getByText('TPS 7 X')).toBeTruthy();
     await press('Kembali');
+    await press('Kembali');
     await press('Lanjut');
-    expect(registry.get(SelectedTpsCubit).state).toEqual([]);
-    expect(screen.getByText('Belum ada lokasi kerja.')).toBeTruthy();
+    expect(screen.getByLabelText('Nomor Induk Kependudukan').props.value).toBe('3201010101900001');
+    await press('Lanjut');
+    expect(registry.get(SelectedTpsCubit).state.map((s) => s.nama)).toEqual(['TPS 7 X']);
+    expect(screen.getByText('TPS 7 X')).toBeTruthy();
+
+    await press('Kembali');
+    await press('Kembali');
+    await press('Kembali');
+    act(() => registry.get(StepRegistCubit).startOver());
+    act(() => nav.open('/registration'));
+    await waitFor(() => expect(registry.get(SelectedTpsCubit).state).toEqual([]));
   });
 
   it('"Daftar" with nothing chosen shows the banner and sends nothing', async () => {
@@ -465,7 +513,7 @@ describe('RegistrationPage, step 3: work location', () => {
     expect(screen.queryByText('Kabupaten')).toBeNull();
   });
 
-  it('a "kabupaten" candidate: two villages ticked, "Tambah" appends them sorted, delete, then "Daftar"', async () => {
+  it('a "kabupaten" candidate: ticks in one village, "Tambah" appends them sorted, delete, then "Daftar"', async () => {
     const { server, api, registry } = await toStep3('BOGOR01');
     await press('Tambah lokasi kerja');
     await choose('Kecamatan', 'CIBINONG');
@@ -476,12 +524,15 @@ describe('RegistrationPage, step 3: work location', () => {
     await tick('TPS 2');
     await tick('TPS 10');
     expect(screen.getByRole('checkbox', { name: 'TPS 10', checked: true })).toBeTruthy();
+    await press('Tambah');
+    expect(screen.queryByText('Tambah Akses TPS')).toBeNull();
+    await press('Tambah lokasi kerja');
+    await choose('Kecamatan', 'CIBINONG');
     await choose('Kelurahan', 'TENGAH');
     await tick('TPS 3');
     await tick('tps 1');
-    await tick('tps 1'); // unticked again: not pending
+    await tick('tps 1'); // unticked again: not added
     await press('Tambah');
-    expect(screen.queryByText('Tambah Akses TPS')).toBeNull();
     expect(chosenLabels(registry)).toEqual(['TPS 10 PAKANSARI', 'TPS 2 PAKANSARI', 'TPS 3 -']);
     const rows = screen.getAllByRole('button', { name: /^Hapus / }).map((b) => b.props.accessibilityLabel);
     expect(rows).toEqual(['Hapus TPS 10 PAKANSARI', 'Hapus TPS 2 PAKANSARI', 'Hapus TPS 3 -']);
@@ -515,7 +566,7 @@ describe('RegistrationPage, step 3: work location', () => {
     expect(server.backend.token).toBeUndefined();
   });
 
-  it('a "provinsi" candidate walks regency, district, village; pending stations survive closing the sheet', async () => {
+  it('a "provinsi" candidate walks regency, district, village; ticks do not outlive the sheet', async () => {
     const { server, registry } = await toStep3('JABAR03');
     await press('Tambah lokasi kerja');
     await choose('Kabupaten', 'KOTA BOGOR');
@@ -527,17 +578,47 @@ describe('RegistrationPage, step 3: work location', () => {
     await tick('TPS 2');
     await press('Tutup');
     expect(chosenLabels(registry)).toEqual([]);
+    // Opened anew, the sheet shows no village: what was ticked in one is not added.
     await press('Tambah lokasi kerja');
     expect(screen.getByText('Tidak ada data')).toBeTruthy();
     await press('Tambah');
-    expect(chosenLabels(registry)).toEqual(['TPS 2 PAKANSARI']);
-    // "Tambah" emptied the pending list: nothing ticked adds nothing.
-    await press('Tambah lokasi kerja');
-    await press('Tambah');
-    expect(chosenLabels(registry)).toEqual(['TPS 2 PAKANSARI']);
+    expect(chosenLabels(registry)).toEqual([]);
   });
 
-  it('a station ticked, the village switched and back, shows unticked; ticked again it is added twice', async () => {
+  it.each([
+    ['the regency', 'Kabupaten', 'KAB. CIANJUR'],
+    ['the district', 'Kecamatan', 'CIBINONG'],
+  ])(
+    'changing %s after a village clears the villages and stations; "Tambah" adds nothing unseen',
+    async (_, picker, item) => {
+      const { registry } = await toStep3('JABAR03');
+      await press('Tambah lokasi kerja');
+      await choose('Kabupaten', 'KOTA BOGOR');
+      await choose('Kecamatan', 'CIBINONG');
+      await choose('Kelurahan', 'PAKANSARI');
+      await tick('TPS 2');
+      await choose(picker, item);
+      expect(screen.queryByRole('checkbox')).toBeNull();
+      expect(registry.get(ListTpsCubit).state.kind).toBe('initial');
+      if (picker === 'Kabupaten') expect(registry.get(ListKelurahanCubit).state.kind).toBe('initial');
+      await press('Tambah');
+      expect(chosenLabels(registry)).toEqual([]);
+    },
+  );
+
+  it('an answer to a village asked for before the district changed is not shown', async () => {
+    const { api, registry } = await toStep3('BOGOR01');
+    await press('Tambah lokasi kerja');
+    await choose('Kecamatan', 'CIBINONG');
+    api.hold('data/tps/get-by-kelurahan');
+    await choose('Kelurahan', 'PAKANSARI');
+    await choose('Kecamatan', 'CIBINONG');
+    await api.release('data/tps/get-by-kelurahan');
+    expect(registry.get(ListTpsCubit).state.kind).toBe('initial');
+    expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+
+  it('a station ticked, the village switched and back, shows unticked and is added once when ticked again', async () => {
     const { registry } = await toStep3('BOGOR01');
     await press('Tambah lokasi kerja');
     await choose('Kecamatan', 'CIBINONG');
@@ -548,7 +629,7 @@ describe('RegistrationPage, step 3: work location', () => {
     expect(screen.getByRole('checkbox', { name: 'TPS 2', checked: false })).toBeTruthy();
     await tick('TPS 2');
     await press('Tambah');
-    expect(chosenLabels(registry)).toEqual(['TPS 2 PAKANSARI', 'TPS 2 PAKANSARI']);
+    expect(chosenLabels(registry)).toEqual(['TPS 2 PAKANSARI']);
   });
 
   it('a refused registration shows the server message and keeps the inputs and the chosen list', async () => {

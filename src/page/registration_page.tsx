@@ -20,7 +20,7 @@ import type { RegistrationState } from '@/cubit/registration_state';
 import { useCubit } from '@/cubit/registry';
 import { SelectedTpsCubit } from '@/cubit/selected_tps_cubit';
 import { StepRegistCubit } from '@/cubit/step_regist_cubit';
-import type { SelectedTpsModel } from '@/models/selected_tps_model';
+import { nameFault, nikFault, phoneFault, usernameFault } from '@/models/input_rules';
 import { nav } from '@/navigation/navigation';
 import { CandidateCard } from '@/page/registration_candidate_card';
 import { StepIndicator } from '@/page/registration_step_indicator';
@@ -41,10 +41,28 @@ export function withoutSpaces(text: string): string {
 }
 
 const FIELDS = {
-  namaLengkap: { initial: '', validate: required('Nama lengkap masih kosong') },
-  nik: { initial: '', validate: required('NIK masih kosong') },
-  noTelepon: { initial: '', validate: required('Nomor telepon masih kosong') },
-  username: { initial: '', validate: required('Nama pengguna masih kosong'), transform: withoutSpaces },
+  namaLengkap: {
+    initial: '',
+    validate: (value: string) =>
+      required('Nama lengkap masih kosong')(value) ?? nameFault('Nama Lengkap', value),
+  },
+  // As the server judges them, so a refusal never waits for "Daftar" two steps later.
+  nik: {
+    initial: '',
+    validate: (value: string) =>
+      required('NIK masih kosong')(value) ?? nikFault('Nomor Induk Kependudukan', value),
+  },
+  noTelepon: {
+    initial: '',
+    validate: (value: string) =>
+      required('Nomor telepon masih kosong')(value) ?? phoneFault('Nomor Telepon', value),
+  },
+  username: {
+    initial: '',
+    validate: (value: string) =>
+      required('Nama pengguna masih kosong')(value) ?? usernameFault('Nama Pengguna', value),
+    transform: withoutSpaces,
+  },
   password: {
     initial: '',
     validate: (value: string) =>
@@ -90,12 +108,15 @@ export function wizardButtonLook(
 export function RegistrationPage() {
   const stepCubit = useCubit(StepRegistCubit);
   const referralCubit = useCubit(CalegReferralCubit);
-  // Opened by the login's "Daftar": no candidate from an earlier visit (before its first drawing).
+  const selectedTps = useCubit(SelectedTpsCubit);
+  // Opened by the login's "Daftar": no candidate and no stations from an earlier visit (before
+  // its first drawing). Within a visit the stations stay, whichever way the steps are walked.
   useState(() => {
-    if (stepCubit.takeStartOver()) referralCubit.clearCaleg();
+    if (!stepCubit.takeStartOver()) return;
+    referralCubit.clearCaleg();
+    selectedTps.resetList();
   });
   const registrationCubit = useCubit(RegistrationCubit);
-  const selectedTps = useCubit(SelectedTpsCubit);
   const kelurahan = useCubit(ListKelurahanCubit);
   const tps = useCubit(ListTpsCubit);
   const step = useCubitState(stepCubit);
@@ -108,7 +129,6 @@ export function RegistrationPage() {
 
   const [referralCode, setReferralCode] = useState('');
   const form = useForm<Field>(FIELDS);
-  const [pending, setPending] = useState<SelectedTpsModel[]>([]);
   const [sheetOpen, setSheetOpen] = useState(false);
 
   useCubitListener(registrationCubit, (state) => {
@@ -141,7 +161,6 @@ export function RegistrationPage() {
       stepCubit.set(2);
     } else if (at === 2) {
       if (!form.validateAll()) return;
-      selectedTps.resetList();
       stepCubit.set(3);
     } else {
       const chosen = selectedTps.state;
@@ -217,12 +236,7 @@ export function RegistrationPage() {
           />
         </View>
       </View>
-      <WorkLocationSheet
-        visible={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        pending={pending}
-        setPending={setPending}
-      />
+      <WorkLocationSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} />
     </View>
   );
 }

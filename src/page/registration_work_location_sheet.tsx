@@ -1,4 +1,4 @@
-import { useMemo, useState, type Dispatch, type SetStateAction } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
@@ -53,20 +53,46 @@ export function sortByLabel(pending: readonly SelectedTpsModel[]): SelectedTpsMo
 export type WorkLocationSheetProps = {
   visible: boolean;
   onClose: () => void;
-  /** Ticked and not yet added; owned by the wizard, so it outlives the sheet. */
-  pending: readonly SelectedTpsModel[];
-  setPending: Dispatch<SetStateAction<SelectedTpsModel[]>>;
 };
 
-/** "Tambah Akses TPS": walk down the regions, tick stations, add them to the chosen list. */
-export function WorkLocationSheet({ visible, onClose, pending, setPending }: WorkLocationSheetProps) {
+const NOTHING_TICKED: ReadonlySet<string> = new Set();
+
+/** The ticks of one build of the checklist, by station id. */
+type Ticks = { tps: unknown; chosen: unknown; ids: ReadonlySet<string> };
+
+/**
+ * "Tambah Akses TPS": walk down the regions, tick stations, add them to the chosen list. Only the
+ * stations ticked in the checklist on screen are added: a new list (another village, district or
+ * regency, or the sheet opened anew) starts with nothing ticked and nothing pending.
+ */
+export function WorkLocationSheet({ visible, onClose }: WorkLocationSheetProps) {
   const selectedTps = useCubit(SelectedTpsCubit);
+  const tps = useCubitState(useCubit(ListTpsCubit));
+  const chosen = useCubitState(selectedTps);
   const fontScale = useFontScale();
+  const [ticks, setTicks] = useState<Ticks>({ tps: null, chosen: null, ids: NOTHING_TICKED });
+  const ticked = ticks.tps === tps && ticks.chosen === chosen ? ticks.ids : NOTHING_TICKED;
+
+  const entries = useMemo(() => {
+    if (tps.kind !== 'success') return [];
+    const taken = new Set(chosen.map((station) => station.id));
+    return tps.data.data.filter((station) => !taken.has(station.id));
+  }, [tps, chosen]);
+
+  const toggle = (station: Datum) => {
+    const ids = new Set(ticked);
+    if (ids.has(station.id)) ids.delete(station.id);
+    else ids.add(station.id);
+    setTicks({ tps, chosen, ids });
+  };
 
   const add = () => {
-    selectedTps.addItem(sortByLabel(pending));
+    const batch = entries
+      .filter((station) => ticked.has(station.id))
+      .map((station) => new SelectedTpsModel(station.id, stationLabel(station)));
+    selectedTps.addItem(sortByLabel(batch));
     onClose();
-    setPending([]);
+    setTicks({ tps: null, chosen: null, ids: NOTHING_TICKED });
   };
 
   return (
@@ -90,7 +116,7 @@ export function WorkLocationSheet({ visible, onClose, pending, setPending }: Wor
           Tempat Pemungutan Suara
         </AppText>
         <View style={[styles.checklist, { minHeight: checklistMinHeight(fontScale) }]} testID="tps-checklist">
-          <StationChecklist setPending={setPending} />
+          <StationChecklist entries={entries} ticked={ticked} onToggle={toggle} />
         </View>
       </ScrollView>
       <PrimaryButton label="Tambah" onPress={add} style={styles.add} />
@@ -117,7 +143,12 @@ function Pickers() {
           hint="Pilih Kabupaten"
           state={kabupaten}
           record={DataListKabupaten}
-          onChoose={(item) => void kecamatanCubit.getData(candidate.tipeCaleg, item.id)}
+          onChoose={(item) => {
+            // The villages and stations below belong to the regency before: gone with it.
+            kelurahanCubit.resetData();
+            tpsCubit.resetData();
+            void kecamatanCubit.getData(candidate.tipeCaleg, item.id);
+          }}
         />
       ) : null}
       <RegionPicker
@@ -125,7 +156,10 @@ function Pickers() {
         hint="Pilih Kecamatan"
         state={kecamatan}
         record={DataListKecamatan}
-        onChoose={(item) => void kelurahanCubit.getData(item.id)}
+        onChoose={(item) => {
+          tpsCubit.resetData();
+          void kelurahanCubit.getData(item.id);
+        }}
       />
       <RegionPicker
         label="Kelurahan"
@@ -138,40 +172,16 @@ function Pickers() {
   );
 }
 
-const NOTHING_TICKED: ReadonlySet<number> = new Set();
-
-function StationChecklist({ setPending }: { setPending: WorkLocationSheetProps['setPending'] }) {
+function StationChecklist({
+  entries,
+  ticked,
+  onToggle,
+}: {
+  entries: readonly Datum[];
+  ticked: ReadonlySet<string>;
+  onToggle: (station: Datum) => void;
+}) {
   const tps = useCubitState(useCubit(ListTpsCubit));
-  const chosen = useCubitState(useCubit(SelectedTpsCubit));
-
-  const entries = useMemo(() => {
-    if (tps.kind !== 'success') return [];
-    const taken = new Set(chosen.map((station) => station.id));
-    return tps.data.data.filter((station) => !taken.has(station.id));
-  }, [tps, chosen]);
-
-  // Tick flags belong to one build of the checklist: a new publication of either list starts unticked.
-  const [ticks, setTicks] = useState<{ tps: unknown; chosen: unknown; rows: ReadonlySet<number> }>({
-    tps: null,
-    chosen: null,
-    rows: NOTHING_TICKED,
-  });
-  const ticked = ticks.tps === tps && ticks.chosen === chosen ? ticks.rows : NOTHING_TICKED;
-
-  const toggle = (index: number, station: Datum) => {
-    const rows = new Set(ticked);
-    if (rows.has(index)) {
-      rows.delete(index);
-      setPending((list) => {
-        const at = list.findIndex((item) => item.id === station.id);
-        return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
-      });
-    } else {
-      rows.add(index);
-      setPending((list) => [...list, new SelectedTpsModel(station.id, stationLabel(station))]);
-    }
-    setTicks({ tps, chosen, rows });
-  };
 
   switch (tps.kind) {
     case 'loading':
@@ -188,14 +198,14 @@ function StationChecklist({ setPending }: { setPending: WorkLocationSheetProps['
       return (
         <ScrollView style={styles.rows} nestedScrollEnabled>
           {entries.map((station, index) => {
-            const checked = ticked.has(index);
+            const checked = ticked.has(station.id);
             return (
               <Pressable
                 key={`${station.id}-${index}`}
                 role="checkbox"
                 aria-checked={checked}
                 accessibilityLabel={station.nama}
-                onPress={() => toggle(index, station)}
+                onPress={() => onToggle(station)}
                 style={styles.row}
               >
                 <Icon
