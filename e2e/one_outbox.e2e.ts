@@ -195,7 +195,8 @@ recorded.describe('the service worker sends by the outbox rules', () => {
       await expect(again).toHaveURL(/\/login$/);
       await logIn(again);
       await expect.poll(() => recorder.uploads.length).toBeGreaterThan(1);
-      await expect(row(again, 'Menunggu sinyal')).toBeVisible();
+      // Busy with the signal fine: the row says the server could not be reached.
+      await expect(row(again, 'Server belum dapat dihubungi. Laporan dikirim otomatis nanti.')).toBeVisible();
       await again.close();
       recorder.passUploads();
       await syncedOnce(sync, ear);
@@ -223,6 +224,7 @@ recorded.describe('the service worker sends by the outbox rules', () => {
       await row(home, 'Menunggu sinyal').click();
       await field(home, 'Suara Sah').fill('201');
       await button(home, 'Kembali').click();
+      await button(home, 'Simpan sebagai draf').click();
       await expect(row(home, 'Draf')).toBeVisible();
       release();
       await expect.poll(() => reportsOf1002(request)).toHaveLength(1);

@@ -102,7 +102,10 @@ recorded.describe('a report queued under the release before formats were numbere
       await page.route('**/api/saksi/laporan', (route) => route.abort('connectionreset'));
       await page.goto('/');
       await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
-      await expect(button(page, `${STATION} Menunggu sinyal`)).toBeVisible();
+      // Cut off with the signal fine: its row says the server could not be reached.
+      await expect(
+        button(page, `${STATION} Server belum dapat dihubungi. Laporan dikirim otomatis nanti.`),
+      ).toBeVisible();
       await page.unroute('**/api/saksi/laporan');
       await page.evaluate(() => window.dispatchEvent(new Event('online')));
       await expect(page.getByRole('alert').filter({ hasText: SENT })).toBeVisible();
