@@ -13,7 +13,10 @@ import { ReportDraftCubit } from '@/cubit/report_draft_cubit';
 import { nav } from '@/navigation/navigation';
 import { OUTBOX_TASK } from '@/outbox/background_send';
 import { answerEveryRequest, installFakeServer, memoryBackend, type FakeServer } from '../../test/fake_fetch';
+import { keepSiteData } from '@/storage/keep_site_data';
 import { shade } from '../../test/notification_shade';
+
+jest.mock('@/storage/keep_site_data', () => ({ keepSiteData: jest.fn(async () => true) }));
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
@@ -99,6 +102,8 @@ describe('sending on Android', () => {
     expect(server.drafts.kept.size).toBe(0);
     // Waiting reports asked the system for the background task.
     expect(BackgroundTask.registerTaskAsync).toHaveBeenCalledWith(OUTBOX_TASK, { minimumInterval: 15 });
+    // And the browser to keep the storage that holds them.
+    expect(keepSiteData).toHaveBeenCalled();
   });
 
   it('sends when the app comes back to the front', async () => {

@@ -8,6 +8,7 @@ import { ASK_WHILE_SENDING, askForBackgroundSend } from '@/outbox/background_sen
 import { askToTellSent, onSentNoticeTapped } from '@/outbox/notify';
 import { nav } from '@/navigation/navigation';
 import { session } from '@/services/session';
+import { keepSiteData } from '@/storage/keep_site_data';
 import { watchSendingChances } from '@/services/connectivity';
 
 export const SENT_TEXT = 'Rekapitulasi suara berhasil dikirim';
@@ -35,6 +36,8 @@ export function OutboxSender() {
         void askForBackgroundSend();
         // The first queued report: a notice of its sending with the app closed can mean something now.
         void askToTellSent();
+        // Web: a queued report lives in the site's storage, which the browser may evict unless asked.
+        void keepSiteData();
       }
       asked = waiting;
     });
