@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { tallySheetJpeg, tallySheetPng, withExifOrientation } from '../test/tally_sheets';
-import { axeViolations, cutTexts } from './support/a11y';
+import { axeViolations, cutTexts, settled } from './support/a11y';
 import {
   button,
   expect,
@@ -221,16 +221,19 @@ test.describe('photo check', () => {
       await openForm(page);
       await choose(page, BLURRED);
       await expect(text(page, BLURRED_TEXT)).toBeVisible();
+      const sheet = page.getByTestId('photo-doubt-sheet');
+      await settled(sheet);
       for (const name of ['Ambil Ulang', 'Tetap Gunakan']) {
         const choice = button(page, name);
         await choice.scrollIntoViewIfNeeded();
-        const box = (await choice.boundingBox())!;
-        expect(box.x).toBeGreaterThanOrEqual(0);
-        expect(box.x + box.width).toBeLessThanOrEqual(setting.width);
-        expect(box.y + box.height).toBeLessThanOrEqual(setting.height);
+        await expect
+          .poll(async () => {
+            const box = (await choice.boundingBox())!;
+            return box.x >= 0 && box.x + box.width <= setting.width && box.y + box.height <= setting.height;
+          }, `${name} on the screen`)
+          .toBe(true);
       }
-      await page.waitForTimeout(400);
-      expect(await cutTexts(page.getByTestId('photo-doubt-sheet'))).toEqual([]);
+      await expect.poll(() => cutTexts(sheet)).toEqual([]);
       // The upload box under the sheet is named "Unggah Gambar" by the house rules, as the
       // accessibility journey accepts.
       const found = (await axeViolations(page)).filter(
