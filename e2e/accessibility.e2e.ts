@@ -148,6 +148,8 @@ async function turnTo(page: Page, setting: Setting) {
   const before = textChanges ? await textSizes(page) : '';
   await page.setViewportSize({ width: setting.width, height: setting.height });
   await setTextSize(page, setting.textPx);
+  // Before the first load there is no page of the app to follow.
+  if (page.url() === 'about:blank') return void (current = setting);
   await expect.poll(() => page.evaluate(() => document.documentElement.clientWidth)).toBe(setting.width);
   if (textChanges) await expect.poll(() => textSizes(page)).not.toBe(before);
   current = setting;
@@ -635,14 +637,20 @@ test('a new witness can finish the wizard and tick a station', async ({ page }) 
     await expectTambahBelowList(page, setting);
     await audit(page, found, `work-location sheet at ${setting.name}`);
   });
-  await kecamatan.click();
-  await expect(kecamatan).toHaveAttribute('aria-expanded', 'true');
-  const menuId = await kecamatan.getAttribute('aria-controls');
-  expect(menuId).toBeTruthy();
-  await expect(page.locator(`[id="${menuId}"]`).getByRole('menuitem', { name: 'CIBINONG' })).toBeVisible();
+  // A new screen size closes the menu, as a phone turned on its side would.
+  const openMenu = async () => {
+    if ((await kecamatan.getAttribute('aria-expanded')) !== 'true') await kecamatan.click();
+    await expect(kecamatan).toHaveAttribute('aria-expanded', 'true');
+    const menuId = await kecamatan.getAttribute('aria-controls');
+    expect(menuId).toBeTruthy();
+    await expect(page.locator(`[id="${menuId}"]`).getByRole('menuitem', { name: 'CIBINONG' })).toBeVisible();
+  };
+  await openMenu();
   await atEverySetting(page, async (setting) => {
+    await openMenu();
     await audit(page, found, `work-location sheet, menu open at ${setting.name}`);
   });
+  await openMenu();
   await page.getByRole('menuitem', { name: 'CIBINONG', exact: true }).click();
   await page.getByRole('combobox', { name: 'Kelurahan' }).filter(visible).click();
   await page.getByRole('menuitem', { name: 'PAKANSARI', exact: true }).click();

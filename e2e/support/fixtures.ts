@@ -135,24 +135,35 @@ export async function shot(target: Page | Locator, name: string): Promise<void> 
   await target.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
 }
 
-/** Waits until nothing on the page moves, fades or changes size between two looks. */
+/**
+ * Waits until nothing on the page moves, fades or changes size over a few frames (a sheet's rise,
+ * a banner's slide, a relayout after a new screen or text size).
+ */
 export async function atRest(page: Page): Promise<void> {
-  let last = '';
   await expect
-    .poll(async () => {
-      const now = await page.evaluate(() =>
-        [...document.body.querySelectorAll('*')]
-          .map((e) => {
-            const r = e.getBoundingClientRect();
-            const s = getComputedStyle(e);
-            return `${r.x},${r.y},${r.width},${r.height},${s.opacity},${s.transform}`;
-          })
-          .join(';'),
-      );
-      const still = now === last;
-      last = now;
-      return still;
-    })
+    .poll(() =>
+      page.evaluate(async () => {
+        const look = () => {
+          // What turns for ever (a spinner, the placeholders' sweep) never rests: left out.
+          const turning = document
+            .getAnimations()
+            .filter((a) => a.effect?.getTiming().iterations === Infinity)
+            .map((a) => (a.effect as KeyframeEffect | null)?.target)
+            .filter((t): t is Element => t != null);
+          return [...document.body.querySelectorAll('*')]
+            .filter((e) => !turning.some((t) => t.contains(e)))
+            .map((e) => {
+              const r = e.getBoundingClientRect();
+              const s = getComputedStyle(e);
+              return `${r.x},${r.y},${r.width},${r.height},${s.opacity},${s.transform}`;
+            })
+            .join(';');
+        };
+        const before = look();
+        for (let i = 0; i < 4; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+        return look() === before;
+      }),
+    )
     .toBe(true);
 }
 
