@@ -21,11 +21,11 @@ function bind(params: readonly Param[] | undefined): Record<number, Param> | [] 
  * SQLite through better-sqlite3: one connection, so a transaction holds it alone. Statements
  * from outside wait until it ends; they would otherwise run inside it (and see its writes).
  */
-export function openSqlite(file: string): Engine {
+export function openSqlite(file: string, busyTimeoutMs = 5000): Engine {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
 
   const statements = new Map<string, Database.Statement>();
   const prepare = (sql: string) => {
