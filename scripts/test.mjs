@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every test: Jest (app and stand-in server, the server on SQLite and on a throwaway
+// Runs every test: Jest (app, stand-in server and web build, the server on SQLite and on a throwaway
 // PostgreSQL cluster) and the browser journeys in Chromium. Without PostgreSQL or Chromium
 // their part is skipped loudly, except under CI, where that fails.
 import { spawn } from 'node:child_process';
@@ -105,7 +105,7 @@ const build = chromium
       return run(command, args, env, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
     })()
   : Promise.resolve(0);
-const [firstJest, buildStatus] = await Promise.all([jest('jest', ['app', 'server']), build]);
+const [firstJest, buildStatus] = await Promise.all([jest('jest', ['app', 'server', 'web']), build]);
 if (buildStatus !== 0) {
   console.error('\nThe web export for the journeys failed.');
   e2eStatus = 1;

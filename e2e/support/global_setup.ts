@@ -10,7 +10,7 @@ import { ROOT, WEB_BUILD_DIR } from './paths';
 export function journeyBuild() {
   return {
     command: 'npx',
-    args: ['tsx', 'server/export_web.ts', WEB_BUILD_DIR],
+    args: ['tsx', 'web/export_web.ts', WEB_BUILD_DIR],
     cwd: ROOT,
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '', EXPO_PUBLIC_JOURNEY_BUILD: '1' },
   };
