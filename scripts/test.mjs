@@ -10,6 +10,14 @@ import { findPostgres, startCluster } from './postgres.mjs';
 
 const ci = Boolean(process.env.CI) && process.env.CI !== 'false';
 
+const started = Date.now();
+const took = {};
+/** Notes how long `what` took when `promise` settles, for the line at the end. */
+function timed(what, promise) {
+  const from = Date.now();
+  return promise.finally(() => (took[what] = Math.round((Date.now() - from) / 1000)));
+}
+
 /** Runs a command beside the others; answers its exit status. */
 function run(command, args, env = {}, options = {}) {
   return new Promise((resolve) => {
@@ -105,19 +113,24 @@ const build = chromium
       return run(command, args, env, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
     })()
   : Promise.resolve(0);
-const [firstJest, buildStatus] = await Promise.all([jest('jest', ['app', 'server', 'web']), build]);
+const [firstJest, buildStatus] = await Promise.all([
+  timed('jest', jest('jest', ['app', 'server', 'web'])),
+  timed('journeys’ export', build),
+]);
 if (buildStatus !== 0) {
   console.error('\nThe web export for the journeys failed.');
   e2eStatus = 1;
   totals.failed += 1;
 }
 const [postgresJest, journeyStatus] = await Promise.all([
-  process.env.TEST_DATABASE_URL ? jest('jest-postgres', ['server-postgres']) : 0,
-  chromium && buildStatus === 0 ? journeys(chromium) : 0,
+  process.env.TEST_DATABASE_URL ? timed('jest on PostgreSQL', jest('jest-postgres', ['server-postgres'])) : 0,
+  chromium && buildStatus === 0 ? timed('journeys', journeys(chromium)) : 0,
 ]);
 cluster?.stop();
 if (journeyStatus !== 0) e2eStatus = 1;
 const jestStatus = firstJest !== 0 || postgresJest !== 0 ? 1 : 0;
 
 console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+const parts = Object.entries(took).map(([what, s]) => `${what} ${s} s`);
+console.log(`wall time: ${Math.round((Date.now() - started) / 1000)} s (${parts.join(', ')})`);
 process.exit(jestStatus !== 0 || postgresStatus !== 0 || e2eStatus !== 0 ? 1 : 0);
