@@ -2,7 +2,24 @@
  * The app under the Android preset, the stand-in server and the web build under plain Node, and the server's
  * tests once more on PostgreSQL when TEST_DATABASE_URL names a cluster (npm test starts one).
  */
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { PHONE_ENTRIES, UNLISTED_FILES } = require('./src/native_support/phone_entries');
+
+// What a server test that reaches the database names: a server, storage, an engine, a cluster.
+const REACHES_DATABASE =
+  /\b(startServer|withServer|freshStorage|openEngine|openStorage|buildApp|runReportCommand)\b|testing\/(engines|main_process|own_cluster)'/;
+
+/** The server's test files that reach no database: they run once, not again on PostgreSQL. */
+function databaseFreeTests(dir = path.join(module.path, 'server')) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return databaseFreeTests(file);
+    if (!entry.name.endsWith('.test.ts')) return [];
+    return REACHES_DATABASE.test(fs.readFileSync(file, 'utf8')) ? [] : [file];
+  });
+}
 
 const server = {
   displayName: 'server',
@@ -45,6 +62,10 @@ module.exports = {
             ...server,
             displayName: 'server-postgres',
             setupFiles: ['<rootDir>/server/testing/on_postgres.ts'],
+            testPathIgnorePatterns: [
+              '/node_modules/',
+              ...databaseFreeTests().map((file) => `^${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
+            ],
           },
         ]
       : []),

@@ -90,4 +90,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The browser journeys' build inlines a setting of its own (src/page/journey_splash.web.ts).
+// Metro's cache does not tell builds apart by their EXPO_PUBLIC_ settings, so that build keeps
+// its transforms in a cache of its own, and no other export takes them up.
+if (process.env.EXPO_PUBLIC_JOURNEY_BUILD === '1') {
+  const { FileStore } = require('metro-cache');
+  config.cacheStores = [
+    new FileStore({ root: path.join(require('node:os').tmpdir(), 'koravi-journeys-metro-cache') }),
+  ];
+}
+
 module.exports = config;

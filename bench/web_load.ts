@@ -30,13 +30,13 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumLaunchOptions, findChromium } from '../e2e/support/chromium';
 import { freePort } from '../e2e/support/ports';
 import { startStandIn } from './stand_in';
-import { precompress } from '../web/web_build';
+import { hermesBytesOf, webJsGzip } from './sizes';
+import { precompress, WEB_EXPORT_ENV } from '../web/web_build';
 
 const ROOT = path.resolve(__dirname, '..');
 const APP_ROOT = path.resolve(process.env.KORAVI_BENCH_ROOT ?? ROOT);
@@ -92,6 +92,15 @@ function writeBlankApp(): string {
       expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
     }),
     'tsconfig.json': JSON.stringify({ extends: 'expo/tsconfig.base' }),
+    // The app's Metro transform (metro.config.js), which the web's tree shaking needs; none of
+    // the app's stand-ins for library files.
+    'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: { experimentalImportSupport: platform === 'web', inlineRequires: true },
+});
+module.exports = config;
+`,
     'index.ts':
       "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
     'App.tsx': `import { StatusBar } from 'expo-status-bar';
@@ -123,7 +132,9 @@ function exportWeb(root: string, out: string, blank: boolean): void {
     run('npx', ['tsx', exporter, out], root, { EXPO_PUBLIC_API_BASE_URL: '' });
     return;
   }
+  // The blank app is exported as the app is, tree-shaken (web/web_build.ts).
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], root, {
+    ...(blank ? WEB_EXPORT_ENV : {}),
     EXPO_PUBLIC_API_BASE_URL: '',
   });
   // The blank app gets the same compressed copies, so the comparison is of the apps alone.
@@ -133,27 +144,7 @@ function exportWeb(root: string, out: string, blank: boolean): void {
 function hermesBytes(root: string, out: string): number {
   if (!(KEEP && fs.existsSync(path.join(out, 'metadata.json'))))
     run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], root);
-  const dir = path.join(out, '_expo/static/js/android');
-  return fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith('.hbc'))
-    .reduce((sum, f) => sum + fs.statSync(path.join(dir, f)).size, 0);
-}
-
-/** gzip -9 bytes of the scripts index.html loads, and of every script of the export. */
-function webJsGzip(dist: string): { initial: number; all: number } {
-  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const initial = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]!);
-  const gz = (p: string) => zlib.gzipSync(fs.readFileSync(path.join(dist, p)), { level: 9 }).length;
-  const jsDir = '_expo/static/js/web';
-  const all = fs
-    .readdirSync(path.join(dist, jsDir))
-    .filter((f) => f.endsWith('.js'))
-    .map((f) => `/${jsDir}/${f}`);
-  return {
-    initial: initial.reduce((s, p) => s + gz(p), 0),
-    all: all.reduce((s, p) => s + gz(p), 0),
-  };
+  return hermesBytesOf(out);
 }
 
 // ---------------------------------------------------------------- serving

@@ -31,12 +31,15 @@ async function expectReachable(page: Page, target: Locator) {
       return first !== null && second !== null && first.y === second.y;
     })
     .toBe(true);
-  const box = (await target.boundingBox())!;
-  const banner = (await alert.boundingBox())!;
   const viewport = page.viewportSize()!;
-  expect(box.y).toBeGreaterThanOrEqual(0);
-  expect(box.y + box.height).toBeLessThanOrEqual(Math.min(viewport.height, banner.y) + 0.5);
-  expect(await hitTestable(target)).toBe(true);
+  await expect
+    .poll(async () => {
+      const box = (await target.boundingBox())!;
+      const banner = (await alert.boundingBox())!;
+      return box.y >= 0 && box.y + box.height <= Math.min(viewport.height, banner.y) + 0.5;
+    }, 'the button between the top of the screen and the banner')
+    .toBe(true);
+  await expect.poll(() => hitTestable(target)).toBe(true);
 }
 
 test.describe('a banner never hides the button at the end of a scrolled screen', () => {

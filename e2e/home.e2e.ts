@@ -59,7 +59,6 @@ test.describe('home', () => {
     for (const heading of ['Total Kelurahan', 'Total TPS', 'Total DPT'])
       await expect(text(page, heading)).toBeVisible();
     await expect(text(page, '42059')).toBeVisible();
-    await page.waitForTimeout(400); // the sheet's rise
     await shot(page, 'home-region-sheet');
     await button(page, 'Tutup').click();
     await expect(text(page, 'Total DPT')).toHaveCount(0);
@@ -81,7 +80,7 @@ test.describe('home', () => {
     await expect(button(page, 'Tambah laporan')).toBeVisible();
     await expect(text(page, 'Ratna Kusumawati')).toBeVisible();
     await expect(text(page, '/ 27 TPS')).toBeVisible();
-    expect(sent).toEqual(['login', ...DASHBOARD_PATHS]);
+    await expect.poll(() => sent).toEqual(['login', ...DASHBOARD_PATHS]);
   });
 
   test('the placeholders show while the answers are on their way', async ({ page }) => {
@@ -98,11 +97,13 @@ test.describe('home', () => {
     await expect(text(page, 'Load data gagal.')).toHaveCount(0);
     await expect(button(page, 'Tambah laporan')).toHaveCount(0);
     // The name's placeholder stands where the name will, centred beside the photo.
-    const photo = await page.getByTestId('profile-photo').filter(visible).boundingBox();
-    const name = await page.getByTestId('profile-name-placeholder').filter(visible).boundingBox();
-    expect(photo && name).toBeTruthy();
-    expect(Math.abs(name!.y + name!.height / 2 - (photo!.y + photo!.height / 2))).toBeLessThan(1);
-    await page.waitForTimeout(400);
+    await expect
+      .poll(async () => {
+        const photo = await page.getByTestId('profile-photo').filter(visible).boundingBox();
+        const name = await page.getByTestId('profile-name-placeholder').filter(visible).boundingBox();
+        return photo && name ? Math.abs(name.y + name.height / 2 - (photo.y + photo.height / 2)) : null;
+      })
+      .toBeLessThan(1);
     await shot(page, 'home-loading');
 
     release();
@@ -144,7 +145,6 @@ test.describe('home', () => {
     await expect(text(page, '2 TPS')).toBeVisible();
     await expect(button(page, 'TPS 001 SAYANG')).toBeVisible();
     await expect(button(page, 'TPS 002 SAYANG')).toBeVisible();
-    await page.waitForTimeout(400);
     await shot(page, 'home-tps-picker');
 
     await button(page, 'TPS 002 SAYANG').click();

@@ -62,6 +62,8 @@ test.describe("the browser's keeping of the site data", () => {
     });
     const asked = () => page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked);
     await openLogin(page);
+    // The login screen is drawn: it would have asked while it mounted.
+    await expect(button(page, 'Masuk')).toBeVisible();
     expect(await asked()).toBe(0);
 
     await field(page, 'Nama Pengguna').fill(DEMO.username);
@@ -71,6 +73,6 @@ test.describe("the browser's keeping of the site data", () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('koravi:keep-site-data')))
       .toMatch(/^(granted|refused)$/);
-    expect(await asked()).toBe(1);
+    await expect.poll(asked).toBe(1);
   });
 });

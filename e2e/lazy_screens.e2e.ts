@@ -87,10 +87,10 @@ test.describe('the screens behind the login when their file cannot come', () => 
       await errorCardShown(page);
       const main = page.getByRole('main').filter(visible);
       await settledShot(page, setting, 'screens-file-missing', main);
-      expect(await cutTexts(main)).toEqual([]);
-      expect(await layoutFaults(page)).toEqual([]);
-      expect(await hitTestable(button(page, 'Muat ulang'))).toBe(true);
-      expect(await axeViolations(page)).toEqual([]);
+      await expect.poll(() => cutTexts(main)).toEqual([]);
+      await expect.poll(() => layoutFaults(page)).toEqual([]);
+      await expect.poll(() => hitTestable(button(page, 'Muat ulang'))).toBe(true);
+      await expect.poll(() => axeViolations(page)).toEqual([]);
     });
   }
 });

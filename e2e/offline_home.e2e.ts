@@ -137,7 +137,7 @@ test.describe('home without signal', () => {
     await expect(button(page, `${STATION} 80 / 250`)).toBeVisible();
     await expect(ageNote(page, 'Tanpa sinyal')).toHaveCount(0);
     await expectDashboard(page);
-    expect(await reportsOf1002(request)).toHaveLength(1);
+    await expect.poll(() => reportsOf1002(request)).toHaveLength(1);
   });
 
   test('the profile without signal shows what was known', async ({ page, context }) => {
@@ -204,7 +204,7 @@ test.describe('home while the server is silent', () => {
     await page.unrouteAll();
     await expect(alert(page, SENT)).toBeVisible({ timeout: 40_000 });
     await expect(ageNote(page, 'Server belum dapat dihubungi')).toHaveCount(0);
-    expect(await reportsOf1002(request)).toHaveLength(1);
+    await expect.poll(() => reportsOf1002(request)).toHaveLength(1);
   });
 
   test('a revoked session offers the login at once, keeps the report and sends it after the login', async ({
@@ -235,7 +235,7 @@ test.describe('home while the server is silent', () => {
     await logIn(page, DEMO.username, 'sandibaru123');
     await expect(alert(page, SENT)).toBeVisible();
     await expect(text(page, 'Belum Terkirim')).toHaveCount(0);
-    expect(await reportsOf1002(request, 'sandibaru123')).toHaveLength(1);
+    await expect.poll(() => reportsOf1002(request, 'sandibaru123')).toHaveLength(1);
   });
 
   test('a session refused while home reads offers the login on home, once', async ({ page, request }) => {

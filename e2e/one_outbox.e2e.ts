@@ -297,7 +297,7 @@ recorded.describe('one sender at a time', () => {
       await expect(page.getByRole('alert').filter({ hasText: SENT })).toBeVisible();
       await expect(text(tab, 'Belum Terkirim')).toHaveCount(0);
       expect(recorder.uploads).toHaveLength(1);
-      expect(await reportsOf1002(request)).toHaveLength(1);
+      await expect.poll(() => reportsOf1002(request)).toHaveLength(1);
     },
   );
 });
@@ -384,7 +384,7 @@ recorded.describe('a send cut off with the signal fine', () => {
       // 1.5 to 2.5 s with the jitter; the back-off would have been 15 s.
       expect(again!.arrivedAt - first!.arrivedAt).toBeGreaterThanOrEqual(1400);
       expect(again!.arrivedAt - first!.arrivedAt).toBeLessThan(15_000);
-      expect(await reportsOf1002(request)).toHaveLength(1);
+      await expect.poll(() => reportsOf1002(request)).toHaveLength(1);
     },
   );
 });

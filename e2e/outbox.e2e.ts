@@ -62,7 +62,7 @@ test.describe('the outbox', () => {
     await expect(row(page, 'Menunggu sinyal')).toHaveCount(0);
     await expect(text(page, 'Belum Terkirim')).toHaveCount(0);
     await expect(button(page, `${STATION} 80 / 250`)).toBeVisible();
-    expect(await reportsOf1002(request)).toHaveLength(1);
+    await expect.poll(async () => (await reportsOf1002(request)).length).toBe(1);
   });
 
   recorded(
@@ -85,7 +85,7 @@ test.describe('the outbox', () => {
       await expect(text(again, 'Belum Terkirim')).toHaveCount(0);
       const [first, resent] = recorder.uploads;
       expect(resent!.idempotencyKey).toBe(first!.idempotencyKey);
-      expect(await reportsOf1002(request)).toHaveLength(1);
+      await expect.poll(async () => (await reportsOf1002(request)).length).toBe(1);
     },
   );
 
@@ -105,7 +105,7 @@ test.describe('the outbox', () => {
       const [first, again] = recorder.uploads;
       expect(again!.idempotencyKey).toBe(first!.idempotencyKey);
       expect(again!.arrivedAt - first!.arrivedAt).toBeGreaterThanOrEqual(1900);
-      expect(await reportsOf1002(request)).toHaveLength(1);
+      await expect.poll(async () => (await reportsOf1002(request)).length).toBe(1);
     },
   );
 
@@ -174,9 +174,8 @@ test.describe('the outbox', () => {
     await logIn(page, DEMO.username, 'sandibaru123');
     await expect(alert(page, SENT)).toBeVisible();
     await expect(row(page, 'Masuk kembali untuk mengirim')).toHaveCount(0);
-    expect(await reportsOf1002(request, await apiToken(request, DEMO.username, 'sandibaru123'))).toHaveLength(
-      1,
-    );
+    const token = await apiToken(request, DEMO.username, 'sandibaru123');
+    await expect.poll(async () => (await reportsOf1002(request, token)).length).toBe(1);
   });
 
   recorded(

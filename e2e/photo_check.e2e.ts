@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
+import zlib from 'node:zlib';
 
+import { UPLOAD_JPEG_QUALITY } from '../src/components/upload_copy';
 import { tallySheetJpeg, tallySheetPng, withExifOrientation } from '../test/tally_sheets';
-import { axeViolations, cutTexts } from './support/a11y';
+import { axeViolations, cutTexts, settled } from './support/a11y';
 import {
   button,
   expect,
@@ -51,6 +53,36 @@ async function choose(page: Page, file: Chosen, control = 'Unggah Gambar') {
 const cardPhoto = (page: Page) => page.getByTestId('add-report-photo').filter(visible).locator('img');
 
 /** Kind and stored size from the first bytes of a JPEG (its frame header) or a PNG (IHDR). */
+/** A fine black grid on white as a PNG, as a screenshot of a table is: no photo, and PNG keeps it small. */
+function gridPng(width: number, height: number): Buffer {
+  const stride = width * 3 + 1;
+  const rows = Buffer.alloc(stride * height, 0xff);
+  for (let y = 0; y < height; y++) {
+    rows[y * stride] = 0;
+    for (let x = 0; x < width; x++) {
+      if (y % 6 < 3 || x % 6 < 3) rows.fill(0, y * stride + 1 + x * 3, y * stride + 4 + x * 3);
+    }
+  }
+  const chunk = (type: string, body: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(body.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), body])), 0);
+    return Buffer.concat([head, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 function imageKind(bytes: Buffer): { type: string; width: number; height: number } {
   if (bytes.subarray(1, 4).toString('latin1') === 'PNG') {
     return { type: 'png', width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
@@ -68,9 +100,30 @@ function imageKind(bytes: Buffer): { type: string; width: number; height: number
 
 test.describe('photo check', () => {
   recorded(
-    'the upload copy: wide picks go up at 800 px (PNG stays PNG), narrow ones as picked, EXIF turns counted; each under its name',
+    'the upload copy: wide picks go up at 800 px as JPEG (PNG where smaller), narrow ones as picked, EXIF turns counted; each under its name',
     async ({ page, recorder }) => {
       const wideJpeg = Buffer.from(tallySheetJpeg({ width: 1600, height: 1200 }));
+      // The browser's own copies of that pick one step of quality below and above the upload's.
+      const band = await page.evaluate(
+        async ({ base64, qualities }) => {
+          const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+          const bitmap = await createImageBitmap(new Blob([bytes]), {
+            resizeWidth: 800,
+            resizeQuality: 'high',
+          });
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+          const sizes = [];
+          for (const quality of qualities) {
+            sizes.push((await canvas.convertToBlob({ type: 'image/jpeg', quality })).size);
+          }
+          return sizes;
+        },
+        {
+          base64: wideJpeg.toString('base64'),
+          qualities: [UPLOAD_JPEG_QUALITY - 0.1, UPLOAD_JPEG_QUALITY + 0.1],
+        },
+      );
       const narrowJpeg = Buffer.from(tallySheetJpeg({ width: 640, height: 480 }));
       // Stored 1000x700, shown 700 wide once turned: narrow enough to go as it is.
       const turned = Buffer.from(withExifOrientation(tallySheetJpeg({ width: 1000, height: 700 }), 6));
@@ -87,7 +140,14 @@ test.describe('photo check', () => {
             mimeType: 'image/png',
             buffer: Buffer.from(tallySheetPng({ width: 1200, height: 900 })),
           },
+          // A photo: its JPEG copy is the smaller.
+          sent: { type: 'jpeg', width: 800, height: 600 },
+        },
+        {
+          file: { name: 'tabel.png', mimeType: 'image/png', buffer: gridPng(1200, 900) },
+          // A grid: PNG is the smaller copy, and stays. The check doubts it.
           sent: { type: 'png', width: 800, height: 600 },
+          doubted: true,
         },
         { file: { name: 'kecil.jpg', mimeType: 'image/jpeg', buffer: narrowJpeg }, sent: narrowJpeg },
         { file: { name: 'tegak.jpg', mimeType: 'image/jpeg', buffer: turned }, sent: turned },
@@ -107,8 +167,9 @@ test.describe('photo check', () => {
         await field(page, name!).fill(value!);
       }
       let shown: string | null = null;
-      for (const [i, { file, sent }] of cases.entries()) {
+      for (const [i, { file, sent, doubted }] of cases.entries()) {
         await choose(page, file, shown ? 'Ganti gambar' : 'Unggah Gambar');
+        if (doubted) await button(page, 'Tetap Gunakan').click();
         // The new picture, fading in over the one before.
         const fresh = cardPhoto(page).and(page.locator(`:not([src="${shown}"])`));
         await expect(fresh).toHaveCount(1);
@@ -120,6 +181,10 @@ test.describe('photo check', () => {
         expect(foto.fileName).toBe(file.name);
         if (Buffer.isBuffer(sent)) expect(foto.body.equals(sent)).toBe(true);
         else expect(imageKind(foto.body)).toEqual(sent);
+        if (file.buffer === wideJpeg) {
+          expect(foto.body.length).toBeGreaterThan(band[0]!);
+          expect(foto.body.length).toBeLessThan(band[1]!);
+        }
       }
     },
   );
@@ -221,16 +286,19 @@ test.describe('photo check', () => {
       await openForm(page);
       await choose(page, BLURRED);
       await expect(text(page, BLURRED_TEXT)).toBeVisible();
+      const sheet = page.getByTestId('photo-doubt-sheet');
+      await settled(sheet);
       for (const name of ['Ambil Ulang', 'Tetap Gunakan']) {
         const choice = button(page, name);
         await choice.scrollIntoViewIfNeeded();
-        const box = (await choice.boundingBox())!;
-        expect(box.x).toBeGreaterThanOrEqual(0);
-        expect(box.x + box.width).toBeLessThanOrEqual(setting.width);
-        expect(box.y + box.height).toBeLessThanOrEqual(setting.height);
+        await expect
+          .poll(async () => {
+            const box = (await choice.boundingBox())!;
+            return box.x >= 0 && box.x + box.width <= setting.width && box.y + box.height <= setting.height;
+          }, `${name} on the screen`)
+          .toBe(true);
       }
-      await page.waitForTimeout(400);
-      expect(await cutTexts(page.getByTestId('photo-doubt-sheet'))).toEqual([]);
+      await expect.poll(() => cutTexts(sheet)).toEqual([]);
       // The upload box under the sheet is named "Unggah Gambar" by the house rules, as the
       // accessibility journey accepts.
       const found = (await axeViolations(page)).filter(

@@ -35,6 +35,26 @@ async function openEditProfile(page: Page): Promise<void> {
   await expect(field(page, 'Nama Lengkap')).toHaveValue('Siti Rahmawati');
 }
 
+/**
+ * Waits until the page the browser went back to has decided where it starts: it has left the
+ * app, or the app shows a screen past its splash. What the back shows is judged after this.
+ */
+async function startDecided(page: Page): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  await expect
+    .poll(async () => {
+      const url = page.url();
+      if (!url.startsWith(origin)) return true;
+      return page.evaluate(
+        () =>
+          document.getElementById('boot-splash') === null &&
+          document.querySelector('[data-testid="splash"]') === null &&
+          document.querySelector('[role="main"]') !== null,
+      );
+    }, 'a screen past the splash, or a page outside the app')
+    .toBe(true);
+}
+
 test.describe('profile', () => {
   test('shows the seeded witness; the back icon returns to a refreshed home', async ({ page }) => {
     await logIn(page);
@@ -47,7 +67,6 @@ test.describe('profile', () => {
     await expect(text(page, 'INFORMASI AKUN')).toBeVisible();
     await expect(text(page, 'Nomor Telepon')).toBeVisible();
     await expect(text(page, '081234567890')).toHaveCount(0);
-    await page.waitForTimeout(400);
     await shot(page, 'profile-loading');
     release();
 
@@ -95,7 +114,6 @@ test.describe('profile', () => {
     await expect(page).toHaveURL(/\/edit-profile$/);
     await expect(text(page, 'Nama Lengkap')).toBeVisible();
     await expect(field(page, 'Nama Lengkap')).toHaveCount(0);
-    await page.waitForTimeout(400);
     await shot(page, 'edit-profile-loading');
     release();
     await expect(field(page, 'Nama Lengkap')).toHaveValue('Siti Rahmawati');
@@ -215,7 +233,6 @@ test.describe('profile', () => {
     await openEditProfile(page);
     await button(page, 'Pilih Foto').click();
     await expect(text(page, 'Unggah Gambar')).toBeVisible();
-    await page.waitForTimeout(400);
     await shot(page, 'edit-profile-source-sheet');
     const chooser = page.waitForEvent('filechooser');
     await button(page, 'Melalui Galeri').click();
@@ -223,7 +240,6 @@ test.describe('profile', () => {
 
     await expect(page).toHaveURL(/\/confirm-image(\?|$)/);
     await expect(button(page, 'Ulang')).toBeVisible();
-    await page.waitForTimeout(300);
     await shot(page, 'confirm-image');
 
     // Intercepted, the request shows its body even when it is built from a Blob.
@@ -272,7 +288,7 @@ test.describe('profile', () => {
     await expect(field(page, 'Nama Pengguna')).toBeVisible();
 
     await page.goBack();
-    await page.waitForTimeout(2500);
+    await startDecided(page);
     await expect(page).not.toHaveURL(/\/profile$/);
     await expect(text(page, 'INFORMASI AKUN')).toHaveCount(0);
     await expect(button(page, 'Keluar')).toHaveCount(0);
@@ -291,7 +307,7 @@ test.describe('profile', () => {
       if (answer.status() === 401) refused.push(answer.url());
     });
     await page.goBack();
-    await page.waitForTimeout(2500);
+    await startDecided(page);
     await expect(page).not.toHaveURL(/\/(home|profile)$/);
     expect(refused).toEqual([]);
   });

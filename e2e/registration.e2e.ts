@@ -157,7 +157,9 @@ test.describe('registration wizard', () => {
     await username.press('Home');
     await page.keyboard.type('x');
     await expect(username).toHaveValue('xbudisantoso');
-    expect(await username.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe('xbudisantoso'.length);
+    await expect
+      .poll(() => username.evaluate((el: HTMLInputElement) => el.selectionStart))
+      .toBe('xbudisantoso'.length);
 
     await field(page, 'Konfirmasi Kata Sandi').fill('12345678');
     await expect(page.getByText('Konfirmasi kata sandi tidak sesuai')).toHaveCount(0);
@@ -184,7 +186,6 @@ test.describe('registration wizard', () => {
     await expect(page.getByText('Tambah Akses TPS').filter(visible)).toBeVisible();
     await expect(page.getByRole('combobox', { name: 'Kabupaten' })).toHaveCount(0);
     await expect(field(page, 'Kelurahan')).toHaveAttribute('placeholder', 'Tidak ada data');
-    await page.waitForTimeout(400); // let the sheet finish rising before the picture
     await shot(page, 'registration-sheet-open');
     await page.getByRole('combobox', { name: 'Kecamatan' }).filter(visible).click();
     await expect(page.getByRole('menuitem', { name: 'GUNUNG PUTRI' })).toBeVisible();
@@ -203,10 +204,12 @@ test.describe('registration wizard', () => {
     await tick(page, 'TPS 002');
     await button(page, 'Tambah').click();
 
-    expect(await chosenLabels(page)).toEqual(['TPS 001 PAKANSARI', 'TPS 003 PAKANSARI', 'TPS 002 TENGAH']);
+    await expect
+      .poll(() => chosenLabels(page))
+      .toEqual(['TPS 001 PAKANSARI', 'TPS 003 PAKANSARI', 'TPS 002 TENGAH']);
     await shot(page, 'registration-step3-chosen');
     await button(page, 'Hapus TPS 003 PAKANSARI').click();
-    expect(await chosenLabels(page)).toEqual(['TPS 001 PAKANSARI', 'TPS 002 TENGAH']);
+    await expect.poll(() => chosenLabels(page)).toEqual(['TPS 001 PAKANSARI', 'TPS 002 TENGAH']);
 
     await register(page);
     const token = await apiToken(request, 'budi.santoso', 'rahasia123');
@@ -222,7 +225,6 @@ test.describe('registration wizard', () => {
     await button(page, 'Tambah laporan').click();
     const picker = page.getByTestId('tps-picker').filter(visible);
     await expect(picker.getByRole('button', { name: /^TPS / })).toHaveText(['TPS 002 TENGAH']);
-    await page.waitForTimeout(400);
     await shot(page, 'registration-new-witness-picker');
   });
 
@@ -242,7 +244,9 @@ test.describe('registration wizard', () => {
     await choose(page, 'Kelurahan', 'GUDANG');
     await tick(page, 'TPS 002');
     await button(page, 'Tambah').click();
-    expect(await chosenLabels(page)).toEqual(['TPS 001 PALEDANG', 'TPS 002 PALEDANG', 'TPS 002 GUDANG']);
+    await expect
+      .poll(() => chosenLabels(page))
+      .toEqual(['TPS 001 PALEDANG', 'TPS 002 PALEDANG', 'TPS 002 GUDANG']);
 
     // A second batch follows the first, sorted within itself; a chosen station is not offered again.
     await button(page, 'Tambah lokasi kerja').click();
@@ -254,16 +258,13 @@ test.describe('registration wizard', () => {
     await choose(page, 'Kelurahan', 'SINDANGLAYA');
     await tick(page, 'TPS 001');
     await button(page, 'Tambah').click();
-    expect(await chosenLabels(page)).toEqual([
-      'TPS 001 PALEDANG',
-      'TPS 002 PALEDANG',
-      'TPS 002 GUDANG',
-      'TPS 001 SINDANGLAYA',
-    ]);
+    await expect
+      .poll(() => chosenLabels(page))
+      .toEqual(['TPS 001 PALEDANG', 'TPS 002 PALEDANG', 'TPS 002 GUDANG', 'TPS 001 SINDANGLAYA']);
     await button(page, 'Hapus TPS 002 GUDANG').click();
 
     await register(page);
-    expect(await stationsOf(request, 'rina_w', 'rahasia123')).toEqual(['1034', '1036', '1037']);
+    await expect.poll(() => stationsOf(request, 'rina_w', 'rahasia123')).toEqual(['1034', '1036', '1037']);
   });
 
   test('a user name already taken: the server message, everything kept', async ({ page }) => {
@@ -279,7 +280,7 @@ test.describe('registration wizard', () => {
     );
     await expect(page).toHaveURL(/\/registration$/);
     await expect(button(page, 'Daftar')).toBeVisible();
-    expect(await chosenLabels(page)).toEqual(['TPS 002 SANJA']);
+    await expect.poll(() => chosenLabels(page)).toEqual(['TPS 002 SANJA']);
     await shot(page, 'registration-refused');
 
     await button(page, 'Kembali').click();

@@ -81,10 +81,9 @@ test.describe('registration checks and keeps what was chosen', () => {
     await button(page, 'Lanjut').click();
     await expect(field(page, 'Nomor Telepon')).toHaveValue('+6281298765432');
     await button(page, 'Lanjut').click();
-    expect(await chosen(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual([
-      'Hapus TPS 001 PAKANSARI',
-      'Hapus TPS 003 PAKANSARI',
-    ]);
+    await expect
+      .poll(() => chosen(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label'))))
+      .toEqual(['Hapus TPS 001 PAKANSARI', 'Hapus TPS 003 PAKANSARI']);
 
     await button(page, 'Daftar').click();
     await expect(page).toHaveURL(/\/login$/);

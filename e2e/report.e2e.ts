@@ -11,6 +11,7 @@ import {
   holdRequests,
   logIn,
   pickStation,
+  pressHandled,
   shotAfterFades,
   test,
   text,
@@ -203,7 +204,9 @@ test.describe('report', () => {
     await expect(text(page, 'Gambar belum dipilih')).toBeVisible();
     await field(page, 'Suara Batal').fill('10');
     await button(page, 'Lapor').click();
-    await page.waitForTimeout(300);
+    await pressHandled(page);
+    // A send would have shown "Loading" on the button before its request.
+    await expect(button(page, 'Lapor')).toBeVisible();
     expect(sent).toHaveLength(0);
     await expect(page).toHaveURL(/\/add-report/);
   });

@@ -151,7 +151,7 @@ test.describe('the report form checks before it sends', () => {
     await context.setOffline(false);
     await expect(alert(page, SENT)).toBeVisible();
     await expect(row(page, 'Menunggu sinyal')).toHaveCount(0);
-    expect(await storedOf1002(request)).toEqual([{ sah: '200', batal: '12' }]);
+    await expect.poll(() => storedOf1002(request)).toEqual([{ sah: '200', batal: '12' }]);
   });
 
   test('an edit of a queued report kept as a draft stays a draft and is not sent', async ({
@@ -197,6 +197,6 @@ recorded(
     release();
     await expect(alert(page, SENT)).toBeVisible();
     expect(recorder.uploads).toHaveLength(1);
-    expect(await storedOf1002(request)).toHaveLength(1);
+    await expect.poll(() => storedOf1002(request)).toHaveLength(1);
   },
 );

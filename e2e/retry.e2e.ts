@@ -51,8 +51,7 @@ recorded(
     await expect(page.getByRole('alert').filter(visible)).toBeVisible();
     await expect(page).toHaveURL(/\/add-report/);
     await expect(field(page, 'Suara Sah')).toHaveValue('200');
-    expect(await reportsOf1002(request)).toHaveLength(1);
-    await page.waitForTimeout(400);
+    await expect.poll(async () => (await reportsOf1002(request)).length).toBe(1);
     await shot(page, 'add-report-answer-lost');
 
     await button(page, 'Lapor').click();
@@ -68,6 +67,6 @@ recorded(
     const [first, retry] = recorder.uploads;
     expect(first!.idempotencyKey).toMatch(/^[0-9a-f]{32}$/);
     expect(retry!.idempotencyKey).toBe(first!.idempotencyKey);
-    expect(await reportsOf1002(request)).toHaveLength(1);
+    await expect.poll(async () => (await reportsOf1002(request)).length).toBe(1);
   },
 );

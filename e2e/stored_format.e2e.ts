@@ -111,7 +111,7 @@ recorded.describe('a report queued under the release before formats were numbere
       await expect(page.getByRole('alert').filter({ hasText: SENT })).toBeVisible();
       await expect(text(page, 'Belum Terkirim')).toHaveCount(0);
       await expect(button(page, `${STATION} 80 / 250`)).toBeVisible();
-      expect(await reportsOf1002(page, token)).toHaveLength(1);
+      await expect.poll(() => reportsOf1002(page, token)).toHaveLength(1);
       expect(recorder.uploads.map((u) => u.idempotencyKey)).toEqual([RELEASED_KEY]);
       // The sealed session, read once, is kept in the current format.
       const sealed = await page.evaluate(

@@ -6,6 +6,9 @@ const isScript = (url: string) => /\/_expo\/static\/js\/.+\.js$/.test(new URL(ur
 const isFont = (url: string) => /\.(ttf|otf|woff2?)$/.test(new URL(url).pathname);
 
 test.describe('how the web app arrives', () => {
+  // The page's own splash and the app's, and the login drawn during the wait, are the subject.
+  test.use({ fullSplash: true });
+
   test('compressed scripts, WOFF2 text faces and no icon font; hashed files kept for good, index.html revalidated', async ({
     page,
   }) => {
@@ -71,9 +74,7 @@ test.describe('how the web app arrives', () => {
     await page.goto('/');
     await expect(page.getByText('Dedovivi Durir').filter(visible)).toBeVisible();
     await expect(page.getByText('KORAVI').filter(visible)).toBeVisible();
-    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
-      'rgb(24, 119, 201)',
-    );
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(24, 119, 201)');
     await shot(page, 'splash-before-scripts');
 
     // With the script, the app's splash takes over and the page's own goes, leaving one splash.
@@ -85,6 +86,8 @@ test.describe('how the web app arrives', () => {
 });
 
 test.describe('the login screen as its files arrive', () => {
+  test.use({ fullSplash: true });
+
   /** Where every text and control of the screen stands (left and width follow the face's widths). */
   const layout = (page: Page) =>
     page.evaluate(() =>
@@ -111,6 +114,7 @@ test.describe('the login screen as its files arrive', () => {
       await page.goto('/', { waitUntil: 'commit' });
       await expect(page).toHaveURL(/\/login$/, { timeout: 30_000 });
       await expect(button(page, 'Masuk')).toBeVisible();
+      // Held, the face cannot have arrived: read once, the drawing as it stands without it.
       expect(await page.evaluate(() => document.fonts.check('16px Lato_900Black'))).toBe(false);
       const before = await layout(page);
 
@@ -118,7 +122,7 @@ test.describe('the login screen as its files arrive', () => {
       await page.evaluate(() => document.fonts.ready);
       await expect.poll(() => page.evaluate(() => document.fonts.check('16px Lato_900Black'))).toBe(true);
       await page.waitForLoadState('networkidle');
-      expect(await layout(page)).toEqual(before);
+      await expect.poll(() => layout(page)).toEqual(before);
     });
   }
 });

@@ -224,7 +224,8 @@ describeOn('postgres')('npm run server with WORKERS=2 through a database outage'
 
 describeOn('sqlite')('a SQLite file that another program holds locked', () => {
   it('answers 503 with Retry-After while the lock lasts, and writes again after it', async () => {
-    const server = await startServer();
+    // The lock outlasts any wait: a short one answers as the default 5 s would, sooner.
+    const server = await startServer({ sqliteLockWaitMs: 200 });
     const other = new Database(path.join(server.dataDir, 'koravi.sqlite'));
     try {
       other.exec('BEGIN IMMEDIATE');

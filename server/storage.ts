@@ -21,6 +21,8 @@ export interface StorageOptions {
   faults?: FaultWatch;
   /** `unnamed` behind a pooler in transaction mode (PgBouncer); named ones are parsed once per connection. */
   databaseStatements?: StatementNaming;
+  /** How long a SQLite statement waits for a lock another program holds; 5000 ms by default. */
+  sqliteLockWaitMs?: number;
   /** Folder of the photos, which several processes may share; default: see `openStorage`. */
   uploadDir?: string;
   /** Folder of this process's uploads still arriving; default: `.tmp` in a SQLite photo folder, else a new temporary one. */
@@ -57,7 +59,11 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
     // One process owns a SQLite folder: what is left here is a crash's, and belongs to no row.
     for (const name of fs.readdirSync(tmpDir)) fs.rmSync(path.join(tmpDir, name), { force: true });
     const engine = watchedEngine(
-      openEngine({ kind: 'sqlite', file: path.join(options.dataDir, 'koravi.sqlite') }),
+      openEngine({
+        kind: 'sqlite',
+        file: path.join(options.dataDir, 'koravi.sqlite'),
+        lockWaitMs: options.sqliteLockWaitMs,
+      }),
       faults,
     );
     return withSchema(engine, faults, folderPhotoStore(uploadDir), uploadDir, tmpDir, async () => {});

@@ -59,6 +59,17 @@ const expoExport: BuildCommand = (root, outputDir) => {
   return { ok: result.status === 0, detail: `exit status ${result.status ?? result.signal}` };
 };
 
+/**
+ * How `expo export` runs for the web. Tree shaking drops the exports that nothing imports
+ * (metro.config.js keeps the imports for it); bench/web_load.ts builds its blank app so too.
+ */
+export const WEB_EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+} as const;
+
 /** `expo export` for the web, then what the export leaves to do; false when a step failed. */
 export async function exportWebApp(
   root: string,
@@ -69,14 +80,7 @@ export async function exportWebApp(
   const result = spawnSync('npx', args, {
     cwd: root,
     stdio: 'inherit',
-    // Tree shaking drops the exports that nothing imports (metro.config.js keeps the imports for it).
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-    },
+    env: { ...process.env, ...WEB_EXPORT_ENV },
   });
   if (result.status !== 0) return false;
   await finishWebExport(root, outputDir);

@@ -3,7 +3,7 @@ import type Axe from 'axe-core';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-import { settled, shot } from './fixtures';
+import { settled, shot, SHOTS } from './fixtures';
 
 export { settled };
 
@@ -27,6 +27,7 @@ export async function setTextSize(page: Page, px: number): Promise<void> {
 
 /** A screenshot once `target` has come to rest, under e2e/screenshots/<setting>/. */
 export async function settledShot(page: Page, setting: Setting, name: string, target?: Locator) {
+  if (!SHOTS) return;
   if (target) await settled(target);
   await shot(page, `${setting.name}/${name}`);
 }

@@ -1,4 +1,11 @@
-import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -70,8 +77,16 @@ async function startServerOn(
   return { server: { url, dataDir }, child };
 }
 
-/** Every test gets its own server on fresh data with the demo seed. */
-export const test = base.extend<{ server: StandInServer }>({
+/**
+ * Every test gets its own server on fresh data with the demo seed. The splash waits no time
+ * unless a journey about it asks for its full two seconds with `test.use({ fullSplash: true })`.
+ */
+export const test = base.extend<{ server: StandInServer; fullSplash: boolean }>({
+  fullSplash: [false, { option: true }],
+  context: async ({ context, fullSplash }, provide) => {
+    if (!fullSplash) await skipSplashWait(context);
+    await provide(context);
+  },
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, provide) => {
     const { server, child } = await startServer();
@@ -97,9 +112,62 @@ export const button = (page: Page, name: string) =>
 export const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter(visible);
 export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter(visible);
 
-/** Saves a picture of the page, or of one element, as e2e/screenshots/<name>.png. */
-export const shot = (target: Page | Locator, name: string) =>
-  target.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+/**
+ * Loads to come open with the splash's wait at `ms` (the journeys' build only, see global_setup);
+ * set on a page, it goes over what its context sets.
+ */
+export async function skipSplashWait(target: Page | BrowserContext, ms = 0): Promise<void> {
+  await target.addInitScript((wait) => {
+    (window as { __koraviSplashMs?: number }).__koraviSplashMs = wait;
+  }, ms);
+}
+
+/** Pictures are taken only when asked for: E2E_SHOTS=1. */
+export const SHOTS = process.env.E2E_SHOTS === '1';
+
+/**
+ * Saves a picture of the page, or of one element, as e2e/screenshots/<name>.png once what it
+ * shows has come to rest (a sheet's rise, a banner's slide, an image's fade). Nothing without
+ * E2E_SHOTS=1.
+ */
+export async function shot(target: Page | Locator, name: string): Promise<void> {
+  if (!SHOTS) return;
+  const page = 'page' in target ? target.page() : target;
+  await atRest(page);
+  await target.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+/**
+ * Waits until nothing on the page moves, fades or changes size over a few frames (a sheet's rise,
+ * a banner's slide, a relayout after a new screen or text size).
+ */
+export async function atRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const look = () => {
+          // What turns for ever (a spinner, the placeholders' sweep) never rests: left out.
+          const turning = document
+            .getAnimations()
+            .filter((a) => a.effect?.getTiming().iterations === Infinity)
+            .map((a) => (a.effect as KeyframeEffect | null)?.target)
+            .filter((t): t is Element => t != null);
+          return [...document.body.querySelectorAll('*')]
+            .filter((e) => !turning.some((t) => t.contains(e)))
+            .map((e) => {
+              const r = e.getBoundingClientRect();
+              const s = getComputedStyle(e);
+              return `${r.x},${r.y},${r.width},${r.height},${s.opacity},${s.transform}`;
+            })
+            .join(';');
+        };
+        const before = look();
+        for (let i = 0; i < 4; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+        return look() === before;
+      }),
+    )
+    .toBe(true);
+}
 
 /**
  * Waits until the element and everything inside it stop moving (a sheet rising, a banner sliding
@@ -136,9 +204,20 @@ export async function pickStation(page: Page, name: string): Promise<void> {
 }
 
 /** A screenshot once the sheet, banner and image fades have played. */
-export async function shotAfterFades(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await shot(page, name);
+export const shotAfterFades = (page: Page, name: string) => shot(page, name);
+
+/**
+ * Waits until what a press just set going has been drawn: React draws a press's own changes
+ * before the next frame, and the holders' states reach the screen once per frame. A check that
+ * a press does nothing asserts after this.
+ */
+export async function pressHandled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+      ),
+  );
 }
 
 /** Holds the requests matching `patterns` until the returned release is called. */
@@ -154,7 +233,7 @@ export async function holdRequests(page: Page, ...patterns: string[]): Promise<(
   return release;
 }
 
-/** Waits through the splash to the login screen. */
+/** Opens the app and waits through the splash to the login screen. */
 export async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/, { timeout: 30_000 });

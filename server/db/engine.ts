@@ -43,12 +43,12 @@ export interface Engine extends Executor {
 export type StatementNaming = 'named' | 'unnamed';
 
 export type EngineConfig =
-  | { kind: 'sqlite'; file: string }
+  | { kind: 'sqlite'; file: string; lockWaitMs?: number }
   | ({ kind: 'postgres'; url: string; poolSize?: number; statements?: StatementNaming } & PostgresTimeouts);
 
 export function openEngine(config: EngineConfig): Engine {
   return config.kind === 'sqlite'
-    ? openSqlite(config.file)
+    ? openSqlite(config.file, config.lockWaitMs)
     : openPostgres(config.url, config.poolSize, config, config.statements);
 }
 

@@ -6,6 +6,7 @@ import {
   type PhotoMeasures,
   type PickedPhotoCheck,
 } from '@/components/photo_check';
+import { UPLOAD_JPEG_QUALITY } from '@/components/upload_copy';
 
 type Answer = { id: number } & (
   | { kind: 'measured'; measures: PhotoMeasures; measureMs: number; copy: Blob | null }
@@ -38,16 +39,24 @@ const measure = (bitmap) => {
   const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
   return measurePixels(pixels, canvas.width, canvas.height, ${GREY_WIDTH});
 };
-// The upload copy: scaled by the browser, JPEG at 0.9 (PNG stays PNG).
+// The upload copy: scaled by the browser, a JPEG at the upload quality; a PNG pick stays PNG
+// where that is the smaller copy (a screenshot, a drawing).
 const scaleDown = async (scaling, width, type) => {
   const bitmap = await scaling;
   // A browser that ignores the resize options still gets the size right through the canvas.
   const w = Math.min(width, bitmap.width);
   const h = Math.round((bitmap.height * w) / bitmap.width);
   const canvas = new OffscreenCanvas(w, h);
-  canvas.getContext('2d').drawImage(bitmap, 0, 0, w, h);
+  const context = canvas.getContext('2d');
+  // A JPEG has no see-through parts: they go white, as on paper, not black.
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, w, h);
+  context.drawImage(bitmap, 0, 0, w, h);
   bitmap.close();
-  return canvas.convertToBlob({ type, quality: 0.9 });
+  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: ${UPLOAD_JPEG_QUALITY} });
+  if (type !== 'image/png') return jpeg;
+  const png = await canvas.convertToBlob({ type: 'image/png' });
+  return png.size < jpeg.size ? png : jpeg;
 };
 self.onmessage = async (event) => {
   const { id, uri, file, width, type } = event.data;
@@ -192,7 +201,7 @@ function timeCheck(start: number, measures: PhotoMeasures | null): void {
 }
 
 /**
- * The URI of the picked file's upload copy, at most `width` px wide (JPEG at 0.9, PNG as PNG),
+ * The URI of the picked file's upload copy, at most `width` px wide (see `scaleDown` above),
  * made and measured in the worker from one decode; `checkPickedPhoto` of that URI answers at
  * once. A file that is no image gets its own URI, refused by the check. Null when the worker
  * cannot do it (then the page scales the file itself).

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { nav } from '@/navigation/navigation';
+import { journeySplashMs } from '@/page/journey_splash';
 import { SplashContent } from '@/page/splash_content';
 import { recoverInterruptedPick } from '@/page/splash_recovery';
 import { splashShownForMs } from '@/page/splash_shown';
@@ -38,7 +39,8 @@ export function SplashPage() {
       gone = true;
       nav.resetTo(decided ?? '/login');
     };
-    const remaining = Math.max(0, SPLASH_DELAY_MS - splashShownForMs());
+    const wait = journeySplashMs() ?? SPLASH_DELAY_MS;
+    const remaining = Math.max(0, wait - splashShownForMs());
     // A store that fails to open counts as logged out.
     session
       .restore()
@@ -46,10 +48,10 @@ export function SplashPage() {
         (route) => {
           decided = route;
           if (route === '/home') recoverInterruptedPick();
-          else if (!gone) drawLoginAhead(SPLASH_DELAY_MS - splashShownForMs());
+          else if (!gone) drawLoginAhead(wait - splashShownForMs());
         },
         () => {
-          if (!gone) drawLoginAhead(SPLASH_DELAY_MS - splashShownForMs());
+          if (!gone) drawLoginAhead(wait - splashShownForMs());
         },
       )
       .then(() => {
@@ -62,7 +64,7 @@ export function SplashPage() {
       if (settled) go();
       else due = true;
     }, remaining);
-    const storeDeadline = setTimeout(go, SPLASH_DELAY_MS);
+    const storeDeadline = setTimeout(go, Math.max(wait, SPLASH_DELAY_MS));
     return () => {
       gone = true;
       clearTimeout(shownEnough);

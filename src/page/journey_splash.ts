@@ -1,0 +1,4 @@
+/** The phone always waits the splash's full time. */
+export function journeySplashMs(): number | null {
+  return null;
+}
