@@ -1,44 +1,11 @@
+import { database, request } from '@/storage/idb';
 import type { KnownAnswer, LastKnownBackend } from '@/storage/last_known';
 
-const DB_NAME = 'koravi-known';
 const ANSWERS = 'answers';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB gagal'));
-  });
-}
-
-function openDb(): Promise<IDBDatabase> {
-  const req = indexedDB.open(DB_NAME, 1);
-  req.onupgradeneeded = () => {
-    req.result.createObjectStore(ANSWERS);
-  };
-  return request(req);
-}
-
-/** One transaction on a connection of its own; resolves once it has committed. */
-async function inTransaction<T>(
-  mode: IDBTransactionMode,
-  work: (store: IDBObjectStore) => Promise<T>,
-): Promise<T> {
-  const db = await openDb();
-  try {
-    const tx = db.transaction(ANSWERS, mode);
-    const committed = new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB gagal'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB gagal'));
-    });
-    committed.catch(() => undefined);
-    const result = await work(tx.objectStore(ANSWERS));
-    await committed;
-    return result;
-  } finally {
-    db.close();
-  }
-}
+const known = database('koravi-known', 1, (db) => {
+  if (!db.objectStoreNames.contains(ANSWERS)) db.createObjectStore(ANSWERS);
+});
 
 const keyOf = (witness: string, key: string) => JSON.stringify([witness, key]);
 
@@ -46,14 +13,16 @@ const keyOf = (witness: string, key: string) => JSON.stringify([witness, key]);
 export function platformLastKnownBackend(): LastKnownBackend {
   return {
     async read(witness, key) {
-      const found = await inTransaction('readonly', (store) => request(store.get(keyOf(witness, key))));
+      const found = await known.run([ANSWERS], 'readonly', (store) =>
+        request(store.get(keyOf(witness, key))),
+      );
       return (found as KnownAnswer | undefined) ?? null;
     },
     async write(witness, key, answer) {
-      await inTransaction('readwrite', (store) => request(store.put(answer, keyOf(witness, key))));
+      await known.run([ANSWERS], 'readwrite', (store) => request(store.put(answer, keyOf(witness, key))));
     },
     async removeAllBut(witness) {
-      await inTransaction('readwrite', async (store) => {
+      await known.run([ANSWERS], 'readwrite', async (store) => {
         if (witness === null) {
           await request(store.clear());
           return;
