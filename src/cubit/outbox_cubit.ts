@@ -4,6 +4,7 @@ import { openLoginStore } from '@/services/http_client';
 import { ReportService } from '@/services/report_service';
 import { SessionRefused, TryLater } from '@/services/send_errors';
 import { session } from '@/services/session';
+import { keepReceipt } from '@/storage/receipts';
 import {
   reportDrafts,
   sessionFingerprint,
@@ -283,6 +284,16 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
         tps,
         entry.key,
         (sent, total) => this.showSending(tps, sent, total),
+        async (accepted) => {
+          if (!accepted) return;
+          const counts = {
+            suaraCaleg: texts.suaraCaleg ?? '',
+            suaraSah: texts.suaraSah ?? '',
+            suaraBatal: texts.suaraBatal ?? '',
+            sisaKertasSuara: texts.sisaKertasSuara ?? '',
+          };
+          await keepReceipt({ witness, idTps: tps, station: draft.station ?? tps, counts, accepted });
+        },
       );
     } catch (error) {
       if (error instanceof NoAnswer) outcome = 'no answer';

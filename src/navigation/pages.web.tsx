@@ -67,6 +67,7 @@ export const EditProfileRoute = onDemand('EditProfileRoute');
 export const ChangePasswordPage = onDemand('ChangePasswordPage');
 export const ConfirmImage = onDemand('ConfirmImage');
 export const PreviewImageNetwork = onDemand('PreviewImageNetwork');
+export const ReceiptPage = onDemand('ReceiptPage');
 
 const LazyOutboxSender = lazy(async () => ({ default: (await loadPages()).OutboxSender }));
 

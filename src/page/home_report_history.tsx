@@ -1,16 +1,20 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { DecorativeImage } from '@/components/decorative_image';
 import { ErrorCard } from '@/components/error_card';
+import { IconButton } from '@/components/icon_button';
 import { ShimmerText } from '@/components/shimmer_text';
 import { DetailReportCubit } from '@/cubit/detail_report_cubit';
 import { HomeSection3Cubit } from '@/cubit/home_section3_cubit';
 import { HomeSection4Cubit } from '@/cubit/home_section4_cubit';
 import { HomeSection4Success } from '@/cubit/home_section4_state';
 import { useCubitState } from '@/cubit/hooks';
+import { receiptList } from '@/cubit/receipts_cubit';
 import { useCubit } from '@/cubit/registry';
 import type { HomeSection4Datum } from '@/models/home_section4_model';
+import { receiptKey } from '@/models/receipt';
 import { nav } from '@/navigation/navigation';
 import { VoteCardPlaceholder, VoteShareCard } from '@/page/home_vote_chart';
 import { images } from '@/theme/images';
@@ -49,6 +53,11 @@ function rowLook(index: number, count: number) {
 
 function ReportHistory({ reports }: { reports: readonly HomeSection4Datum[] }) {
   const detail = useCubit(DetailReportCubit);
+  // Only to draw the receipt control of the rows that have one on this phone.
+  useCubitState(receiptList);
+  useEffect(() => {
+    void receiptList.load();
+  }, []);
   const open = (id: string) => {
     // The detail screen draws whatever the holder holds, so the fetch starts first.
     void detail.hitGetDetailReport(id);
@@ -57,22 +66,35 @@ function ReportHistory({ reports }: { reports: readonly HomeSection4Datum[] }) {
   return (
     <View style={styles.table} testID="report-history">
       <TableHead />
-      {reports.map((report, index) => (
-        <Pressable
-          key={`${report.id}-${index}`}
-          accessibilityRole="button"
-          accessibilityLabel={`${report.namaTps} ${report.caleg} / ${report.total}`}
-          onPress={() => open(report.id)}
-          style={({ pressed }) => [rowLook(index, reports.length), pressed ? styles.pressed : null]}
-        >
-          <AppText weight="bold" size={14} style={styles.rowName}>
-            {report.namaTps}
-          </AppText>
-          <AppText size={14} color={palette.greyText}>
-            {`${report.caleg} / ${report.total}`}
-          </AppText>
-        </Pressable>
-      ))}
+      {reports.map((report, index) => {
+        const receipt = receiptList.find({ id: report.id });
+        return (
+          <View key={`${report.id}-${index}`} style={rowLook(index, reports.length)}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${report.namaTps} ${report.caleg} / ${report.total}`}
+              onPress={() => open(report.id)}
+              style={({ pressed }) => [styles.rowButton, pressed ? styles.pressed : null]}
+            >
+              <AppText weight="bold" size={14} style={styles.rowName}>
+                {report.namaTps}
+              </AppText>
+              <AppText size={14} color={palette.greyText}>
+                {`${report.caleg} / ${report.total}`}
+              </AppText>
+            </Pressable>
+            {receipt ? (
+              <IconButton
+                icon="receipt-text-outline"
+                label={`Bukti Laporan ${report.namaTps}`}
+                color={palette.primary}
+                onPress={() => nav.open('/receipt', { key: receiptKey(receipt) })}
+                style={styles.receipt}
+              />
+            ) : null}
+          </View>
+        );
+      })}
     </View>
   );
 }
@@ -84,7 +106,7 @@ function LoadingArea() {
       <View style={styles.table}>
         <TableHead />
         {[0, 1, 2].map((i) => (
-          <View key={i} style={rowLook(i, 3)}>
+          <View key={i} style={[rowLook(i, 3), styles.placeholderRow]}>
             <ShimmerText width={120} height={14} />
             <ShimmerText width={60} height={14} />
           </View>
@@ -153,11 +175,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
-    paddingVertical: 14,
     borderLeftWidth: 1,
     borderRightWidth: 1,
     borderColor: palette.lightBorder,
   },
+  rowButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 14,
+  },
+  receipt: { marginLeft: 4, marginRight: -8 },
+  placeholderRow: { paddingVertical: 14 },
   lastRow: {
     borderBottomWidth: 1,
     borderBottomLeftRadius: ROW_RADIUS,

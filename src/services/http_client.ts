@@ -9,6 +9,8 @@ export interface ApiAnswer {
   json: unknown;
   /** The `Retry-After` header as sent, if any. */
   retryAfter?: string | null;
+  /** The server's `Date` header, if the client may read it. */
+  date?: string | null;
 }
 
 export interface ApiRequest {
@@ -55,7 +57,7 @@ export function parseAnswer(
   const text = decodeBody(bytes, header('content-type'));
   const retryAfter = header('retry-after');
   try {
-    return { status, json: JSON.parse(text) as unknown, retryAfter };
+    return { status, json: JSON.parse(text) as unknown, retryAfter, date: header('date') };
   } catch (error) {
     // Still the parser's failure; the status rides along for callers that must know "later" (a gateway's HTML 503).
     throw Object.assign(error as Error, { status, retryAfter });

@@ -1,0 +1,97 @@
+import {
+  receiptKey,
+  readReceipt,
+  RECEIPT_FORMAT,
+  type AcceptedUpload,
+  type Receipt,
+  type ReceiptCount,
+  type SeenDifference,
+} from '@/models/receipt';
+import { session } from '@/services/session';
+import { platformReceiptBackend } from '@/storage/receipt_files';
+
+/** Where receipts live on the device: apart from the drafts, so that removing a draft leaves them. */
+export interface ReceiptBackend {
+  put(owner: string, key: string, receipt: unknown): Promise<void>;
+  get(owner: string, key: string): Promise<unknown>;
+  /** Every record kept for this witness, readable or not. */
+  all(owner: string): Promise<unknown[]>;
+}
+
+let installed: ReceiptBackend | null = null;
+const changes = new Set<() => void>();
+const changed = () => {
+  for (const listener of [...changes]) listener();
+};
+
+export const receiptStore = {
+  /** Tests install a memory backend here. */
+  install(backend: ReceiptBackend | null): void {
+    installed = backend;
+  },
+
+  get current(): ReceiptBackend {
+    installed ??= platformReceiptBackend();
+    return installed;
+  },
+
+  /** Told after every receipt kept or marked; returns the unsubscribe. */
+  onChange(listener: () => void): () => void {
+    changes.add(listener);
+    return () => {
+      changes.delete(listener);
+    };
+  },
+};
+
+/** What was sent in a report the server has just accepted. */
+export interface SentReport {
+  witness: string;
+  idTps: string;
+  station: string;
+  counts: Record<ReceiptCount, string>;
+  accepted: AcceptedUpload;
+}
+
+/**
+ * Keeps the receipt of an accepted report for its witness. Never fails: the report is in
+ * whatever becomes of its receipt.
+ */
+export async function keepReceipt(sent: SentReport): Promise<Receipt | null> {
+  const receipt: Receipt = {
+    format: RECEIPT_FORMAT,
+    witness: sent.witness,
+    idTps: sent.idTps,
+    station: sent.station,
+    counts: { ...sent.counts },
+    ...sent.accepted,
+    photoSha256: sent.accepted.photoSha256.toLowerCase(),
+  };
+  try {
+    await receiptStore.current.put(sent.witness, receiptKey(receipt), receipt);
+  } catch {
+    return null;
+  }
+  changed();
+  return receipt;
+}
+
+/** The signed-in witness's receipts, newest first; none before a login. */
+export async function signedInReceipts(): Promise<Receipt[]> {
+  if (!(await session.signedIn().catch(() => false))) return [];
+  const witness = await session.witness();
+  if (!witness) return [];
+  const kept = await receiptStore.current.all(witness).catch(() => [] as unknown[]);
+  return kept
+    .map(readReceipt)
+    .filter((r): r is Receipt => r !== null && r.witness === witness)
+    .sort((a, b) => b.sentAt.localeCompare(a.sentAt));
+}
+
+/** Keeps on the receipt that the server was seen to show otherwise. */
+export async function markMismatch(receipt: Receipt, seen: SeenDifference): Promise<Receipt> {
+  const marked: Receipt = { ...receipt, mismatch: seen };
+  await receiptStore.current.put(receipt.witness, receiptKey(receipt), marked).catch(() => undefined);
+  changed();
+  return marked;
+}
