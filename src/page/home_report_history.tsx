@@ -69,12 +69,16 @@ function ReportHistory({ reports }: { reports: readonly HomeSection4Datum[] }) {
       {reports.map((report, index) => {
         const receipt = receiptList.find({ id: report.id });
         return (
-          <View key={`${report.id}-${index}`} style={rowLook(index, reports.length)}>
+          <View key={`${report.id}-${index}`}>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`${report.namaTps} ${report.caleg} / ${report.total}`}
               onPress={() => open(report.id)}
-              style={({ pressed }) => [styles.rowButton, pressed ? styles.pressed : null]}
+              style={({ pressed }) => [
+                rowLook(index, reports.length),
+                receipt ? styles.rowWithReceipt : null,
+                pressed ? styles.pressed : null,
+              ]}
             >
               <AppText weight="bold" size={14} style={styles.rowName}>
                 {report.namaTps}
@@ -83,14 +87,16 @@ function ReportHistory({ reports }: { reports: readonly HomeSection4Datum[] }) {
                 {`${report.caleg} / ${report.total}`}
               </AppText>
             </Pressable>
+            {/* Beside the row, not inside it: a button holds no other button. */}
             {receipt ? (
-              <IconButton
-                icon="receipt-text-outline"
-                label={`Bukti Laporan ${report.namaTps}`}
-                color={palette.primary}
-                onPress={() => nav.open('/receipt', { key: receiptKey(receipt) })}
-                style={styles.receipt}
-              />
+              <View style={styles.receipt}>
+                <IconButton
+                  icon="receipt-text-outline"
+                  label={`Bukti Laporan ${report.namaTps}`}
+                  color={palette.primary}
+                  onPress={() => nav.open('/receipt', { key: receiptKey(receipt) })}
+                />
+              </View>
             ) : null}
           </View>
         );
@@ -106,7 +112,7 @@ function LoadingArea() {
       <View style={styles.table}>
         <TableHead />
         {[0, 1, 2].map((i) => (
-          <View key={i} style={[rowLook(i, 3), styles.placeholderRow]}>
+          <View key={i} style={rowLook(i, 3)}>
             <ShimmerText width={120} height={14} />
             <ShimmerText width={60} height={14} />
           </View>
@@ -175,19 +181,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
+    paddingVertical: 14,
     borderLeftWidth: 1,
     borderRightWidth: 1,
     borderColor: palette.lightBorder,
   },
-  rowButton: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 14,
-  },
-  receipt: { marginLeft: 4, marginRight: -8 },
-  placeholderRow: { paddingVertical: 14 },
+  rowWithReceipt: { paddingRight: 52 },
+  receipt: { position: 'absolute', right: 6, top: 0, bottom: 0, justifyContent: 'center' },
   lastRow: {
     borderBottomWidth: 1,
     borderBottomLeftRadius: ROW_RADIUS,
