@@ -115,7 +115,7 @@ export class ReportService {
     let bytes: Uint8Array;
     try {
       const response = await fetch(url);
-      if (!response.ok) throw new Error(`status ${response.status}`);
+      if (response.status !== 200) throw new Error(`status ${response.status}`);
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch {
       throw new NoAnswer();
