@@ -68,6 +68,11 @@ export function ReceiptCheck({ report }: { report: DetailReportData }) {
       ) : (
         <View style={styles.unknown}>
           <AppText size={14}>{PHOTO_UNCHECKED_TEXT}</AppText>
+          {receipt.mismatch ? (
+            <AppText size={13} color={palette.errorText} style={styles.item}>
+              {`Pernah terlihat berbeda ${formatMoment(receipt.mismatch.seenAt)}; lihat Bukti Laporan.`}
+            </AppText>
+          ) : null}
           <AppText size={12} color={palette.greyText} style={styles.item}>
             {PHOTO_COSTS_TEXT}
           </AppText>

@@ -22,6 +22,7 @@ import { nav } from '@/navigation/navigation';
 import type { RouteParams } from '@/navigation/route_names';
 import { MismatchNotice } from '@/page/receipt_check';
 import { formatBytes, formatMoment } from '@/page/receipt_format';
+import { useFontScale } from '@/theme/font_scale';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
 
@@ -73,6 +74,8 @@ function ReceiptBody({ receipt }: { receipt: Receipt }) {
   const { width } = useWindowDimensions();
   const text = receiptText(receipt);
   const groups = hashGroups(receipt.photoSha256);
+  // Four groups a line while they fit; larger text gives fewer a line, never a group broken.
+  const groupWidth = 52 * useFontScale();
   const qrWidth = Math.min(260, width - 2 * metrics.screenPadding - 32);
   const share = async () => {
     const outcome = await shareText(text, RECEIPT_TITLE);
@@ -107,7 +110,13 @@ function ReceiptBody({ receipt }: { receipt: Receipt }) {
           testID="receipt-hash"
         >
           {groups.map((group, index) => (
-            <AppText key={index} size={15} weight="bold" style={styles.hashGroup} selectable>
+            <AppText
+              key={index}
+              size={15}
+              weight="bold"
+              style={[styles.hashGroup, { width: groupWidth }]}
+              selectable
+            >
               {group}
             </AppText>
           ))}
@@ -148,7 +157,7 @@ const styles = StyleSheet.create({
   lineLabel: { flexShrink: 1 },
   lineValue: { flexShrink: 1, textAlign: 'right', marginLeft: 'auto' },
   hash: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 10, columnGap: 10, rowGap: 4 },
-  hashGroup: { width: '20%', minWidth: 44, fontVariant: ['tabular-nums'] },
+  hashGroup: { fontVariant: ['tabular-nums'] },
   qrCard: { alignItems: 'center' },
   qrHint: { marginTop: 10 },
   share: { marginTop: 4 },
