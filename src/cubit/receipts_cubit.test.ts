@@ -3,12 +3,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AddReportCubit } from '@/cubit/add_report_cubit';
 import { outbox as appOutbox, OutboxCubit } from '@/cubit/outbox_cubit';
-import { ReceiptCheckCubit, ReceiptsCubit } from '@/cubit/receipts_cubit';
+import { ReceiptCheckCubit, ReceiptsCubit, signedInReceipts } from '@/cubit/receipts_cubit';
 import { ReportDraftCubit } from '@/cubit/report_draft_cubit';
 import { DetailReportModel } from '@/models/detail_report';
 import { platformDraftBackend } from '@/storage/draft_files';
 import { platformReceiptBackend } from '@/storage/receipt_files';
-import { receiptStore, signedInReceipts } from '@/storage/receipts';
+import { receiptStore } from '@/storage/receipts';
 import { reportDrafts } from '@/storage/report_drafts';
 import { detailAnswer } from '../../test/answers';
 import {

@@ -4,7 +4,14 @@ import { compareReceipt, receiptKey, type Comparison, type Difference, type Rece
 import { errorText } from '@/services/errors';
 import { ReportService } from '@/services/report_service';
 import { session } from '@/services/session';
-import { markMismatch, receiptStore, signedInReceipts } from '@/storage/receipts';
+import { markMismatch, receiptsOf, receiptStore } from '@/storage/receipts';
+
+/** The signed-in witness's receipts, newest first; none before a login. */
+export async function signedInReceipts(): Promise<Receipt[]> {
+  if (!(await session.signedIn().catch(() => false))) return [];
+  const witness = await session.witness().catch(() => '');
+  return witness ? receiptsOf(witness) : [];
+}
 
 /**
  * The signed-in witness's receipts as kept on the device; none while nobody is signed in, and

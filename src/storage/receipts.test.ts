@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { RECEIPT_FORMAT, type AcceptedUpload } from '@/models/receipt';
+import { signedInReceipts } from '@/cubit/receipts_cubit';
 import { session } from '@/services/session';
 import { platformReceiptBackend as androidReceipts } from '@/storage/receipt_files';
 import { platformReceiptBackend as webReceipts } from '@/storage/receipt_files.web';
@@ -9,7 +10,6 @@ import {
   keepReceipt,
   markMismatch,
   receiptStore,
-  signedInReceipts,
   type ReceiptBackend,
   type SentReport,
 } from '@/storage/receipts';

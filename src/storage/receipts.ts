@@ -7,8 +7,9 @@ import {
   type ReceiptCount,
   type SeenDifference,
 } from '@/models/receipt';
-import { session } from '@/services/session';
 import { platformReceiptBackend } from '@/storage/receipt_files';
+
+// No session here: the service worker keeps receipts through this module too.
 
 /** Where receipts live on the device: apart from the drafts, so that removing a draft leaves them. */
 export interface ReceiptBackend {
@@ -76,11 +77,8 @@ export async function keepReceipt(sent: SentReport): Promise<Receipt | null> {
   return receipt;
 }
 
-/** The signed-in witness's receipts, newest first; none before a login. */
-export async function signedInReceipts(): Promise<Receipt[]> {
-  if (!(await session.signedIn().catch(() => false))) return [];
-  const witness = await session.witness();
-  if (!witness) return [];
+/** A witness's receipts, newest first. */
+export async function receiptsOf(witness: string): Promise<Receipt[]> {
   const kept = await receiptStore.current.all(witness).catch(() => [] as unknown[]);
   return kept
     .map(readReceipt)
