@@ -6,6 +6,7 @@ import path from 'node:path';
 import jsQR from 'jsqr';
 import UPNG from 'upng-js';
 
+import { axeViolations, cutTexts, layoutFaults, setTextSize } from './support/a11y';
 import { button, expect, logIn, registrationTicket, text, visible } from './support/fixtures';
 import { multipartParts } from './support/multipart';
 import { recorded } from './support/proxy';
@@ -170,6 +171,28 @@ recorded.describe('the receipt of a report', () => {
       } finally {
         db.close();
       }
+    },
+  );
+
+  recorded(
+    'Bukti Laporan and the check on the detail read whole on a small phone with doubled text',
+    async ({ page }) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      await setTextSize(page, 32);
+      await logIn(page);
+      await fillReportForm(page);
+      await button(page, 'Lapor').click();
+      await expect(alert(page, SENT)).toBeVisible();
+      await openDetail(page);
+      await expect(text(page, MATCH)).toBeVisible();
+      const main = page.getByRole('main').filter(visible);
+      expect.soft(await axeViolations(page), 'axe on the detail').toEqual([]);
+      expect.soft(await layoutFaults(page), 'layout on the detail').toEqual([]);
+      await button(page, 'Bukti Laporan').click();
+      await expect(page.getByTestId('receipt-qr').filter(visible)).toBeVisible();
+      expect.soft(await axeViolations(page), 'axe on Bukti Laporan').toEqual([]);
+      expect.soft(await layoutFaults(page), 'layout on Bukti Laporan').toEqual([]);
+      expect.soft(await cutTexts(main), 'texts cut on Bukti Laporan').toEqual([]);
     },
   );
 
