@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import { AddReportCubit } from '@/cubit/add_report_cubit';
 import { outbox as appOutbox, OutboxCubit } from '@/cubit/outbox_cubit';
@@ -191,6 +192,22 @@ describe('holding a shown report against its receipt', () => {
     expect((await signedInReceipts())[0]!.mismatch!.differences).toEqual([
       expect.objectContaining({ what: 'foto' }),
     ]);
+  });
+
+  it('finds a receipt kept just after the report was opened', async () => {
+    const check = new ReceiptCheckCubit(list);
+    const report = detail({ ...asSent, id: '60', id_tps: '903', foto_sha256: PHOTO_SHA });
+    await check.check(report);
+    expect(check.state).toEqual({ kind: 'none' });
+    await new ReportDraftCubit('903', 'TPS 003').keepReceipt(TEXTS, {
+      photoSha256: PHOTO_SHA,
+      photoSize: PHOTO.length,
+      sentAt: '2027-01-04T03:06:00.000Z',
+      serverDate: null,
+      reportId: '60',
+    });
+    await waitFor(() => expect(check.state).toMatchObject({ comparison: { photo: 'same' } }));
+    check.close();
   });
 
   it('a report of another station or id has no receipt here', async () => {

@@ -74,12 +74,19 @@ const sameDifferences = (a: readonly Difference[], b: readonly Difference[]) =>
  */
 export class ReceiptCheckCubit extends Cubit<ReceiptCheckState> {
   private report: DetailReportData | null = null;
+  private readonly unsubscribe: () => void;
 
   constructor(
     private readonly list = receiptList,
     private readonly service = new ReportService(),
   ) {
     super({ kind: 'none' });
+    // A receipt kept just after the report was opened (its write still on its way) is found then.
+    this.unsubscribe = list.subscribe(() => {
+      const shown = this.report;
+      if (shown && this.state.kind === 'none' && list.find({ id: shown.id, idTps: shown.idTps }))
+        void this.check(shown);
+    });
   }
 
   async check(report: DetailReportData): Promise<void> {
@@ -109,6 +116,11 @@ export class ReceiptCheckCubit extends Cubit<ReceiptCheckState> {
     }
     if (this.report !== report) return;
     await this.publish(state.receipt, compareReceipt(state.receipt, report, hash), { kind: 'idle' });
+  }
+
+  close(): void {
+    this.unsubscribe();
+    super.close();
   }
 
   private async publish(

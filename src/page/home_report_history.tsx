@@ -67,7 +67,7 @@ function ReportHistory({ reports }: { reports: readonly HomeSection4Datum[] }) {
     <View style={styles.table} testID="report-history">
       <TableHead />
       {reports.map((report, index) => {
-        const receipt = receiptList.find({ id: report.id });
+        const receipt = receiptList.find({ id: report.id, idTps: report.idTps });
         return (
           <View key={`${report.id}-${index}`}>
             <Pressable
