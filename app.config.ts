@@ -15,7 +15,7 @@ const config: ExpoConfig = {
     package: 'id.koravi.saksi',
     // The token store must never leave the phone inside a backup.
     allowBackup: false,
-    permissions: ['android.permission.CAMERA'],
+    permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
     adaptiveIcon: { foregroundImage: './assets/image/icon.png', backgroundColor: '#1877C9' },
   },
   web: { bundler: 'metro', output: 'single', lang: 'id' },
@@ -27,6 +27,8 @@ const config: ExpoConfig = {
     ],
     'expo-font',
     'expo-background-task',
+    // Tells the witness of a report the background task sent while the app was closed.
+    'expo-notifications',
   ],
   extra: { apiBaseUrl: androidApiBaseUrl },
 };

@@ -1,5 +1,5 @@
 /**
- * The app under the Android preset, the stand-in server under plain Node, and the server's
+ * The app under the Android preset, the stand-in server and the web build under plain Node, and the server's
  * tests once more on PostgreSQL when TEST_DATABASE_URL names a cluster (npm test starts one).
  */
 const { PHONE_ENTRIES, UNLISTED_FILES } = require('./src/native_support/phone_entries');
@@ -33,6 +33,12 @@ module.exports = {
       ],
     },
     server,
+    // The web app's build (export, fonts, service worker), under plain Node like the server.
+    {
+      ...server,
+      displayName: 'web',
+      roots: ['<rootDir>/web'],
+    },
     ...(process.env.TEST_DATABASE_URL
       ? [
           {

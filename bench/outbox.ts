@@ -29,7 +29,7 @@ function webBuild(): string {
   const ready = path.join(ROOT, '.e2e-build');
   if (fs.existsSync(path.join(ready, 'sw.js'))) return ready;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'koravi-bench-outbox-'));
-  const built = spawnSync('npx', ['tsx', 'server/export_web.ts', dir], {
+  const built = spawnSync('npx', ['tsx', 'web/export_web.ts', dir], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '' },

@@ -29,7 +29,7 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'koravi-photo-bench-'));
 function exportWeb(): string {
   if (process.env.KORAVI_BENCH_DIST) return path.resolve(process.env.KORAVI_BENCH_DIST);
   const out = path.join(work, 'web');
-  const result = spawnSync('npx', ['tsx', 'server/export_web.ts', out], {
+  const result = spawnSync('npx', ['tsx', 'web/export_web.ts', out], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: '' },

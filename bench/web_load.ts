@@ -36,7 +36,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumLaunchOptions, findChromium } from '../e2e/support/chromium';
 import { freePort } from '../e2e/support/ports';
 import { startStandIn } from './stand_in';
-import { precompress } from '../server/web_build';
+import { precompress } from '../web/web_build';
 
 const ROOT = path.resolve(__dirname, '..');
 const APP_ROOT = path.resolve(process.env.KORAVI_BENCH_ROOT ?? ROOT);
@@ -115,8 +115,12 @@ const styles = StyleSheet.create({
 
 function exportWeb(root: string, out: string, blank: boolean): void {
   if (KEEP && fs.existsSync(path.join(out, 'index.html'))) return;
-  if (!blank && fs.existsSync(path.join(root, 'server/export_web.ts'))) {
-    run('npx', ['tsx', 'server/export_web.ts', out], root, { EXPO_PUBLIC_API_BASE_URL: '' });
+  // Older trees kept the export under server/.
+  const exporter = ['web/export_web.ts', 'server/export_web.ts'].find((f) =>
+    fs.existsSync(path.join(root, f)),
+  );
+  if (!blank && exporter) {
+    run('npx', ['tsx', exporter, out], root, { EXPO_PUBLIC_API_BASE_URL: '' });
     return;
   }
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], root, {

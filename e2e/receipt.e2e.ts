@@ -239,3 +239,55 @@ recorded.describe('the receipt of a report', () => {
     },
   );
 });
+
+/** Fires the worker's Background Sync, as the browser does when the signal is back. */
+async function workerSync(context: BrowserContext, baseURL: string) {
+  const watcher = await context.newPage();
+  const cdp = await context.newCDPSession(watcher);
+  const registration = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const found = registrations.find((r: { scopeURL: string }) => r.scopeURL.startsWith(baseURL));
+      if (found) resolve(found.registrationId as string);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  const registrationId = await registration;
+  return () =>
+    cdp.send('ServiceWorker.dispatchSyncEvent', {
+      origin: new URL(baseURL).origin,
+      registrationId,
+      tag: 'koravi-outbox',
+      lastChance: false,
+    });
+}
+
+recorded.describe('the receipt of a report the service worker sent', () => {
+  recorded.use({ serviceWorkers: 'allow' });
+
+  recorded(
+    'is kept in the store the app reads, with the hash of the photo it sent',
+    async ({ page, context, recorder, baseURL }) => {
+      await logIn(page);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 30_000,
+      });
+      await fillReportForm(page);
+      await context.setOffline(true);
+      await button(page, 'Lapor').click();
+      await expect(alert(page, NOT_SENT)).toBeVisible();
+      const sync = await workerSync(context, baseURL!);
+      await page.close();
+      await context.setOffline(false);
+      await sync();
+      await expect.poll(() => recorder.uploads.length).toBe(1);
+      const photo = acceptedPhoto(recorder);
+
+      const home = await context.newPage();
+      await home.goto('/');
+      await expect(home).toHaveURL(/\/home$/, { timeout: 30_000 });
+      await button(home, `Bukti Laporan ${STATION}`).click();
+      const groups = photo.sha.match(/.{4}/g)!.join(' ');
+      await expect(home.getByLabel(`Sidik foto ${groups}`, { exact: true }).filter(visible)).toBeVisible();
+    },
+  );
+});

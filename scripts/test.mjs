@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every test: Jest (app and stand-in server, the server on SQLite and on a throwaway
+// Runs every test: Jest (app, stand-in server and web build, the server on SQLite and on a throwaway
 // PostgreSQL cluster), then the browser journeys in Chromium. Without PostgreSQL or Chromium
 // their part is skipped loudly, except under CI, where that fails.
 import { spawnSync } from 'node:child_process';
@@ -71,7 +71,7 @@ mkdirSync('test-results', { recursive: true });
 // The PostgreSQL run comes after the others rather than beside them, which would add its load
 // to the app's component tests on a busy machine.
 const jestStatus = [
-  jest('jest', ['app', 'server']),
+  jest('jest', ['app', 'server', 'web']),
   process.env.TEST_DATABASE_URL ? jest('jest-postgres', ['server-postgres']) : 0,
 ].some((status) => status !== 0)
   ? 1

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { startServer } from './serve';
 import { readSettings } from './settings';
-import { ensureWebBuild } from './web_build';
+import { ensureWebBuild } from '../web/web_build';
 
 async function start() {
   const settings = readSettings();

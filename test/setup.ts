@@ -30,3 +30,14 @@ jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterial
 jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () =>
   mockNativeDialog(),
 );
+
+// expo-notifications' native side: a shade the tests can read (test/notification_shade.ts).
+jest.mock('expo-notifications/build/NotificationPermissionsModule', () =>
+  jest.requireActual('./notification_shade').permissionsModule(),
+);
+jest.mock('expo-notifications/build/NotificationScheduler', () =>
+  jest.requireActual('./notification_shade').schedulerModule(),
+);
+jest.mock('expo-notifications/build/NotificationChannelManager', () =>
+  jest.requireActual('./notification_shade').channelModule(),
+);

@@ -7,7 +7,7 @@ import { WEB_BUILD_DIR } from './paths';
 export default function globalSetup(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
   rmSync(WEB_BUILD_DIR, { recursive: true, force: true });
-  execFileSync('npx', ['tsx', 'server/export_web.ts', WEB_BUILD_DIR], {
+  execFileSync('npx', ['tsx', 'web/export_web.ts', WEB_BUILD_DIR], {
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '' },
   });

@@ -8,6 +8,7 @@ import { client, startServer, tempDir, type TestServer } from '../testing/harnes
 const INDEX =
   '<!DOCTYPE html><html><head><script src="/_expo/static/js/web/entry-abc123.js" defer></script></head><body><div id="root"></div></body></html>';
 const BUNDLE = 'console.log("koravi");';
+const MANIFEST = '{"name":"Koravi","start_url":"/"}';
 
 describe('web app at /', () => {
   let server: TestServer;
@@ -23,6 +24,7 @@ describe('web app at /', () => {
       path.join(distDir, 'assets/logo.png'),
       fs.readFileSync(path.join(__dirname, '../seed/images/caleg-dewi.png')),
     );
+    fs.writeFileSync(path.join(distDir, 'manifest.webmanifest'), MANIFEST);
     fs.writeFileSync(path.join(distDir, '.env'), 'SECRET=1');
     server = await startServer({ staticDir: distDir, publicUrl: 'https://saksi.example.com' });
     api = client(server);
@@ -52,12 +54,14 @@ describe('web app at /', () => {
   it.each([
     ['/_expo/static/js/web/entry-abc123.js', 'text/javascript; charset=utf-8', BUNDLE],
     ['/assets/logo.png', 'image/png', null],
+    // What browsers expect of a web app manifest.
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', JSON.parse(MANIFEST)],
   ])('serves %s with its content type', async (p, type, body) => {
     const res = await api.raw(p);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe(type);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-    if (body) expect(res.body).toBe(body);
+    if (body) expect(res.body).toEqual(body);
   });
 
   it.each(['/home', '/detail-report', '/registration?step=2', '/.env', '/assets/nothing-here.png'])(

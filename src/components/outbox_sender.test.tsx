@@ -10,8 +10,9 @@ import { registryEntries } from '@/cubit/all_cubits';
 import { outbox } from '@/cubit/outbox_cubit';
 import { Registry, RegistryProvider } from '@/cubit/registry';
 import { ReportDraftCubit } from '@/cubit/report_draft_cubit';
-import { OUTBOX_TASK } from '@/services/background_send';
+import { OUTBOX_TASK } from '@/outbox/background_send';
 import { answerEveryRequest, installFakeServer, memoryBackend, type FakeServer } from '../../test/fake_fetch';
+import { shade } from '../../test/notification_shade';
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
@@ -58,8 +59,14 @@ function renderSender() {
 
 beforeEach(() => {
   server = installFakeServer({ backend: memoryBackend({ flag: true, token: 't', witness: 'saksi.demo' }) });
+  // What the phone's connection is now, as the outbox asks before a quick second try.
+  let now: Partial<NetInfoState> = { isConnected: false, isInternetReachable: false };
+  (NetInfo.fetch as jest.Mock).mockImplementation(async () => now);
   (NetInfo.addEventListener as jest.Mock).mockImplementation((listener) => {
-    connectivity = (state) => listener(state as NetInfoState);
+    connectivity = (state) => {
+      now = state;
+      listener(state as NetInfoState);
+    };
     return jest.fn();
   });
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
@@ -134,4 +141,49 @@ describe('sending on Android', () => {
     expect(uploads(server)).toHaveLength(1);
     expect(server.drafts.kept.size).toBe(0);
   });
+
+  describe('telling her of a report sent with the app closed', () => {
+    const cleanups: (() => void)[] = [];
+    const onCleanup = (undo: () => void) => cleanups.push(undo);
+    beforeEach(() => shade.reset());
+    afterEach(() => cleanups.splice(0).forEach((undo) => undo()));
+
+    it('asks for notices when the first report is queued, not at start', async () => {
+      renderSender();
+      await act(async () => outbox.load());
+      expect(shade.asked).toBe(0);
+      await act(async () => queueReport());
+      await waitFor(() => expect(shade.asked).toBe(1));
+      await form1002Removed();
+    });
+
+    it.each([
+      ['in the background, with permission', 'background', 'granted', 1],
+      ['in front (the banner says it)', 'active', 'granted', 0],
+      ['in the background, notices refused', 'background', 'denied', 0],
+    ] as const)('the task tells of what it sent: app %s', async (_, app, permission, notices) => {
+      shade.status = permission;
+      const was = Object.getOwnPropertyDescriptor(AppState, 'currentState')!;
+      Object.defineProperty(AppState, 'currentState', { value: app, configurable: true });
+      onCleanup(() => Object.defineProperty(AppState, 'currentState', was));
+      await queueReport();
+      server.answer(accepted);
+      await expect(taskBody()).resolves.toBe(BackgroundTask.BackgroundTaskResult.Success);
+      expect(uploads(server)).toHaveLength(1);
+      expect(shade.shown).toHaveLength(notices);
+      if (notices)
+        expect(shade.shown[0]!.content).toMatchObject({
+          title: 'Laporan TPS 002 PAKANSARI terkirim',
+          body: 'Rekapitulasi suara sudah diterima server.',
+          data: { url: '/home' },
+        });
+    });
+  });
 });
+
+/** Clears the station the test queued, so the next test starts with none. */
+async function form1002Removed() {
+  const form = new ReportDraftCubit('1002');
+  await form.open();
+  await form.remove();
+}

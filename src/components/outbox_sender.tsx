@@ -4,7 +4,8 @@ import { useBanner } from '@/components/banner';
 import { refreshDashboard } from '@/cubit/dashboard_refresh';
 import { outbox } from '@/cubit/outbox_cubit';
 import { useRegistry } from '@/cubit/registry';
-import { ASK_WHILE_SENDING, askForBackgroundSend } from '@/services/background_send';
+import { ASK_WHILE_SENDING, askForBackgroundSend } from '@/outbox/background_send';
+import { askToTellSent } from '@/outbox/notify';
 import { watchSendingChances } from '@/services/connectivity';
 
 export const SENT_TEXT = 'Rekapitulasi suara berhasil dikirim';
@@ -28,7 +29,11 @@ export function OutboxSender() {
       const waiting = rows.some(
         (row) => row.state.kind === 'waiting' || (ASK_WHILE_SENDING && row.state.kind === 'sending'),
       );
-      if (waiting && !asked) void askForBackgroundSend();
+      if (waiting && !asked) {
+        void askForBackgroundSend();
+        // The first queued report: a notice of its sending with the app closed can mean something now.
+        void askToTellSent();
+      }
       asked = waiting;
     });
     const stopChances = watchSendingChances(() => void outbox.chance());

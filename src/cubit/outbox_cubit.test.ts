@@ -55,6 +55,9 @@ describe.each([
   let server: FakeServer;
   let outbox: OutboxCubit;
   let reply: (next: FakeHandler) => void;
+  /** Whether the phone has a connection, as the outbox asks before a quick second try. */
+  let online = false;
+  const newOutbox = () => new OutboxCubit(undefined, async () => online);
 
   /** The phone with this witness signed in (the same drafts when given). */
   function signedIn(witness: string, token = `token-of-${witness}`) {
@@ -83,10 +86,12 @@ describe.each([
     await AsyncStorage.clear();
     drafts = makeBackend();
     signedIn('saksi.demo');
-    outbox = new OutboxCubit();
+    online = false;
+    outbox = newOutbox();
   });
   afterEach(() => {
     outbox.close();
+    jest.restoreAllMocks();
     jest.useRealTimers();
   });
 
@@ -103,7 +108,11 @@ describe.each([
 
     const told = jest.fn();
     outbox.onAccepted(told);
-    reply(accepted);
+    reply({
+      status: 201,
+      json: { code: 201, success: true, message: 'Laporan tersimpan', data: { id: 77 } },
+      headers: { Date: 'Mon, 04 Jan 2027 03:00:00 GMT' },
+    });
     await outbox.chance();
 
     expect(uploads(server)).toHaveLength(1);
@@ -117,7 +126,19 @@ describe.each([
       '40',
       expect.objectContaining({ name: 'IMG_0042.jpg', type: 'application/octet-stream' }),
     ]);
-    expect(told).toHaveBeenCalledWith('1002');
+    // With what a receipt of it keeps: the photo as it went, the moment, the server's answer.
+    expect(told).toHaveBeenCalledWith(
+      '1002',
+      expect.objectContaining({
+        tps: '1002',
+        station: 'TPS 1002',
+        key,
+        photo: expect.objectContaining({ name: 'IMG_0042.jpg' }),
+        sentAt: expect.any(Number),
+        reportId: '77',
+        serverDate: 'Mon, 04 Jan 2027 03:00:00 GMT',
+      }),
+    );
     expect(states(outbox)).toEqual([['TPS 1003', { kind: 'draft' }]]);
     expect(await drafts.stations('saksi.demo')).toEqual(['1003']);
     // Nothing is left to send: later chances send nothing.
@@ -136,7 +157,7 @@ describe.each([
     const second = jest.fn();
     outbox.onAccepted(first);
     outbox.onAccepted(second);
-    expect(first.mock.calls).toEqual([['1002']]);
+    expect(first.mock.calls).toEqual([['1002', expect.objectContaining({ tps: '1002' })]]);
     expect(second).not.toHaveBeenCalled();
   });
 
@@ -162,6 +183,46 @@ describe.each([
     await jest.advanceTimersByTimeAsync(FIRST_RETRY_MS);
     expect(uploads(server)).toHaveLength(waits.length + 3);
     expect(outbox.state).toEqual([]);
+  });
+
+  it('a send cut off with the signal fine goes once more within about 2 s, then backs off as before', async () => {
+    online = true;
+    // The jitter at its middle: 2 s.
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    const { key } = await queued('1002');
+    reply(noAnswer);
+    const round = outbox.chance();
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(uploads(server)).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await round;
+    // Twice cut off: the back-off takes over, from 15 s.
+    expect(uploads(server)).toHaveLength(2);
+    expect(states(outbox)).toEqual([['TPS 1002', { kind: 'waiting' }]]);
+    reply(accepted);
+    await jest.advanceTimersByTimeAsync(FIRST_RETRY_MS - 1);
+    expect(uploads(server)).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(uploads(server).map((r) => r.headers['Idempotency-Key'])).toEqual([key, key, key]);
+    expect(outbox.state).toEqual([]);
+  });
+
+  it('a quick second try that is answered ends the send: one report, no back-off', async () => {
+    online = true;
+    await queued('1002');
+    let calls = 0;
+    reply(() => {
+      calls += 1;
+      if (calls === 1) throw new TypeError('Network request failed');
+      return accepted;
+    });
+    const round = outbox.chance();
+    await jest.advanceTimersByTimeAsync(2500);
+    await round;
+    expect(uploads(server)).toHaveLength(2);
+    expect(outbox.state).toEqual([]);
+    await jest.advanceTimersByTimeAsync(LAST_RETRY_MS);
+    expect(uploads(server)).toHaveLength(2);
   });
 
   it.each([
@@ -270,7 +331,7 @@ describe.each([
 
     // The app is closed; later she logs in again with a fresh session, and a new run starts.
     signedIn('saksi.demo', 'fresh-token-of-siti');
-    outbox = new OutboxCubit();
+    outbox = newOutbox();
     await outbox.chance();
     expect(uploads(server).map((r) => r.headers.Authorization)).toEqual(['Bearer fresh-token-of-siti']);
     expect(outbox.state).toEqual([]);

@@ -1,16 +1,16 @@
 import { Cubit } from '@/cubit/cubit';
-import { errorText, NO_IMAGE, NoAnswer } from '@/services/errors';
-import { openLoginStore } from '@/services/http_client';
+import type { PickedFile } from '@/models/picked_file';
+import { sendLockName, whenFree, withSendLock } from '@/outbox/lock';
+import { onRound, tellRound } from '@/outbox/news';
+import { appSender } from '@/outbox/page_sender';
+import { queuedEntry, type ReportDraft } from '@/outbox/records';
+import { sendRound, type AcceptedReport, type OutboxSender } from '@/outbox/round';
+import { FIRST_RETRY_MS, LAST_RETRY_MS, nextBackoff } from '@/outbox/rules';
+import { isOnline } from '@/services/connectivity';
 import { ReportService } from '@/services/report_service';
-import { SessionRefused, TryLater } from '@/services/send_errors';
 import { session } from '@/services/session';
-import { keepReceipt } from '@/storage/receipts';
-import {
-  reportDrafts,
-  sessionFingerprint,
-  type OutboxEntry,
-  type ReportDraft,
-} from '@/storage/report_drafts';
+import { keepSentReceipt } from '@/storage/receipts';
+import { reportDrafts } from '@/storage/report_drafts';
 
 /** Where one of the witness's unsent reports stands. */
 export type PendingState =
@@ -22,22 +22,16 @@ export type PendingState =
 
 export type PendingReport = { tps: string; station: string; state: PendingState };
 
-/** The first wait after a send that got no answer; each further one doubles, up to the cap. */
-export const FIRST_RETRY_MS = 15_000;
-export const LAST_RETRY_MS = 5 * 60_000;
+export { FIRST_RETRY_MS, LAST_RETRY_MS };
 
-const queued = (draft: ReportDraft | null): OutboxEntry | null => draft?.outbox ?? null;
+/** A report the outbox sent, as the server took it. */
+export type SentReport = AcceptedReport<PickedFile>;
 
 function stateOf(draft: ReportDraft): PendingState {
-  const entry = queued(draft);
+  const entry = queuedEntry(draft);
   if (!entry) return { kind: 'draft' };
   if (entry.state === 'rejected') return { kind: 'rejected', message: entry.message ?? '' };
   return { kind: entry.state };
-}
-
-/** Web: the photo's bytes were given a blob: URL for the send, which would outlive it. */
-function release(uri: string): void {
-  if (uri.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(uri);
 }
 
 /**
@@ -55,14 +49,37 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
   private readonly sending = new Map<string, { sent: number; total: number }>();
   /** Stations whose form is sending right now; the outbox leaves them to it. */
   private readonly busy = new Set<string>();
-  private readonly accepted = new Set<(tps: string) => void>();
+  private readonly accepted = new Set<(tps: string, report: SentReport) => void>();
   /** Accepted while nobody listened: the web's sender arrives after the sign-in that sent them. */
-  private unheard: string[] = [];
+  private unheard: SentReport[] = [];
+  /** Reports another sender (a tab, the service worker) is uploading: a round follows when it is done. */
+  private readonly awaited = new Set<string>();
   private readonly unsubscribe: () => void;
+  private readonly stopNews: () => void;
+  private readonly sender: OutboxSender<PickedFile>;
 
-  constructor(private readonly service = new ReportService()) {
+  constructor(
+    service = new ReportService(),
+    /** Whether the device has a connection now: a send cut off with one goes again soon. */
+    online: () => Promise<boolean> = isOnline,
+  ) {
     super([]);
     this.unsubscribe = session.onChange(() => void this.sessionChanged());
+    // Another tab or the service worker sent or refused one: the list says so.
+    this.stopNews = onRound(() => void this.load().catch(() => undefined));
+    // Assigned onto it, not spread: its storage is read at each use (tests install their drafts later).
+    this.sender = Object.assign(
+      appSender(service, () => reportDrafts.current, online),
+      {
+        leaves: (tps: string) => this.busy.has(tps),
+        onProgress: (tps: string, sent: number, total: number) => this.showSending(tps, sent, total),
+        onUploadEnd: (tps: string) => void this.sending.delete(tps),
+        onAccepted: (report: SentReport) => {
+          void keepSentReceipt(report);
+          this.tellAccepted(report);
+        },
+      },
+    );
   }
 
   /** Reads the list again from the device. */
@@ -81,7 +98,9 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
         // Its form may be sending it too (waiting on the device meanwhile, in case the app dies).
         const sending = this.sending.get(tps) ?? (this.busy.has(tps) ? { sent: 0, total: 0 } : undefined);
         const state: PendingState =
-          sending && queued(draft)?.state === 'waiting' ? { kind: 'sending', ...sending } : stateOf(draft);
+          sending && queuedEntry(draft)?.state === 'waiting'
+            ? { kind: 'sending', ...sending }
+            : stateOf(draft);
         rows.push({ tps, station: draft.station ?? tps, state });
       }
     } catch {
@@ -120,11 +139,13 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
     this.wakeIn(retryAfterMs ?? this.backoffMs);
   }
 
-  /** The form sends this station itself meanwhile. */
+  /** The form sends this station itself meanwhile; another tab or the worker leaves it to the form. */
   async whileFormSends<T>(tps: string, sending: Promise<T>): Promise<T> {
     this.busy.add(tps);
+    const witness = await session.witness().catch(() => '');
     try {
-      return await sending;
+      const locked = await withSendLock(sendLockName(witness, tps), () => sending);
+      return typeof locked === 'symbol' ? await sending : locked;
     } finally {
       this.busy.delete(tps);
       this.sending.delete(tps);
@@ -153,10 +174,10 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
     return this.state.filter((row) => row.state.kind !== 'draft').length;
   }
 
-  /** Told with the station each time the server accepts a queued report. */
-  onAccepted(listener: (tps: string) => void): () => void {
+  /** Told with the station (and what went) each time the server accepts a queued report. */
+  onAccepted(listener: (tps: string, report: SentReport) => void): () => void {
     this.accepted.add(listener);
-    for (const tps of this.unheard.splice(0)) listener(tps);
+    for (const report of this.unheard.splice(0)) listener(report.tps, report);
     return () => {
       this.accepted.delete(listener);
     };
@@ -166,6 +187,7 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
   close(): void {
     this.stopTimer();
     this.unsubscribe();
+    this.stopNews();
     super.close();
   }
 
@@ -179,25 +201,6 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
     await this.chance();
   }
 
-  /**
-   * Reports paused by a refused session go again once the witness has logged in anew (another
-   * token than the refused one), also when that happened while this run knew nothing of it.
-   */
-  private async resumeAfterLogin(witness: string, stations: readonly string[]): Promise<void> {
-    const current = sessionFingerprint((await openLoginStore()).token);
-    const backend = reportDrafts.current;
-    for (const tps of stations) {
-      const draft = await backend.readFields(witness, tps).catch(() => null);
-      const entry = queued(draft);
-      if (draft && entry?.state === 'paused' && entry.pausedFor !== current) {
-        const { pausedFor: _, ...rest } = entry;
-        await backend
-          .saveFields(witness, tps, { ...draft, outbox: { ...rest, state: 'waiting' } })
-          .catch(() => undefined);
-      }
-    }
-  }
-
   private async sendRound(): Promise<void> {
     this.stopTimer();
     if (!(await session.signedIn().catch(() => false))) {
@@ -205,142 +208,33 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
       return;
     }
     const witness = await session.witness();
-    const backend = reportDrafts.current;
-    let noAnswer = false;
-    let nextAllowed: number | null = null;
-    let stations: string[] = [];
-    try {
-      stations = await backend.stations(witness);
-    } catch {
-      noAnswer = true;
-    }
-    await this.resumeAfterLogin(witness, stations);
     await this.load();
-    for (const tps of stations) {
-      // The phone changed hands meanwhile: her reports never go with another session.
-      if ((await session.witness().catch(() => null)) !== witness) break;
-      if (this.busy.has(tps)) continue;
-      const kept = await backend.readFields(witness, tps).catch(() => null);
-      const entry = queued(kept);
-      if (!kept || !entry || entry.state !== 'waiting') continue;
-      const now = Date.now();
-      // A clock set back since the wait was asked for (now before then) ends it: never held back by the shift.
-      const wait = now < (entry.askedAt ?? -Infinity) ? 0 : (entry.notBefore ?? 0) - now;
-      if (wait > 0) {
-        nextAllowed = Math.min(nextAllowed ?? wait, wait);
-        continue;
-      }
-      const outcome = await this.sendOne(witness, tps, entry);
-      if (outcome === 'paused') {
-        await this.pauseAll(witness, stations);
-        break;
-      }
-      if (outcome === 'no answer') noAnswer = true;
-      if (typeof outcome === 'number') nextAllowed = Math.min(nextAllowed ?? outcome, outcome);
-    }
+    const round = await sendRound(this.sender, witness);
     await this.load();
-    if (noAnswer) {
+    if (round.accepted.length > 0) this.backoffMs = FIRST_RETRY_MS;
+    if (round.noAnswer) {
       this.wakeIn(this.backoffMs);
-      this.backoffMs = Math.min(this.backoffMs * 2, LAST_RETRY_MS);
+      this.backoffMs = nextBackoff(this.backoffMs);
     }
-    if (nextAllowed !== null) this.wakeIn(nextAllowed);
+    if (round.nextAllowedMs !== null) this.wakeIn(round.nextAllowedMs);
+    for (const lock of round.busy) this.afterOtherSender(lock);
+    tellRound({ sender: 'page', accepted: round.accepted, busy: round.busy.length });
   }
 
-  /** One queued report to the server; returns what came of it (a number: try again after so long). */
-  private async sendOne(
-    witness: string,
-    tps: string,
-    entry: OutboxEntry,
-  ): Promise<'accepted' | 'edited' | 'no answer' | 'paused' | 'rejected' | number> {
-    const backend = reportDrafts.current;
-    // An edit takes the report out of the queue (a new key once anything changed): what she
-    // typed since it was listed was never pressed "Lapor" on, and wins.
-    const still = (draft: ReportDraft | null) => queued(draft)?.key === entry.key;
-    const mark = async (outbox: OutboxEntry) => {
-      const now = await backend.readFields(witness, tps).catch(() => null);
-      if (now && still(now))
-        await backend.saveFields(witness, tps, { ...now, outbox }).catch(() => undefined);
-    };
-    const draft = await backend.read(witness, tps).catch(() => null);
-    if (draft && !still(draft)) {
-      if (draft.photo) release(draft.photo.uri);
-      return 'edited';
-    }
-    if (!draft?.photo) {
-      await mark({ ...entry, state: 'rejected', message: NO_IMAGE });
-      return 'rejected';
-    }
-    const photo = draft.photo;
-    const texts = draft.texts;
-    this.showSending(tps, 0, 0);
-    let outcome: 'no answer' | 'paused' | 'rejected' | number;
-    try {
-      await this.service.addReport(
-        photo,
-        texts.sisaKertasSuara ?? '',
-        texts.suaraBatal ?? '',
-        texts.suaraCaleg ?? '',
-        texts.suaraSah ?? '',
-        tps,
-        entry.key,
-        (sent, total) => this.showSending(tps, sent, total),
-        async (accepted) => {
-          if (!accepted) return;
-          const counts = {
-            suaraCaleg: texts.suaraCaleg ?? '',
-            suaraSah: texts.suaraSah ?? '',
-            suaraBatal: texts.suaraBatal ?? '',
-            sisaKertasSuara: texts.sisaKertasSuara ?? '',
-          };
-          await keepReceipt({ witness, idTps: tps, station: draft.station ?? tps, counts, accepted });
-        },
-      );
-    } catch (error) {
-      if (error instanceof NoAnswer) outcome = 'no answer';
-      else if (error instanceof TryLater) {
-        if (error.retryAfterMs === null) outcome = 'no answer';
-        else {
-          const askedAt = Date.now();
-          await mark({ ...entry, notBefore: askedAt + error.retryAfterMs, askedAt });
-          outcome = error.retryAfterMs;
-        }
-      } else if (error instanceof SessionRefused) {
-        await mark({ ...entry, state: 'paused', message: error.message, pausedFor: await this.refused() });
-        outcome = 'paused';
-      } else {
-        await mark({ ...entry, state: 'rejected', message: errorText(error) });
-        outcome = 'rejected';
-      }
-      return outcome;
-    } finally {
-      this.sending.delete(tps);
-      release(photo.uri);
-    }
-    // What she typed while it was on its way stays hers; only the report that went is done.
-    const now = await backend.readFields(witness, tps).catch(() => null);
-    if (!now || still(now)) await backend.remove(witness, tps).catch(() => undefined);
+  /** Another sender has the report: once it lets go, a round says what became of it. */
+  private afterOtherSender(lock: string): void {
+    if (this.awaited.has(lock)) return;
+    this.awaited.add(lock);
+    void whenFree(lock).then(() => {
+      this.awaited.delete(lock);
+      if (!this.isClosed) void this.flush();
+    });
+  }
+
+  private tellAccepted(report: SentReport): void {
     this.backoffMs = FIRST_RETRY_MS;
-    if (this.accepted.size === 0) this.unheard.push(tps);
-    for (const listener of [...this.accepted]) listener(tps);
-    return 'accepted';
-  }
-
-  private async refused(): Promise<string> {
-    return sessionFingerprint((await openLoginStore()).token);
-  }
-
-  /** The session is dead for all of them: none goes until she logs in again. */
-  private async pauseAll(witness: string, stations: readonly string[]): Promise<void> {
-    const backend = reportDrafts.current;
-    const pausedFor = await this.refused();
-    for (const tps of stations) {
-      const draft = await backend.readFields(witness, tps).catch(() => null);
-      const entry = queued(draft);
-      if (draft && entry?.state === 'waiting')
-        await backend
-          .saveFields(witness, tps, { ...draft, outbox: { ...entry, state: 'paused', pausedFor } })
-          .catch(() => undefined);
-    }
+    if (this.accepted.size === 0) this.unheard.push(report);
+    for (const listener of [...this.accepted]) listener(report.tps, report);
   }
 
   private showSending(tps: string, sent: number, total: number): void {

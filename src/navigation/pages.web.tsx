@@ -1,6 +1,7 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ErrorCard } from '@/components/error_card';
 import { addIconPaths } from '@/components/icon.web';
 import { addRegistryEntries, type Registry } from '@/cubit/registry';
 import type * as Pages from '@/navigation/pages_behind_login';
@@ -13,16 +14,62 @@ import { palette } from '@/theme/palette';
 // screen: their shared code would otherwise form a common file that the page loads up front.
 let loading: Promise<typeof Pages> | null = null;
 let loaded: typeof Pages | null = null;
+let retryWhenOnline = false;
 const loadPages = () =>
   (loading ??= Promise.all([
     import('@/navigation/pages_behind_login'),
     import('@/components/icon_paths'),
-  ]).then(([pages, icons]) => {
-    addIconPaths(icons.iconPaths);
-    addRegistryEntries(pages.laterRegistryEntries);
-    loaded = pages;
-    return pages;
-  }));
+  ]).then(
+    ([pages, icons]) => {
+      addIconPaths(icons.iconPaths);
+      addRegistryEntries(pages.laterRegistryEntries);
+      loaded = pages;
+      return pages;
+    },
+    (error: unknown) => {
+      // A failed fetch (no signal, no offline shell yet) is not kept: the next use asks again,
+      // and so does the signal's return, so the screen opened next is here by then.
+      loading = null;
+      if (!retryWhenOnline) {
+        retryWhenOnline = true;
+        window.addEventListener('online', () => {
+          if (!loaded) preloadPagesBehindLogin();
+        });
+      }
+      throw error;
+    },
+  ));
+
+type Load = { pages: typeof Pages } | { pages: null; failed: boolean };
+
+/**
+ * The screens behind the login, null while they load or when they could not: then `failed`, and
+ * they are asked for again on `retry` and when the signal returns.
+ */
+function usePagesBehindLogin(): Load & { retry: () => void } {
+  const [load, setLoad] = useState<Load>(() => (loaded ? { pages: loaded } : { pages: null, failed: false }));
+  const [attempt, setAttempt] = useState(0);
+  // The card stays up while a new attempt runs: a blank page would say less.
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const failed = !load.pages && load.failed;
+  useEffect(() => {
+    if (load.pages) return;
+    let live = true;
+    loadPages().then(
+      (pages) => live && setLoad({ pages }),
+      () => live && setLoad({ pages: null, failed: true }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt, load.pages]);
+  useEffect(() => {
+    if (!failed) return;
+    window.addEventListener('online', retry);
+    return () => window.removeEventListener('online', retry);
+  }, [failed, retry]);
+  return { ...load, retry };
+}
 
 /** Starts fetching the screens behind the login, e.g. while a login is on its way. */
 export function preloadPagesBehindLogin(): void {
@@ -44,16 +91,19 @@ export async function prepareHome(registry: Pick<Registry, 'get'>): Promise<void
 type PageName = Exclude<keyof typeof Pages, 'laterRegistryEntries' | 'xhrUploader' | 'openDashboardEarly'>;
 
 function onDemand(name: PageName): ComponentType {
-  const Page = lazy(async () => ({ default: (await loadPages())[name] }));
   return function OnDemandPage() {
-    // Already here, the screen draws in this very pass: a lazy one would first commit its
-    // fallback, and React holds back what replaces a fallback for a moment.
-    const [Ready] = useState(() => loaded?.[name] ?? null);
-    if (Ready) return <Ready />;
+    // Already here, the screen draws in this very pass, with no fallback committed before it.
+    const load = usePagesBehindLogin();
+    if (load.pages) {
+      const Page = load.pages[name];
+      return <Page />;
+    }
+    if (!load.failed) return <View style={styles.fallback} />;
+    // Never an empty page: the card says the screen did not come and offers to fetch it again.
     return (
-      <Suspense fallback={<View style={styles.fallback} />}>
-        <Page />
-      </Suspense>
+      <View role="main" style={[styles.fallback, styles.failed]}>
+        <ErrorCard onReload={load.retry} />
+      </View>
     );
   };
 }
@@ -68,8 +118,6 @@ export const ChangePasswordPage = onDemand('ChangePasswordPage');
 export const ConfirmImage = onDemand('ConfirmImage');
 export const PreviewImageNetwork = onDemand('PreviewImageNetwork');
 export const ReceiptPage = onDemand('ReceiptPage');
-
-const LazyOutboxSender = lazy(async () => ({ default: (await loadPages()).OutboxSender }));
 
 /**
  * The outbox's sender comes with the screens after the login: fetched once the first page has
@@ -96,13 +144,15 @@ export function OutboxSender() {
     };
   }, []);
   if (!ready) return null;
-  return (
-    <Suspense fallback={null}>
-      <LazyOutboxSender />
-    </Suspense>
-  );
+  return <LoadedOutboxSender />;
+}
+
+function LoadedOutboxSender() {
+  const { pages } = usePagesBehindLogin();
+  return pages ? <pages.OutboxSender /> : null;
 }
 
 const styles = StyleSheet.create({
   fallback: { flex: 1, backgroundColor: palette.pageBackground },
+  failed: { justifyContent: 'center', padding: 16 },
 });

@@ -1,5 +1,8 @@
 // The screens after the splash and the login, for the route table, the outbox's sender, and
 // the uploader only they use.
+import { provideUploader } from '@/services/default_uploader';
+import { xhrUploader } from '@/services/xhr_upload';
+
 export { OutboxSender } from '@/components/outbox_sender';
 export { AddReportPage } from '@/page/add_report_page';
 export { ChangePasswordPage } from '@/page/change_password_page';
@@ -12,4 +15,7 @@ export { RegistrationPage } from '@/page/registration_page';
 export { laterRegistryEntries } from '@/cubit/later_cubits';
 export { openDashboardEarly } from '@/cubit/dashboard_refresh';
 export { EditProfileRoute, ProfileRoute } from '@/navigation/profile_routes';
-export { xhrUploader } from '@/services/xhr_upload';
+export { xhrUploader };
+
+// The web's HTTP client waits for the uploader this file brings.
+provideUploader(xhrUploader());

@@ -17,6 +17,7 @@ import { useCubit, useRegistry } from '@/cubit/registry';
 import { StepRegistCubit } from '@/cubit/step_regist_cubit';
 import { nav } from '@/navigation/navigation';
 import { preloadPagesBehindLogin, prepareHome } from '@/navigation/pages';
+import { keepSiteData } from '@/storage/keep_site_data';
 import { images } from '@/theme/images';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
@@ -38,6 +39,8 @@ export function LoginPage() {
     if (next.kind === 'success') {
       // The earlier attempt's "wrong password" must not stand over the home that follows.
       banner.clearFailure();
+      // From now on the browser holds drafts and queued reports worth keeping.
+      void keepSiteData();
       void prepareHome(registry).then(() => nav.replace('/home'));
     } else if (next.kind === 'failed') banner.showFailure(next.message);
   });

@@ -22,3 +22,9 @@ export function watchSendingChances(onChance: () => void): () => void {
     front.remove();
   };
 }
+
+/** Whether the phone has a connection now (a send cut off with one may go again soon). */
+export async function isOnline(): Promise<boolean> {
+  const state = await NetInfo.fetch();
+  return state.isConnected === true && state.isInternetReachable !== false;
+}

@@ -13,3 +13,8 @@ export function watchSendingChances(onChance: () => void): () => void {
     document.removeEventListener('visibilitychange', onVisible);
   };
 }
+
+/** Whether the browser has a connection now (a send cut off with one may go again soon). */
+export async function isOnline(): Promise<boolean> {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}

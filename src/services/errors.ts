@@ -25,3 +25,12 @@ export class NoAnswer extends Error {
 export const NO_ANSWER = 'Tidak ada koneksi internet. Periksa sinyal lalu coba lagi.';
 export const NO_IMAGE = 'No Image.';
 export const NO_MESSAGE = 'Server tidak memberikan pesan kesalahan';
+
+/** The failure of an answer whose status is not the success status. */
+export function failure(json: unknown): Error {
+  const message =
+    typeof json === 'object' && json !== null ? (json as Record<string, unknown>).message : undefined;
+  if (message === undefined || message === null) return new Error(NO_MESSAGE);
+  if (typeof message === 'string') return new ServerMessage(message);
+  return new ServerMessage(JSON.stringify(message));
+}

@@ -1,5 +1,5 @@
 import { decodeBody } from '@/services/body_text';
-import { NO_IMAGE, NO_MESSAGE, NoAnswer, ServerMessage } from '@/services/errors';
+import { failure, NO_IMAGE, NoAnswer } from '@/services/errors';
 import { MyHttpOverrides } from '@/services/my_http_overrides';
 import type { RawAnswer, UploadProgress } from '@/services/xhr_upload';
 import { bearer, type LoginStoreHandle } from '@/storage/login_store';
@@ -9,7 +9,7 @@ export interface ApiAnswer {
   json: unknown;
   /** The `Retry-After` header as sent, if any. */
   retryAfter?: string | null;
-  /** The server's `Date` header, if the client may read it. */
+  /** The `Date` header as sent, if any. */
   date?: string | null;
 }
 
@@ -64,14 +64,7 @@ export function parseAnswer(
   }
 }
 
-/** The failure of an answer whose status is not the success status. */
-export function failure(json: unknown): Error {
-  const message =
-    typeof json === 'object' && json !== null ? (json as Record<string, unknown>).message : undefined;
-  if (message === undefined || message === null) return new Error(NO_MESSAGE);
-  if (typeof message === 'string') return new ServerMessage(message);
-  return new ServerMessage(JSON.stringify(message));
-}
+export { failure };
 
 /** Returns the JSON when the status is the expected one, else fails with the server's message. */
 export function expectStatus(answer: ApiAnswer, status: number): unknown {

@@ -16,17 +16,24 @@ import { diagnosticAnswer } from '@/services/log';
 import { photoDigest } from '@/services/photo_digest';
 import { sha256Hex } from '@/services/sha256';
 import type { UploadProgress } from '@/services/xhr_upload';
+import { PHOTO_PART, reportTextParts, retryAfterMs, TRY_LATER } from '@/outbox/rules';
 
-/** Answers that mean "not now": the same upload may go again later (507: the server's disk is full). */
-const TRY_LATER = new Set([408, 429, 502, 503, 504, 507]);
+export { retryAfterMs };
 
-/** `Retry-After` in seconds or as an HTTP date; null when absent or unreadable. */
-export function retryAfterMs(header: string | null | undefined, now = Date.now()): number | null {
-  if (!header) return null;
-  const trimmed = header.trim();
-  if (/^\d+$/.test(trimmed)) return Number(trimmed) * 1000;
-  const at = Date.parse(trimmed);
-  return Number.isNaN(at) ? null : Math.max(0, at - now);
+/** What the server said when it took a report. */
+export interface ReportAccepted {
+  /** The answer's `data.id`, when it gave one. */
+  reportId: string | null;
+  /** The answer's `Date` header as sent. */
+  serverDate: string | null;
+  /** What a receipt keeps of the upload; null when the photo could not be read again. */
+  receipt: AcceptedUpload | null;
+}
+
+function reportIdOf(json: unknown): string | null {
+  const data = (json as { data?: { id?: unknown } } | null)?.data;
+  const id = data && typeof data === 'object' ? data.id : undefined;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
 }
 
 /** What the phone knows of an upload the server has just accepted; null without the photo's bytes. */
@@ -37,15 +44,12 @@ async function acceptedUpload(
 ): Promise<AcceptedUpload | null> {
   const digest = await photoDigest(photo).catch(() => null);
   if (!digest) return null;
-  const data =
-    typeof answer.json === 'object' && answer.json !== null ? (answer.json as { data?: unknown }).data : null;
-  const id = typeof data === 'object' && data !== null ? (data as { id?: unknown }).id : undefined;
   return {
     photoSha256: digest.sha256,
     photoSize: digest.size,
     sentAt,
     serverDate: answer.date ?? null,
-    reportId: typeof id === 'string' || typeof id === 'number' ? String(id) : null,
+    reportId: reportIdOf(answer.json),
   };
 }
 
@@ -71,14 +75,36 @@ export class ReportService {
     onProgress?: UploadProgress,
     onAccepted?: (accepted: AcceptedUpload | null) => Promise<void> | void,
   ): Promise<true> {
+    const accepted = await this.submitReport(
+      photo,
+      sisaKertasSuara,
+      suaraBatal,
+      suaraCaleg,
+      suaraSah,
+      idTps,
+      idempotencyKey,
+      onProgress,
+    );
+    if (onAccepted) await onAccepted(accepted.receipt);
+    return true;
+  }
+
+  /** `addReport`, answering with what the server said of the accepted report. */
+  async submitReport(
+    photo: PickedFile,
+    sisaKertasSuara: string,
+    suaraBatal: string,
+    suaraCaleg: string,
+    suaraSah: string,
+    idTps: string,
+    idempotencyKey?: string,
+    onProgress?: UploadProgress,
+  ): Promise<ReportAccepted> {
     requireImagePath(photo.uri);
     const form = new FormData();
-    form.append('id_tps', idTps);
-    form.append('suara_caleg', suaraCaleg);
-    form.append('suara_sah', suaraSah);
-    form.append('suara_batal', suaraBatal);
-    form.append('sisa_kertas_suara', sisaKertasSuara);
-    await appendFilePart(form, 'foto', photo);
+    for (const [name, value] of reportTextParts(idTps, { suaraCaleg, suaraSah, suaraBatal, sisaKertasSuara }))
+      form.append(name, value);
+    await appendFilePart(form, PHOTO_PART, photo);
     let answer: ApiAnswer;
     const sentAt = new Date().toISOString();
     try {
@@ -102,8 +128,11 @@ export class ReportService {
     if (answer.status === 401) throw new SessionRefused(refusal());
     if (TRY_LATER.has(answer.status)) throw new TryLater(refusal(), retryAfterMs(answer.retryAfter));
     expectStatus(answer, 201);
-    if (onAccepted) await onAccepted(await acceptedUpload(photo, answer, sentAt));
-    return true;
+    return {
+      reportId: reportIdOf(answer.json),
+      serverDate: answer.date ?? null,
+      receipt: await acceptedUpload(photo, answer, sentAt),
+    };
   }
 
   /**

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { DraftBackend, ReportDraft } from '@/storage/report_drafts';
+import { draftRecord, readDraftRecord } from '@/outbox/records';
+import type { DraftBackend } from '@/storage/report_drafts';
 
 const PREFIX = 'draft/';
 
@@ -21,19 +22,17 @@ const folderOf = (owner: string, tps: string) =>
 export function platformDraftBackend(): DraftBackend {
   return {
     async read(owner, tps) {
-      const raw = await AsyncStorage.getItem(keyOf(owner, tps));
-      if (!raw) return null;
-      const draft = JSON.parse(raw) as ReportDraft;
+      const draft = readDraftRecord(await AsyncStorage.getItem(keyOf(owner, tps)));
+      if (!draft) return null;
       // A photo whose copy has gone (storage cleared by hand) is no photo.
       if (draft.photo && !new File(draft.photo.uri).exists) draft.photo = null;
       return draft;
     },
     async readFields(owner, tps) {
-      const raw = await AsyncStorage.getItem(keyOf(owner, tps));
-      return raw ? (JSON.parse(raw) as ReportDraft) : null;
+      return readDraftRecord(await AsyncStorage.getItem(keyOf(owner, tps)));
     },
     async saveFields(owner, tps, draft) {
-      await AsyncStorage.setItem(keyOf(owner, tps), JSON.stringify(draft));
+      await AsyncStorage.setItem(keyOf(owner, tps), JSON.stringify(draftRecord(draft)));
     },
     async savePhoto(owner, tps, photo) {
       const folder = folderOf(owner, tps);

@@ -1,6 +1,7 @@
 import {
   receiptKey,
   readReceipt,
+  RECEIPT_COUNTS,
   RECEIPT_FORMAT,
   type AcceptedUpload,
   type Receipt,
@@ -75,6 +76,25 @@ export async function keepReceipt(sent: SentReport): Promise<Receipt | null> {
   }
   changed();
   return receipt;
+}
+
+/** The outbox's accept path (page, Android task, service worker): the report it sent and what its upload kept. */
+export async function keepSentReceipt(report: {
+  owner: string;
+  tps: string;
+  station: string;
+  texts: Record<string, string>;
+  receipt?: AcceptedUpload | null;
+}): Promise<Receipt | null> {
+  if (!report.receipt) return null;
+  const counts = Object.fromEntries(RECEIPT_COUNTS.map((name) => [name, report.texts[name] ?? '']));
+  return keepReceipt({
+    witness: report.owner,
+    idTps: report.tps,
+    station: report.station,
+    counts: counts as Record<ReceiptCount, string>,
+    accepted: report.receipt,
+  });
 }
 
 /** A witness's receipts, newest first. */

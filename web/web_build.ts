@@ -4,7 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import * as esbuild from 'esbuild';
+
 import { WEB_FONTS, webFontFace } from './web_fonts';
+import { ICON_DIR, writeWebManifest } from './web_manifest';
 
 /** What the web export is built from, relative to the project root. */
 const WEB_SOURCES = [
@@ -15,7 +18,6 @@ const WEB_SOURCES = [
   'app.config.ts',
   'metro.config.js',
   'babel.config.js',
-  'server/service_worker',
 ];
 
 function newestMtime(entry: string): number {
@@ -47,7 +49,7 @@ export type BuildCommand = (root: string, outputDir: string) => { ok: boolean; d
 
 // The export and the steps after it run in a child, so a stale build is ready before listening.
 const expoExport: BuildCommand = (root, outputDir) => {
-  const result = spawnSync('npx', ['tsx', path.join(root, 'server/export_web.ts'), outputDir], {
+  const result = spawnSync('npx', ['tsx', path.join(root, 'web/export_web.ts'), outputDir], {
     cwd: root,
     stdio: 'inherit',
   });
@@ -108,7 +110,17 @@ const SPLASH_ART = [
 ];
 const SERVICE_WORKER = 'sw.js';
 /** Text-like files worth sending compressed; images and WOFF2 are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt', '.ico', '.map']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+  '.ico',
+  '.map',
+]);
 
 const shortHash = (bytes: Buffer | string) => createHash('sha256').update(bytes).digest('hex').slice(0, 16);
 
@@ -173,8 +185,13 @@ function addSplashArt(outputDir: string, html: string): string {
  * Its name holds a hash of the whole export, so a new export is a new worker and a new cache.
  */
 function serviceWorkerSource(outputDir: string): string {
+  // The home-screen icons are fetched when the app is installed, which needs the network anyway.
   const files = exportedFiles(outputDir).filter(
-    (f) => f !== `/${SERVICE_WORKER}` && f !== '/metadata.json' && !/\.(map|br|gz)$/.test(f),
+    (f) =>
+      f !== `/${SERVICE_WORKER}` &&
+      f !== '/metadata.json' &&
+      !f.startsWith(ICON_DIR) &&
+      !/\.(map|br|gz)$/.test(f),
   );
   const version = createHash('sha256');
   for (const f of files) version.update(f).update(fs.readFileSync(path.join(outputDir, f)));
@@ -226,12 +243,30 @@ self.addEventListener('fetch', (event) => {
 `;
 }
 
-/** The worker's Background Sync of the queued reports, kept in a source file of its own. */
-const OUTBOX_SYNC = path.join(__dirname, 'service_worker', 'outbox_sync.js');
+/** The worker's sender of the queued reports: the outbox's own TypeScript, as the page runs it. */
+const OUTBOX_WORKER = path.join(__dirname, '..', 'src', 'outbox', 'service_worker.ts');
+
+/** The worker's sender bundled for the browser, with the web's files where a module has them. */
+export function outboxWorkerSource(): string {
+  const result = esbuild.buildSync({
+    entryPoints: [OUTBOX_WORKER],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    minify: true,
+    legalComments: 'none',
+    resolveExtensions: ['.web.ts', '.ts', '.web.js', '.js'],
+    tsconfig: path.join(__dirname, '..', 'tsconfig.json'),
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0]!.text;
+}
 
 /** (Re)writes `sw.js` over the files of the export as they are now. */
 function writeServiceWorker(outputDir: string): void {
-  const source = serviceWorkerSource(outputDir) + '\n' + fs.readFileSync(OUTBOX_SYNC, 'utf8');
+  const source = serviceWorkerSource(outputDir) + '\n' + outboxWorkerSource();
   fs.writeFileSync(path.join(outputDir, SERVICE_WORKER), source);
 }
 
@@ -254,13 +289,15 @@ export function precompress(outputDir: string): void {
 }
 
 /**
- * What the export leaves to do: the splash's art and the WOFF2 fonts in index.html, the service worker over the final
- * files, then the compressed copies of everything (the worker included).
+ * What the export leaves to do: the splash's art and the WOFF2 fonts in index.html, the web app
+ * manifest with its icons, the service worker over the final files, then the compressed copies
+ * of everything (the worker included).
  */
 export async function finishWebExport(root: string, outputDir: string): Promise<void> {
   const indexFile = path.join(outputDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   fs.writeFileSync(indexFile, await addWebFonts(root, outputDir, addSplashArt(outputDir, html)));
+  writeWebManifest(root, outputDir);
   writeServiceWorker(outputDir);
   precompress(outputDir);
 }

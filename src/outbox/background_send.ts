@@ -1,7 +1,9 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
+import { AppState } from 'react-native';
 
-import { outbox } from '@/cubit/outbox_cubit';
+import { outbox, type SentReport } from '@/cubit/outbox_cubit';
+import { tellSent } from '@/outbox/notify';
 
 export const OUTBOX_TASK = 'koravi-outbox';
 
@@ -12,15 +14,23 @@ export const OUTBOX_TASK = 'koravi-outbox';
  */
 export const ASK_WHILE_SENDING = true;
 
-// Defined when the bundle loads, so a start by the system for the task alone finds it too.
-TaskManager.defineTask(OUTBOX_TASK, async () => {
+/** One run of the task: the outbox's round, and a notice of what went unless the app is in front. */
+export async function runOutboxTask(): Promise<BackgroundTask.BackgroundTaskResult> {
+  const sent: SentReport[] = [];
+  const stop = outbox.onAccepted((_, report) => sent.push(report));
   try {
     await outbox.flush();
-    return BackgroundTask.BackgroundTaskResult.Success;
   } catch {
     return BackgroundTask.BackgroundTaskResult.Failed;
+  } finally {
+    stop();
   }
-});
+  if (AppState.currentState !== 'active') await tellSent(sent);
+  return BackgroundTask.BackgroundTaskResult.Success;
+}
+
+// Defined when the bundle loads, so a start by the system for the task alone finds it too.
+TaskManager.defineTask(OUTBOX_TASK, runOutboxTask);
 
 /**
  * Android: while reports wait, the system wakes the app now and then (every 15 minutes at the

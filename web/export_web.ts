@@ -1,5 +1,5 @@
 // Exports the web app with its fonts, offline shell and compressed copies:
-// npx tsx server/export_web.ts [output folder, default dist] [more expo export options]
+// npx tsx web/export_web.ts [output folder, default dist] [more expo export options]
 import path from 'node:path';
 
 import { exportWebApp } from './web_build';

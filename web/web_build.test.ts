@@ -2,8 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { tempDir } from './testing/harness';
+import { isHashedPath } from '../server/routes/web';
+import { tempDir } from '../server/testing/harness';
+import { palette } from '../src/theme/palette';
 import { ensureWebBuild, finishWebExport, webBuildIsStale } from './web_build';
+
+type Png = { width: number; height: number };
+// upng-js ships without types.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const UPNG = require('upng-js') as { decode(data: ArrayBuffer): Png; toRGBA8(png: Png): ArrayBuffer[] };
 
 function project() {
   const root = tempDir('koravi-project-');
@@ -167,6 +174,46 @@ describe('finishWebExport', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), html);
     fs.rmSync(path.join(images, 'bg_bottom_splash.bbbb.png'));
     await expect(finishWebExport(ROOT, dist)).rejects.toThrow('The export has no bg_bottom_splash.png');
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('writes the installable manifest with icons made from the app icon; the shell keeps the manifest, not the icons', async () => {
+    const dist = exported('console.log(1);');
+    await finishWebExport(ROOT, dist);
+    const manifest = JSON.parse(fs.readFileSync(path.join(dist, 'manifest.webmanifest'), 'utf8'));
+    expect(manifest).toMatchObject({
+      name: 'Koravi',
+      short_name: 'Koravi',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: palette.primary,
+      background_color: palette.primary,
+    });
+    const icons = manifest.icons as { src: string; sizes: string; type: string; purpose: string }[];
+    expect(icons.map((i) => [i.sizes, i.purpose])).toEqual([
+      ['192x192', 'any'],
+      ['512x512', 'any'],
+      ['512x512', 'maskable'],
+    ]);
+    for (const icon of icons) {
+      expect(isHashedPath(icon.src)).toBe(true);
+      const bytes = fs.readFileSync(path.join(dist, icon.src));
+      const png = UPNG.decode(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+      expect(`${png.width}x${png.height}`).toBe(icon.sizes);
+      // Full bleed for the maskable crop: the corners are the icon's blue ground, opaque.
+      const rgba = new Uint8Array(UPNG.toRGBA8(png)[0]!);
+      const corner = Array.from(rgba.subarray(0, 4));
+      expect(corner[3]).toBe(255);
+      expect(corner[2]!).toBeGreaterThan(150);
+      expect(bytes.length).toBeLessThan(60_000);
+    }
+    const { files } = workerFiles(dist);
+    expect(files).toContain('/manifest.webmanifest');
+    expect(files.filter((f) => f.startsWith('/assets/icons/'))).toEqual([]);
+    expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(dist, 'manifest.webmanifest.br')))).toEqual(
+      fs.readFileSync(path.join(dist, 'manifest.webmanifest')),
+    );
     fs.rmSync(dist, { recursive: true, force: true });
   });
 

@@ -1,0 +1,360 @@
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+
+import {
+  apiToken,
+  authorized,
+  button,
+  expect,
+  field,
+  logIn,
+  registrationTicket,
+  text,
+  visible,
+} from './support/fixtures';
+import { recorded } from './support/proxy';
+import { fillReportForm } from './support/report_form';
+
+const STATION = 'TPS 002 PAKANSARI';
+const NOT_SENT = 'Belum terkirim: laporan disimpan di ponsel dan dikirim otomatis saat ada sinyal.';
+const SENT = 'Rekapitulasi suara berhasil dikirim';
+
+const row = (page: Page, state: string) => button(page, `${STATION} ${state}`);
+
+async function reportsOf1002(request: APIRequestContext, token?: string): Promise<unknown[]> {
+  const answer = await request.get('/api/saksi/section-4', {
+    headers: authorized(token ?? (await apiToken(request))),
+  });
+  const { data } = (await answer.json()) as { data: { id_tps: string }[] };
+  return data.filter((r) => r.id_tps === '1002');
+}
+
+/** Logged in with the offline shell and its worker in control. */
+async function logInWithWorker(page: Page) {
+  await logIn(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+}
+
+/** "Lapor" without signal: kept on the phone and listed on home; the signal is back after. */
+async function queueOffline(page: Page, context: BrowserContext) {
+  await fillReportForm(page);
+  await context.setOffline(true);
+  await button(page, 'Lapor').click();
+  await expect(page.getByRole('alert').filter({ hasText: NOT_SENT })).toBeVisible();
+  await button(page, 'Kembali').click();
+  await expect(row(page, 'Menunggu sinyal')).toBeVisible();
+}
+
+/** Fires the worker's Background Sync, as the browser does when the signal is back. */
+async function workerSync(context: BrowserContext, baseURL: string) {
+  const watcher = await context.newPage();
+  const cdp = await context.newCDPSession(watcher);
+  const registration = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const found = registrations.find((r: { scopeURL: string }) => r.scopeURL.startsWith(baseURL));
+      if (found) resolve(found.registrationId as string);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  const registrationId = await registration;
+  return () =>
+    cdp.send('ServiceWorker.dispatchSyncEvent', {
+      origin: new URL(baseURL).origin,
+      registrationId,
+      tag: 'koravi-outbox',
+      lastChance: false,
+    });
+}
+
+type Round = { sender: 'page' | 'worker'; accepted: string[]; busy: number };
+
+/**
+ * The rounds of sends the app's windows and worker tell each other of, heard from a page of the
+ * site that is not the app (no outbox of its own).
+ */
+async function roundsHeard(context: BrowserContext) {
+  const ear = await context.newPage();
+  await ear.goto('/api/not-the-app');
+  await ear.evaluate(() => {
+    const heard: unknown[] = [];
+    (window as unknown as { heard: unknown[] }).heard = heard;
+    new BroadcastChannel('koravi-outbox').onmessage = (event) => heard.push(event.data);
+  });
+  return {
+    all: () => ear.evaluate(() => (window as unknown as { heard: Round[] }).heard),
+    close: () => ear.close(),
+  };
+}
+
+const workerRounds = async (ear: Awaited<ReturnType<typeof roundsHeard>>) =>
+  (await ear.all()).filter((r) => r.sender === 'worker');
+
+/** The app opened again on home. */
+async function openHome(context: BrowserContext) {
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+  return page;
+}
+
+recorded.describe('the service worker sends by the outbox rules', () => {
+  recorded.use({ serviceWorkers: 'allow' });
+
+  recorded(
+    '201: sent once with its key, and the phone holds nothing unsent',
+    async ({ page, context, recorder, request, baseURL }) => {
+      await logInWithWorker(page);
+      await queueOffline(page, context);
+      const sync = await workerSync(context, baseURL!);
+      await page.close();
+      await context.setOffline(false);
+      await sync();
+      await expect.poll(() => reportsOf1002(request)).toHaveLength(1);
+      expect(recorder.uploads).toHaveLength(1);
+      const home = await openHome(context);
+      await expect(button(home, `${STATION} 80 / 250`)).toBeVisible();
+      await expect(text(home, 'Belum Terkirim')).toHaveCount(0);
+    },
+  );
+
+  recorded('503 with Retry-After: not sent again before it', async ({ page, context, recorder, baseURL }) => {
+    await logInWithWorker(page);
+    await queueOffline(page, context);
+    const sync = await workerSync(context, baseURL!);
+    const ear = await roundsHeard(context);
+    await page.close();
+    await context.setOffline(false);
+
+    recorder.answerUploads({ status: 503, headers: { 'Retry-After': '3600' }, json: { message: 'Sibuk' } });
+    await sync();
+    await expect.poll(() => workerRounds(ear)).toHaveLength(1);
+    await sync();
+    await expect.poll(() => workerRounds(ear)).toHaveLength(2);
+    expect(recorder.uploads).toHaveLength(1);
+    const home = await openHome(context);
+    await expect(row(home, 'Menunggu sinyal')).toBeVisible();
+    await home.close();
+    expect(recorder.uploads).toHaveLength(1);
+    await ear.close();
+  });
+
+  recorded(
+    '422: the refusal shows on the row and the worker never sends it again',
+    async ({ page, context, recorder, baseURL }) => {
+      await logInWithWorker(page);
+      await queueOffline(page, context);
+      const sync = await workerSync(context, baseURL!);
+      const ear = await roundsHeard(context);
+      await page.close();
+      await context.setOffline(false);
+      const refusal = 'Jumlah suara melebihi DPT';
+      recorder.answerUploads({ status: 422, json: { code: 422, success: false, message: refusal } });
+      await sync();
+      await expect.poll(() => workerRounds(ear)).toHaveLength(1);
+      await sync();
+      await expect.poll(() => workerRounds(ear)).toHaveLength(2);
+      expect(recorder.uploads).toHaveLength(1);
+      const home = await openHome(context);
+      await expect(row(home, `Ditolak: ${refusal}`)).toBeVisible();
+      expect(recorder.uploads).toHaveLength(1);
+    },
+  );
+
+  recorded(
+    '401: all of hers pause; after she logs in anew the worker sends them with the new session',
+    async ({ page, context, recorder, request, baseURL }) => {
+      await logInWithWorker(page);
+      await queueOffline(page, context);
+      const sync = await workerSync(context, baseURL!);
+      const ear = await roundsHeard(context);
+      await context.setOffline(false);
+      await page.close();
+      recorder.answerUploads({
+        status: 401,
+        json: { message: 'Sesi anda tidak valid, silakan masuk kembali' },
+      });
+      await sync();
+      await expect.poll(() => workerRounds(ear)).toHaveLength(1);
+      await sync();
+      await expect.poll(() => workerRounds(ear)).toHaveLength(2);
+      expect(recorder.uploads).toHaveLength(1);
+
+      const again = await openHome(context);
+      await expect(row(again, 'Masuk kembali untuk mengirim')).toBeVisible();
+      // She logs in anew while this page cannot reach the upload: the worker is the one that sends.
+      await again.route('**/api/saksi/laporan', (route) => route.abort('connectionreset'));
+      await button(again, 'Profil').click();
+      await button(again, 'Keluar').click();
+      await button(again, 'Keluar').last().click();
+      await expect(again).toHaveURL(/\/login$/);
+      await logIn(again);
+      await expect(row(again, 'Menunggu sinyal')).toBeVisible();
+      await again.close();
+      const rounds = (await workerRounds(ear)).length;
+      await sync();
+      await expect.poll(() => reportsOf1002(request)).toHaveLength(1);
+      await expect.poll(async () => (await workerRounds(ear)).length).toBe(rounds + 1);
+      const sent = recorder.uploads.filter((u) => u.answeredBy !== 'proxy');
+      expect(sent).toHaveLength(1);
+      expect(sent[0]!.idempotencyKey).toBe(recorder.uploads[0]!.idempotencyKey);
+    },
+  );
+
+  recorded(
+    'an edit while the worker sends: what she typed stays as a draft, the sent report is the one she pressed "Lapor" on',
+    async ({ page, context, recorder, request, baseURL }) => {
+      await logInWithWorker(page);
+      await queueOffline(page, context);
+      const sync = await workerSync(context, baseURL!);
+      await page.close();
+      await context.setOffline(false);
+      const release = recorder.holdAnswers();
+      await sync();
+      await expect.poll(() => recorder.uploads.length).toBe(1);
+
+      // The app opened meanwhile leaves the report to the worker, and she changes a count.
+      const home = await openHome(context);
+      await row(home, 'Menunggu sinyal').click();
+      await field(home, 'Suara Sah').fill('201');
+      await button(home, 'Kembali').click();
+      await expect(row(home, 'Draf')).toBeVisible();
+      release();
+      await expect.poll(() => reportsOf1002(request)).toHaveLength(1);
+      expect(recorder.uploads).toHaveLength(1);
+      await expect(row(home, 'Draf')).toBeVisible();
+      await row(home, 'Draf').click();
+      await expect(field(home, 'Suara Sah')).toHaveValue('201');
+    },
+  );
+
+  recorded(
+    "another witness signed in: the worker sends none of the first one's reports",
+    async ({ page, context, recorder, request, baseURL }) => {
+      const second = { username: 'saksi.kedua', password: 'saksikedua123' };
+      const registered = await request.post('/api/saksi/registrasi', {
+        form: {
+          nama_lengkap_diri: 'Agus Prasetyo',
+          nik_diri: '3201011201880003',
+          no_telepon_diri: '081298765433',
+          ...second,
+          id_customer: await registrationTicket(request, 'BOGOR01'),
+          id_tps: '1002',
+        },
+      });
+      expect(registered.status()).toBe(200);
+      await logInWithWorker(page);
+      await queueOffline(page, context);
+      await context.setOffline(false);
+      await button(page, 'Profil').click();
+      await button(page, 'Keluar').click();
+      await button(page, 'Keluar').last().click();
+      await expect(page).toHaveURL(/\/login$/);
+      await logIn(page, second.username, second.password);
+      const sync = await workerSync(context, baseURL!);
+      const ear = await roundsHeard(context);
+      await page.close();
+      await sync();
+      await expect.poll(() => workerRounds(ear)).toHaveLength(1);
+      expect(recorder.uploads).toHaveLength(0);
+      expect(await reportsOf1002(request)).toHaveLength(0);
+    },
+  );
+});
+
+recorded.describe('one sender at a time', () => {
+  recorded.use({ serviceWorkers: 'allow' });
+
+  recorded(
+    'the page, a second tab and the worker at once: the report is uploaded once',
+    async ({ page, context, recorder, request, baseURL }) => {
+      await logInWithWorker(page);
+      await queueOffline(page, context);
+      const sync = await workerSync(context, baseURL!);
+      const ear = await roundsHeard(context);
+      const release = recorder.holdAnswers();
+      // The signal is back with the page open: it sends, and its upload is held at the proxy.
+      await context.setOffline(false);
+      await expect.poll(() => recorder.uploads.length).toBe(1);
+
+      // The browser's sync fires too, and a second tab opens: both find the report on its way.
+      await sync();
+      await expect.poll(async () => (await workerRounds(ear)).map((r) => r.busy)).toEqual([1]);
+      const tab = await openHome(context);
+      await expect
+        .poll(async () => (await ear.all()).some((r) => r.sender === 'page' && r.busy === 1))
+        .toBe(true);
+      expect(recorder.uploads).toHaveLength(1);
+
+      release();
+      await expect(page.getByRole('alert').filter({ hasText: SENT })).toBeVisible();
+      await expect(text(tab, 'Belum Terkirim')).toHaveCount(0);
+      expect(recorder.uploads).toHaveLength(1);
+      expect(await reportsOf1002(request)).toHaveLength(1);
+    },
+  );
+});
+
+recorded.describe('telling her of a report sent with the app closed', () => {
+  recorded.use({ serviceWorkers: 'allow' });
+
+  recorded('asked when the first report is queued, not at login', async ({ page, context }) => {
+    await page.addInitScript(() => {
+      const counted = window as unknown as { asked: number };
+      counted.asked = 0;
+      Notification.requestPermission = async () => {
+        counted.asked += 1;
+        return 'default';
+      };
+    });
+    await logInWithWorker(page);
+    const asked = () => page.evaluate(() => (window as unknown as { asked: number }).asked);
+    expect(await asked()).toBe(0);
+    await queueOffline(page, context);
+    await expect.poll(asked).toBe(1);
+  });
+
+  recorded(
+    'with permission, the worker shows "Laporan … terkirim"; tapping it opens home',
+    async ({ page, context, request, baseURL }) => {
+      await context.grantPermissions(['notifications'], { origin: new URL(baseURL!).origin });
+      await logInWithWorker(page);
+      await queueOffline(page, context);
+      const sync = await workerSync(context, baseURL!);
+      await page.close();
+      await context.setOffline(false);
+      await sync();
+      await expect.poll(() => reportsOf1002(request)).toHaveLength(1);
+
+      const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+      const shown = () =>
+        worker.evaluate(async () => {
+          const scope = self as unknown as { registration: ServiceWorkerRegistration };
+          const all = await scope.registration.getNotifications();
+          return all.map((n) => ({ title: n.title, body: n.body, data: n.data as unknown }));
+        });
+      await expect.poll(shown).toEqual([
+        {
+          title: `Laporan ${STATION} terkirim`,
+          body: 'Rekapitulasi suara sudah diterima server.',
+          data: { url: '/home' },
+        },
+      ]);
+
+      const opened = context.waitForEvent('page');
+      await worker.evaluate(async () => {
+        const scope = self as unknown as {
+          registration: ServiceWorkerRegistration;
+          dispatchEvent(event: Event): boolean;
+        };
+        const [notice] = await scope.registration.getNotifications();
+        const Click = (self as unknown as { NotificationEvent: new (type: string, init: object) => Event })
+          .NotificationEvent;
+        scope.dispatchEvent(new Click('notificationclick', { notification: notice }));
+      });
+      const home = await opened;
+      await expect(home).toHaveURL(/\/home$/, { timeout: 30_000 });
+      await expect(button(home, `${STATION} 80 / 250`).filter(visible)).toBeVisible();
+    },
+  );
+});

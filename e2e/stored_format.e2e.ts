@@ -1,0 +1,130 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import released from '../test/fixtures/unversioned_web_records.json';
+import { apiToken, authorized, button, expect, test, text } from './support/fixtures';
+
+const STATION = 'TPS 002 PAKANSARI';
+
+type Released = typeof released;
+
+/**
+ * Writes the records exactly as the release before formats were numbered left them in this
+ * browser: its databases, stores, keys and values. Only what no file can hold is made anew: the
+ * session's key (never extractable) seals a fresh token, and the server is this test's.
+ */
+async function restoreReleased(page: Page, token: string, origin: string) {
+  await page.goto('/api/not-the-app');
+  await page.evaluate(
+    async ({ records, token, origin }) => {
+      const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const done = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((res, rej) => ((r.onsuccess = () => res(r.result)), (r.onerror = () => rej(r.error))));
+      const revive = (value: unknown): unknown => {
+        if (!value || typeof value !== 'object') return value;
+        const v = value as Record<string, unknown>;
+        if (typeof v.$blob === 'string') return new Blob([bytes(v.$blob)], { type: String(v.type) });
+        if (typeof v.$uint8 === 'string') return bytes(v.$uint8);
+        if (typeof v.$buffer === 'string') return bytes(v.$buffer).buffer;
+        return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, revive(x)]));
+      };
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token));
+      for (const [name, db] of Object.entries(records) as [
+        string,
+        { version: number; stores: Record<string, [string, unknown][]> },
+      ][]) {
+        if (name === 'localStorage') continue;
+        const open = indexedDB.open(name, db.version);
+        open.onupgradeneeded = () => {
+          for (const store of Object.keys(db.stores)) open.result.createObjectStore(store);
+        };
+        const opened = await done(open);
+        for (const [store, entries] of Object.entries(db.stores)) {
+          const tx = opened.transaction(store, 'readwrite');
+          for (const [k, raw] of entries) {
+            let value = revive(raw);
+            if (k === 'token-key') value = key;
+            else if (k === 'token') value = { iv, data };
+            else if (value && typeof value === 'object' && 'outbox' in value)
+              value = { ...value, outbox: { ...(value as { outbox: object }).outbox, apiBaseUrl: origin } };
+            tx.objectStore(store).put(value, k);
+          }
+          await new Promise((res) => (tx.oncomplete = res));
+        }
+        opened.close();
+      }
+      for (const [k, v] of Object.entries(records.localStorage)) localStorage.setItem(k, v);
+    },
+    { records: released as Released & Record<string, unknown>, token, origin },
+  );
+}
+
+async function reportsOf1002(page: Page, token: string) {
+  const answer = await page.request.get('/api/saksi/section-4', { headers: authorized(token) });
+  const { data } = (await answer.json()) as { data: { id_tps: string; suara_sah?: unknown }[] };
+  return data.filter((r) => r.id_tps === '1002');
+}
+
+async function syncWorker(context: BrowserContext, baseURL: string) {
+  const watcher = await context.newPage();
+  const cdp = await context.newCDPSession(watcher);
+  const registration = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const found = registrations.find((r: { scopeURL: string }) => r.scopeURL.startsWith(baseURL));
+      if (found) resolve(found.registrationId as string);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  const registrationId = await registration;
+  await cdp.send('ServiceWorker.dispatchSyncEvent', {
+    origin: new URL(baseURL).origin,
+    registrationId,
+    tag: 'koravi-outbox',
+    lastChance: false,
+  });
+}
+
+test.describe('a report queued under the release before formats were numbered', () => {
+  test('shows on home and is sent by the page, with its key and its photo', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const token = await apiToken(request);
+    await restoreReleased(page, token, new URL(baseURL!).origin);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'Rekapitulasi suara berhasil dikirim' }),
+    ).toBeVisible();
+    await expect(text(page, 'Belum Terkirim')).toHaveCount(0);
+    await expect(button(page, `${STATION} 80 / 250`)).toBeVisible();
+    expect(await reportsOf1002(page, token)).toHaveLength(1);
+  });
+
+  test.describe('with the page closed', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('is sent by the service worker', async ({ page, context, request, baseURL }) => {
+      // A first visit installs the worker; nobody is signed in yet.
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/login$/, { timeout: 30_000 });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 30_000,
+      });
+      const token = await apiToken(request);
+      await restoreReleased(page, token, new URL(baseURL!).origin);
+      await syncWorker(context, baseURL!);
+      await expect.poll(() => reportsOf1002(page, token)).toHaveLength(1);
+
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+      await expect(button(page, `${STATION} 80 / 250`)).toBeVisible();
+      await expect(text(page, 'Belum Terkirim')).toHaveCount(0);
+    });
+  });
+});
