@@ -97,6 +97,7 @@ describe('a receipt on every 201', () => {
       outbox.close();
     }
     expect(await drafts.stations('saksi.demo')).toEqual([]);
+    await waitFor(async () => expect(await signedInReceipts()).toHaveLength(1));
     const [receipt] = await signedInReceipts();
     // The copy the draft kept was sent: its bytes are the photo's.
     expect(receipt).toMatchObject({ idTps: '901', counts: TEXTS, photoSha256: PHOTO_SHA, reportId: null });
