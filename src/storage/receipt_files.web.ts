@@ -66,9 +66,9 @@ export function platformReceiptBackend(): ReceiptBackend {
       return (await inStore('readonly', (store) => store.get(receiptDbKey(owner, key)))) ?? null;
     },
     async all(owner) {
-      // Every key of hers starts with the same text and ends in `"]`.
+      // Every key of hers starts with `["<her name>",`; "-" is the character after ",".
       const from = `${JSON.stringify([owner]).slice(0, -1)},`;
-      const range = IDBKeyRange.bound(from, `${from}\uffff`);
+      const range = IDBKeyRange.bound(from, `${from.slice(0, -1)}-`, false, true);
       return inStore('readonly', (store) => store.getAll(range));
     },
   };
