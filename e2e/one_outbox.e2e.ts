@@ -9,7 +9,6 @@ import {
   logIn,
   registrationTicket,
   text,
-  visible,
 } from './support/fixtures';
 import { recorded } from './support/proxy';
 import { fillReportForm } from './support/report_form';
@@ -87,8 +86,19 @@ async function roundsHeard(context: BrowserContext) {
   };
 }
 
-const workerRounds = async (ear: Awaited<ReturnType<typeof roundsHeard>>) =>
-  (await ear.all()).filter((r) => r.sender === 'worker');
+type Ear = Awaited<ReturnType<typeof roundsHeard>>;
+
+const workerRounds = async (ear: Ear) => (await ear.all()).filter((r) => r.sender === 'worker');
+
+/**
+ * Fires a sync and waits until the worker has been through the queue once after it: the browser
+ * may fire its own sync as the signal returns, and the one fired here then finds that one at work.
+ */
+async function syncedOnce(sync: () => Promise<unknown>, ear: Ear) {
+  const before = (await workerRounds(ear)).length;
+  await sync();
+  await expect.poll(async () => (await workerRounds(ear)).slice(before).some((r) => r.busy === 0)).toBe(true);
+}
 
 /** The app opened again on home. */
 async function openHome(context: BrowserContext) {
@@ -120,17 +130,15 @@ recorded.describe('the service worker sends by the outbox rules', () => {
 
   recorded('503 with Retry-After: not sent again before it', async ({ page, context, recorder, baseURL }) => {
     await logInWithWorker(page);
+    const ear = await roundsHeard(context);
     await queueOffline(page, context);
     const sync = await workerSync(context, baseURL!);
-    const ear = await roundsHeard(context);
     await page.close();
-    await context.setOffline(false);
-
+    // Answered before the signal is back: the browser may fire its own sync as it returns.
     recorder.answerUploads({ status: 503, headers: { 'Retry-After': '3600' }, json: { message: 'Sibuk' } });
-    await sync();
-    await expect.poll(() => workerRounds(ear)).toHaveLength(1);
-    await sync();
-    await expect.poll(() => workerRounds(ear)).toHaveLength(2);
+    await context.setOffline(false);
+    await syncedOnce(sync, ear);
+    await syncedOnce(sync, ear);
     expect(recorder.uploads).toHaveLength(1);
     const home = await openHome(context);
     await expect(row(home, 'Menunggu sinyal')).toBeVisible();
@@ -143,17 +151,15 @@ recorded.describe('the service worker sends by the outbox rules', () => {
     '422: the refusal shows on the row and the worker never sends it again',
     async ({ page, context, recorder, baseURL }) => {
       await logInWithWorker(page);
+      const ear = await roundsHeard(context);
       await queueOffline(page, context);
       const sync = await workerSync(context, baseURL!);
-      const ear = await roundsHeard(context);
       await page.close();
-      await context.setOffline(false);
       const refusal = 'Jumlah suara melebihi DPT';
       recorder.answerUploads({ status: 422, json: { code: 422, success: false, message: refusal } });
-      await sync();
-      await expect.poll(() => workerRounds(ear)).toHaveLength(1);
-      await sync();
-      await expect.poll(() => workerRounds(ear)).toHaveLength(2);
+      await context.setOffline(false);
+      await syncedOnce(sync, ear);
+      await syncedOnce(sync, ear);
       expect(recorder.uploads).toHaveLength(1);
       const home = await openHome(context);
       await expect(row(home, `Ditolak: ${refusal}`)).toBeVisible();
@@ -165,36 +171,35 @@ recorded.describe('the service worker sends by the outbox rules', () => {
     '401: all of hers pause; after she logs in anew the worker sends them with the new session',
     async ({ page, context, recorder, request, baseURL }) => {
       await logInWithWorker(page);
+      const ear = await roundsHeard(context);
       await queueOffline(page, context);
       const sync = await workerSync(context, baseURL!);
-      const ear = await roundsHeard(context);
-      await context.setOffline(false);
       await page.close();
       recorder.answerUploads({
         status: 401,
         json: { message: 'Sesi anda tidak valid, silakan masuk kembali' },
       });
-      await sync();
-      await expect.poll(() => workerRounds(ear)).toHaveLength(1);
-      await sync();
-      await expect.poll(() => workerRounds(ear)).toHaveLength(2);
+      await context.setOffline(false);
+      await syncedOnce(sync, ear);
+      await syncedOnce(sync, ear);
       expect(recorder.uploads).toHaveLength(1);
 
       const again = await openHome(context);
       await expect(row(again, 'Masuk kembali untuk mengirim')).toBeVisible();
-      // She logs in anew while this page cannot reach the upload: the worker is the one that sends.
-      await again.route('**/api/saksi/laporan', (route) => route.abort('connectionreset'));
+      // She logs in anew while the server is too busy for this page: the worker is the one that sends.
+      const busy = { status: 503, json: { message: 'Sibuk' } };
+      recorder.answerUploads(busy, busy, busy, busy, busy, busy);
       await button(again, 'Profil').click();
       await button(again, 'Keluar').click();
       await button(again, 'Keluar').last().click();
       await expect(again).toHaveURL(/\/login$/);
       await logIn(again);
+      await expect.poll(() => recorder.uploads.length).toBeGreaterThan(1);
       await expect(row(again, 'Menunggu sinyal')).toBeVisible();
       await again.close();
-      const rounds = (await workerRounds(ear)).length;
-      await sync();
+      recorder.passUploads();
+      await syncedOnce(sync, ear);
       await expect.poll(() => reportsOf1002(request)).toHaveLength(1);
-      await expect.poll(async () => (await workerRounds(ear)).length).toBe(rounds + 1);
       const sent = recorder.uploads.filter((u) => u.answeredBy !== 'proxy');
       expect(sent).toHaveLength(1);
       expect(sent[0]!.idempotencyKey).toBe(recorder.uploads[0]!.idempotencyKey);
@@ -208,8 +213,8 @@ recorded.describe('the service worker sends by the outbox rules', () => {
       await queueOffline(page, context);
       const sync = await workerSync(context, baseURL!);
       await page.close();
-      await context.setOffline(false);
       const release = recorder.holdAnswers();
+      await context.setOffline(false);
       await sync();
       await expect.poll(() => recorder.uploads.length).toBe(1);
 
@@ -244,18 +249,18 @@ recorded.describe('the service worker sends by the outbox rules', () => {
       });
       expect(registered.status()).toBe(200);
       await logInWithWorker(page);
+      const ear = await roundsHeard(context);
       await queueOffline(page, context);
-      await context.setOffline(false);
+      // She hands the phone over before the signal is back.
       await button(page, 'Profil').click();
       await button(page, 'Keluar').click();
       await button(page, 'Keluar').last().click();
       await expect(page).toHaveURL(/\/login$/);
+      await context.setOffline(false);
       await logIn(page, second.username, second.password);
       const sync = await workerSync(context, baseURL!);
-      const ear = await roundsHeard(context);
       await page.close();
-      await sync();
-      await expect.poll(() => workerRounds(ear)).toHaveLength(1);
+      await syncedOnce(sync, ear);
       expect(recorder.uploads).toHaveLength(0);
       expect(await reportsOf1002(request)).toHaveLength(0);
     },
@@ -269,9 +274,9 @@ recorded.describe('one sender at a time', () => {
     'the page, a second tab and the worker at once: the report is uploaded once',
     async ({ page, context, recorder, request, baseURL }) => {
       await logInWithWorker(page);
+      const ear = await roundsHeard(context);
       await queueOffline(page, context);
       const sync = await workerSync(context, baseURL!);
-      const ear = await roundsHeard(context);
       const release = recorder.holdAnswers();
       // The signal is back with the page open: it sends, and its upload is held at the proxy.
       await context.setOffline(false);
@@ -279,7 +284,7 @@ recorded.describe('one sender at a time', () => {
 
       // The browser's sync fires too, and a second tab opens: both find the report on its way.
       await sync();
-      await expect.poll(async () => (await workerRounds(ear)).map((r) => r.busy)).toEqual([1]);
+      await expect.poll(async () => (await workerRounds(ear)).some((r) => r.busy === 1)).toBe(true);
       const tab = await openHome(context);
       await expect
         .poll(async () => (await ear.all()).some((r) => r.sender === 'page' && r.busy === 1))
@@ -341,7 +346,10 @@ recorded.describe('telling her of a report sent with the app closed', () => {
         },
       ]);
 
-      const opened = context.waitForEvent('page');
+      // A tap with a window of the app open elsewhere brings that window home.
+      const app = await openHome(context);
+      await button(app, 'Profil').click();
+      await expect(app).toHaveURL(/\/profile$/);
       await worker.evaluate(async () => {
         const scope = self as unknown as {
           registration: ServiceWorkerRegistration;
@@ -352,9 +360,29 @@ recorded.describe('telling her of a report sent with the app closed', () => {
           .NotificationEvent;
         scope.dispatchEvent(new Click('notificationclick', { notification: notice }));
       });
-      const home = await opened;
-      await expect(home).toHaveURL(/\/home$/, { timeout: 30_000 });
-      await expect(button(home, `${STATION} 80 / 250`).filter(visible)).toBeVisible();
+      await expect(app).toHaveURL(/\/home$/);
+      await expect(button(app, `${STATION} 80 / 250`)).toBeVisible();
+    },
+  );
+});
+
+recorded.describe('a send cut off with the signal fine', () => {
+  recorded(
+    'goes again within about 2 s, not after the back-off: one report',
+    async ({ page, recorder, request }) => {
+      await logIn(page);
+      await fillReportForm(page);
+      // The server stores it, and the answer is lost on the way back: a reset, the signal fine.
+      recorder.cutAnswers(1);
+      await button(page, 'Lapor').click();
+      await expect(page.getByRole('alert').filter({ hasText: SENT })).toBeVisible();
+      expect(recorder.uploads).toHaveLength(2);
+      const [first, again] = recorder.uploads;
+      expect(again!.idempotencyKey).toBe(first!.idempotencyKey);
+      // 1.5 to 2.5 s with the jitter; the back-off would have been 15 s.
+      expect(again!.arrivedAt - first!.arrivedAt).toBeGreaterThanOrEqual(1400);
+      expect(again!.arrivedAt - first!.arrivedAt).toBeLessThan(15_000);
+      expect(await reportsOf1002(request)).toHaveLength(1);
     },
   );
 });

@@ -1,9 +1,13 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import released from '../test/fixtures/unversioned_web_records.json';
-import { apiToken, authorized, button, expect, test, text } from './support/fixtures';
+import { apiToken, authorized, button, expect, text } from './support/fixtures';
+import { recorded } from './support/proxy';
 
 const STATION = 'TPS 002 PAKANSARI';
+const SENT = 'Rekapitulasi suara berhasil dikirim';
+const RELEASED_KEY = (released['koravi-drafts'].stores.fields[0]![1] as { outbox: { key: string } }).outbox
+  .key;
 
 type Released = typeof released;
 
@@ -88,43 +92,50 @@ async function syncWorker(context: BrowserContext, baseURL: string) {
   });
 }
 
-test.describe('a report queued under the release before formats were numbered', () => {
-  test('shows on home and is sent by the page, with its key and its photo', async ({
-    page,
-    request,
-    baseURL,
-  }) => {
-    const token = await apiToken(request);
-    await restoreReleased(page, token, new URL(baseURL!).origin);
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
-    await expect(
-      page.getByRole('alert').filter({ hasText: 'Rekapitulasi suara berhasil dikirim' }),
-    ).toBeVisible();
-    await expect(text(page, 'Belum Terkirim')).toHaveCount(0);
-    await expect(button(page, `${STATION} 80 / 250`)).toBeVisible();
-    expect(await reportsOf1002(page, token)).toHaveLength(1);
-  });
-
-  test.describe('with the page closed', () => {
-    test.use({ serviceWorkers: 'allow' });
-
-    test('is sent by the service worker', async ({ page, context, request, baseURL }) => {
-      // A first visit installs the worker; nobody is signed in yet.
-      await page.goto('/');
-      await expect(page).toHaveURL(/\/login$/, { timeout: 30_000 });
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-        timeout: 30_000,
-      });
+recorded.describe('a report queued under the release before formats were numbered', () => {
+  recorded(
+    'shows on home and is sent by the page, with its key',
+    async ({ page, request, recorder, baseURL }) => {
       const token = await apiToken(request);
       await restoreReleased(page, token, new URL(baseURL!).origin);
-      await syncWorker(context, baseURL!);
-      await expect.poll(() => reportsOf1002(page, token)).toHaveLength(1);
-
+      // Held back first, so that home shows it as it stood.
+      await page.route('**/api/saksi/laporan', (route) => route.abort('connectionreset'));
       await page.goto('/');
       await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
-      await expect(button(page, `${STATION} 80 / 250`)).toBeVisible();
+      await expect(button(page, `${STATION} Menunggu sinyal`)).toBeVisible();
+      await page.unroute('**/api/saksi/laporan');
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      await expect(page.getByRole('alert').filter({ hasText: SENT })).toBeVisible();
       await expect(text(page, 'Belum Terkirim')).toHaveCount(0);
-    });
+      await expect(button(page, `${STATION} 80 / 250`)).toBeVisible();
+      expect(await reportsOf1002(page, token)).toHaveLength(1);
+      expect(recorder.uploads.map((u) => u.idempotencyKey)).toEqual([RELEASED_KEY]);
+    },
+  );
+
+  recorded.describe('with the page closed', () => {
+    recorded.use({ serviceWorkers: 'allow' });
+
+    recorded(
+      'is sent by the service worker, with its key',
+      async ({ page, context, request, recorder, baseURL }) => {
+        // A first visit installs the worker; nobody is signed in yet.
+        await page.goto('/');
+        await expect(page).toHaveURL(/\/login$/, { timeout: 30_000 });
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+          timeout: 30_000,
+        });
+        const token = await apiToken(request);
+        await restoreReleased(page, token, new URL(baseURL!).origin);
+        await syncWorker(context, baseURL!);
+        await expect.poll(() => reportsOf1002(page, token)).toHaveLength(1);
+        expect(recorder.uploads.map((u) => u.idempotencyKey)).toEqual([RELEASED_KEY]);
+
+        await page.goto('/');
+        await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+        await expect(button(page, `${STATION} 80 / 250`)).toBeVisible();
+        await expect(text(page, 'Belum Terkirim')).toHaveCount(0);
+      },
+    );
   });
 });

@@ -20,6 +20,8 @@ function project() {
   fs.writeFileSync(path.join(root, 'assets/image/logo.png'), '');
   fs.writeFileSync(path.join(root, 'index.ts'), '');
   fs.writeFileSync(path.join(root, 'app.config.ts'), '');
+  fs.mkdirSync(path.join(root, 'web'));
+  fs.writeFileSync(path.join(root, 'web/web_manifest.ts'), '');
   return root;
 }
 
@@ -43,6 +45,7 @@ describe('web build freshness', () => {
     ['a screen edited after the build', 60, 'src/page/home_page.tsx', true],
     ['an asset replaced after the build', 60, 'assets/image/logo.png', true],
     ['app.config.ts edited after the build', 60, 'app.config.ts', true],
+    ["the export's own steps edited after the build", 60, 'web/web_manifest.ts', true],
   ])('%s: stale = %s', (_case, buildAge, edited, stale) => {
     const root = project();
     const dist = buildAge === null ? path.join(root, 'dist') : built(root, buildAge);

@@ -19,6 +19,8 @@ const WEB_SOURCES = [
   'metro.config.js',
   'babel.config.js',
 ];
+/** The export's own steps (fonts, manifest, offline shell) shape what it writes too. */
+const BUILD_STEPS = 'web';
 
 function newestMtime(entry: string): number {
   let stat: fs.Stats;
@@ -41,7 +43,7 @@ export function webBuildIsStale(root: string, outputDir: string): boolean {
   } catch {
     return true;
   }
-  const sources = Math.max(...WEB_SOURCES.map((s) => newestMtime(path.join(root, s))));
+  const sources = Math.max(...[...WEB_SOURCES, BUILD_STEPS].map((s) => newestMtime(path.join(root, s))));
   return built < sources;
 }
 

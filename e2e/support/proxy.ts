@@ -88,6 +88,10 @@ async function recordingProxy(target: string) {
     answerUploads(...answers: StandInAnswer[]) {
       state.standIn.push(...answers);
     },
+    /** Passes the next uploads on again, whatever was left of `answerUploads`. */
+    passUploads() {
+      state.standIn.length = 0;
+    },
     close: () => new Promise<void>((resolve) => proxy.close(() => resolve())),
   };
 }

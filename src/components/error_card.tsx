@@ -68,7 +68,8 @@ const styles = StyleSheet.create({
   },
   bandImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   right: { flexShrink: 1, alignItems: 'flex-end' },
-  boxRoom: { width: Math.round(BOX_HEIGHT * 0.8), height: BAND_HEIGHT - 2 * BAND_PADDING },
+  // As wide as the box drawn over it, so that large text goes below the box, never under it.
+  boxRoom: { width: BOX_HEIGHT, height: BAND_HEIGHT - 2 * BAND_PADDING },
   reload: {
     marginTop: 10,
     flexDirection: 'row',

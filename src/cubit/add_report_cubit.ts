@@ -24,17 +24,19 @@ export type AddReportOptions = {
   /**
    * The report did not go now but may later (no answer, "not now", a refused session): keep it
    * in the outbox. Awaited before Failed is published, so the list shows it with the banner;
-   * rejects when the device could not keep it.
+   * rejects when the device could not keep it. `cutOff`: no answer came at all (a reset, a stall).
    */
-  onKeep?: (state: OutboxEntry['state'], retryAfterMs: number | null) => Promise<void>;
+  onKeep?: (state: OutboxEntry['state'], retryAfterMs: number | null, cutOff: boolean) => Promise<void>;
   onProgress?: UploadProgress;
 };
 
 /** What a failed send means for the outbox: null when it is a plain refusal. */
-function keepAs(error: unknown): { state: OutboxEntry['state']; retryAfterMs: number | null } | null {
-  if (error instanceof NoAnswer) return { state: 'waiting', retryAfterMs: null };
-  if (error instanceof TryLater) return { state: 'waiting', retryAfterMs: error.retryAfterMs };
-  if (error instanceof SessionRefused) return { state: 'paused', retryAfterMs: null };
+function keepAs(
+  error: unknown,
+): { state: OutboxEntry['state']; retryAfterMs: number | null; cutOff: boolean } | null {
+  if (error instanceof NoAnswer) return { state: 'waiting', retryAfterMs: null, cutOff: true };
+  if (error instanceof TryLater) return { state: 'waiting', retryAfterMs: error.retryAfterMs, cutOff: false };
+  if (error instanceof SessionRefused) return { state: 'paused', retryAfterMs: null, cutOff: false };
   return null;
 }
 
@@ -74,7 +76,7 @@ export class AddReportCubit extends RequestCubit<true> {
         const keep = keepAs(error);
         if (!keep) options.onRefused?.();
         if (keep && options.onKeep) {
-          const kept = await options.onKeep(keep.state, keep.retryAfterMs).then(
+          const kept = await options.onKeep(keep.state, keep.retryAfterMs, keep.cutOff).then(
             () => true,
             () => false,
           );

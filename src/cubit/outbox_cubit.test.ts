@@ -89,8 +89,10 @@ describe.each([
     online = false;
     outbox = newOutbox();
   });
-  afterEach(() => {
+  afterEach(async () => {
     outbox.close();
+    // A round still waiting out its quick second try ends, and lets go of its report's lock.
+    await jest.advanceTimersByTimeAsync(LAST_RETRY_MS);
     jest.restoreAllMocks();
     jest.useRealTimers();
   });
@@ -204,6 +206,38 @@ describe.each([
     expect(uploads(server)).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(1);
     expect(uploads(server).map((r) => r.headers['Idempotency-Key'])).toEqual([key, key, key]);
+    expect(outbox.state).toEqual([]);
+  });
+
+  it.each([
+    ['cut off with the signal fine: in about 2 s', true, true, 2000],
+    ['cut off without a signal: after the back-off', true, false, FIRST_RETRY_MS],
+    ['told "not now" without Retry-After: after the back-off', false, true, FIRST_RETRY_MS],
+  ])("the form's own send %s", async (_, cutOff, connected, wait) => {
+    online = connected;
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    await queued('1002');
+    reply(noAnswer);
+    await outbox.queuedByForm(null, cutOff);
+    await jest.advanceTimersByTimeAsync(wait - 1);
+    expect(uploads(server)).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(uploads(server)).toHaveLength(1);
+  });
+
+  it("the form's cut-off send gets one quick try: cut off again, the back-off takes over", async () => {
+    online = true;
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    await queued('1002');
+    reply(noAnswer);
+    await outbox.queuedByForm(null, true);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(uploads(server)).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(FIRST_RETRY_MS - 1);
+    expect(uploads(server)).toHaveLength(1);
+    reply(accepted);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(uploads(server)).toHaveLength(2);
     expect(outbox.state).toEqual([]);
   });
 

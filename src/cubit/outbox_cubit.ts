@@ -1,11 +1,11 @@
 import { Cubit } from '@/cubit/cubit';
 import type { PickedFile } from '@/models/picked_file';
-import { sendLockName, whenFree, withSendLock } from '@/outbox/lock';
+import { locksAcrossWindows, sendLockName, whenFree, withSendLock } from '@/outbox/lock';
 import { onRound, tellRound } from '@/outbox/news';
 import { appSender } from '@/outbox/page_sender';
 import { queuedEntry, type ReportDraft } from '@/outbox/records';
 import { sendRound, type AcceptedReport, type OutboxSender } from '@/outbox/round';
-import { FIRST_RETRY_MS, LAST_RETRY_MS, nextBackoff } from '@/outbox/rules';
+import { FIRST_RETRY_MS, LAST_RETRY_MS, nextBackoff, quickRetryWait } from '@/outbox/rules';
 import { isOnline } from '@/services/connectivity';
 import { ReportService } from '@/services/report_service';
 import { session } from '@/services/session';
@@ -57,11 +57,13 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
   private readonly unsubscribe: () => void;
   private readonly stopNews: () => void;
   private readonly sender: OutboxSender<PickedFile>;
+  /** The next round is the quick second try of a send the form had cut off: no other one. */
+  private quickTryUsed = false;
 
   constructor(
     service = new ReportService(),
     /** Whether the device has a connection now: a send cut off with one goes again soon. */
-    online: () => Promise<boolean> = isOnline,
+    private readonly online: () => Promise<boolean> = isOnline,
   ) {
     super([]);
     this.unsubscribe = session.onChange(() => void this.sessionChanged());
@@ -133,17 +135,27 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
     return this.running;
   }
 
-  /** The form queued a report: the list shows it, and a send is tried after the wait. */
-  async queuedByForm(retryAfterMs: number | null): Promise<void> {
+  /**
+   * The form queued a report: the list shows it, and a send is tried after the wait. Cut off
+   * with the signal fine (`cutOff`: a reset, a stall), that is its quick second try, in about 2 s.
+   */
+  async queuedByForm(retryAfterMs: number | null, cutOff = false): Promise<void> {
     await this.load();
+    if (retryAfterMs === null && cutOff && (await this.online().catch(() => false))) {
+      this.quickTryUsed = true;
+      this.wakeIn(quickRetryWait());
+      return;
+    }
     this.wakeIn(retryAfterMs ?? this.backoffMs);
   }
 
   /** The form sends this station itself meanwhile; another tab or the worker leaves it to the form. */
   async whileFormSends<T>(tps: string, sending: Promise<T>): Promise<T> {
     this.busy.add(tps);
-    const witness = await session.witness().catch(() => '');
     try {
+      // On Android the task sends through this very outbox, which the busy set keeps off the station.
+      if (!locksAcrossWindows()) return await sending;
+      const witness = await session.witness().catch(() => '');
       const locked = await withSendLock(sendLockName(witness, tps), () => sending);
       return typeof locked === 'symbol' ? await sending : locked;
     } finally {
@@ -209,7 +221,9 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
     }
     const witness = await session.witness();
     await this.load();
-    const round = await sendRound(this.sender, witness);
+    const quickTry = !this.quickTryUsed;
+    this.quickTryUsed = false;
+    const round = await sendRound(this.sender, witness, { quickTry });
     await this.load();
     if (round.accepted.length > 0) this.backoffMs = FIRST_RETRY_MS;
     if (round.noAnswer) {

@@ -18,6 +18,9 @@ function webLocks(): LockManagerLike | null {
   return locks && typeof locks.request === 'function' ? locks : null;
 }
 
+/** Locks every window of the app and its worker see (the web); else this process's own. */
+export const locksAcrossWindows = (): boolean => webLocks() !== null;
+
 /** The lock of one witness's report for one station. */
 export const sendLockName = (owner: string, tps: string): string =>
   `koravi-send:${JSON.stringify([owner, tps])}`;

@@ -99,7 +99,12 @@ const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resol
  * then sends each that may go now, one after the other, each under its lock. The caller keeps
  * the timers: a back-off after no answer, the server's `Retry-After`.
  */
-export async function sendRound<P>(sender: OutboxSender<P>, witness: string): Promise<RoundResult> {
+export async function sendRound<P>(
+  sender: OutboxSender<P>,
+  witness: string,
+  options: { quickTry?: boolean } = {},
+): Promise<RoundResult> {
+  const quickTry = options.quickTry ?? true;
   const { storage } = sender;
   const result: RoundResult = { noAnswer: false, nextAllowedMs: null, paused: false, busy: [], accepted: [] };
   let stations: string[];
@@ -122,7 +127,7 @@ export async function sendRound<P>(sender: OutboxSender<P>, witness: string): Pr
       continue;
     }
     const lock = sendLockName(witness, tps);
-    const taken = await withSendLock(lock, () => sendOne(sender, witness, tps, entry));
+    const taken = await withSendLock(lock, () => sendOne(sender, witness, tps, entry, quickTry));
     const outcome: One = taken === BUSY ? 'busy' : taken;
     if (outcome === 'busy') result.busy.push(lock);
     if (outcome === 'paused') {
@@ -150,6 +155,7 @@ async function sendOne<P>(
   witness: string,
   tps: string,
   entry: OutboxEntry,
+  quickTry: boolean,
 ): Promise<One> {
   const { storage } = sender;
   // Read again under the lock: another sender may have sent it, or she edited it, meanwhile.
@@ -183,7 +189,7 @@ async function sendOne<P>(
       onProgress(0, 0);
       outcome = await sender.upload(report, onProgress).catch(() => ({ kind: 'no answer' }) as const);
       // Cut off with the signal fine (a reset, a stall): once more soon, before the back-off.
-      if (outcome.kind === 'no answer' && (await sender.online?.().catch(() => false))) {
+      if (quickTry && outcome.kind === 'no answer' && (await sender.online?.().catch(() => false))) {
         await (sender.sleep ?? sleepFor)(quickRetryWait(sender.random));
         const now = await storage.readFields(witness, tps).catch(() => null);
         if ((await sender.signedInAs().catch(() => null)) === witness && stillQueued(now, entry.key)) {

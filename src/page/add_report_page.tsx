@@ -159,9 +159,9 @@ function ReportForm({ station }: { station: Station }) {
         },
         onAlreadyReported: () => refresh('afterReport'),
         onRefused: () => draft.unqueue(idempotencyKey),
-        onKeep: async (state, retryAfterMs) => {
+        onKeep: async (state, retryAfterMs, cutOff) => {
           await draft.enqueue(idempotencyKey, state, retryAfterMs);
-          await outbox.queuedByForm(retryAfterMs);
+          await outbox.queuedByForm(retryAfterMs, cutOff);
         },
         onProgress: (sent, total) => {
           setProgress({ sent, total });

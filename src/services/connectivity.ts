@@ -9,6 +9,7 @@ export function watchSendingChances(onChance: () => void): () => void {
   let connected: boolean | null = null;
   const stopNet = NetInfo.addEventListener((state) => {
     const now = state.isConnected === true && state.isInternetReachable !== false;
+    lastKnown = now;
     if (now && connected === false) onChance();
     connected = now;
   });
@@ -19,12 +20,19 @@ export function watchSendingChances(onChance: () => void): () => void {
   });
   return () => {
     stopNet();
+    // Unwatched, the last state heard goes stale.
+    lastKnown = null;
     front.remove();
   };
 }
 
-/** Whether the phone has a connection now (a send cut off with one may go again soon). */
+/** The connection as the watch last heard of it; null before the app watches. */
+let lastKnown: boolean | null = null;
+
+/**
+ * Whether the phone has a connection now (a send cut off with one may go again soon), as the
+ * watch of the running app last heard; unknown (the task with the app closed) counts as none.
+ */
 export async function isOnline(): Promise<boolean> {
-  const state = await NetInfo.fetch();
-  return state.isConnected === true && state.isInternetReachable !== false;
+  return lastKnown === true;
 }
