@@ -110,6 +110,20 @@ recorded.describe('a report queued under the release before formats were numbere
       await expect(button(page, `${STATION} 80 / 250`)).toBeVisible();
       expect(await reportsOf1002(page, token)).toHaveLength(1);
       expect(recorder.uploads.map((u) => u.idempotencyKey)).toEqual([RELEASED_KEY]);
+      // The sealed session, read once, is kept in the current format.
+      const sealed = await page.evaluate(
+        () =>
+          new Promise<unknown>((resolve, reject) => {
+            const open = indexedDB.open('koravi-keys');
+            open.onsuccess = () => {
+              const get = open.result.transaction('keys', 'readonly').objectStore('keys').get('token');
+              get.onsuccess = () => resolve((get.result as { format?: number }).format);
+              get.onerror = () => reject(get.error);
+            };
+            open.onerror = () => reject(open.error);
+          }),
+      );
+      expect(sealed).toBe(1);
     },
   );
 

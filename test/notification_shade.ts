@@ -10,6 +10,12 @@ export const shade = {
   /** What the witness answers when asked. */
   answer: 'granted' as 'granted' | 'denied',
   status: 'undetermined' as 'granted' | 'denied' | 'undetermined',
+  /** The listeners of taps the app has added. */
+  tapListeners: new Set<(response: unknown) => void>(),
+  /** A tap on a notice carrying this data. */
+  tap(data: unknown) {
+    for (const listener of shade.tapListeners) listener({ notification: { request: { content: { data } } } });
+  },
   reset() {
     shade.shown = [];
     shade.asked = 0;
@@ -55,4 +61,12 @@ export const schedulerModule = () => ({
 export const channelModule = () => ({
   __esModule: true,
   default: { setNotificationChannelAsync: async (id: string) => ({ id }) },
+});
+
+/** expo-notifications' listener of taps, over the shade's (a test mocks it where it taps). */
+export const emitterModule = () => ({
+  addNotificationResponseReceivedListener: (listener: (response: unknown) => void) => {
+    shade.tapListeners.add(listener);
+    return { remove: () => shade.tapListeners.delete(listener) };
+  },
 });

@@ -10,6 +10,7 @@ import { registryEntries } from '@/cubit/all_cubits';
 import { outbox } from '@/cubit/outbox_cubit';
 import { Registry, RegistryProvider } from '@/cubit/registry';
 import { ReportDraftCubit } from '@/cubit/report_draft_cubit';
+import { nav } from '@/navigation/navigation';
 import { OUTBOX_TASK } from '@/outbox/background_send';
 import { answerEveryRequest, installFakeServer, memoryBackend, type FakeServer } from '../../test/fake_fetch';
 import { shade } from '../../test/notification_shade';
@@ -26,6 +27,11 @@ jest.mock('expo-background-task', () => ({
   getStatusAsync: jest.fn(async () => 2),
   registerTaskAsync: jest.fn(async () => undefined),
 }));
+
+// Taps on notices, as the phone reports them to the running app.
+jest.mock('expo-notifications/build/NotificationsEmitter', () =>
+  jest.requireActual('../../test/notification_shade').emitterModule(),
+);
 
 type TaskBody = () => Promise<BackgroundTask.BackgroundTaskResult>;
 // Defined when the module loads, before any test runs.
@@ -155,6 +161,15 @@ describe('sending on Android', () => {
       await act(async () => queueReport());
       await waitFor(() => expect(shade.asked).toBe(1));
       await form1002Removed();
+    });
+
+    it('a tap on the notice brings her home; a tap on another notice does nothing', async () => {
+      const resetTo = jest.spyOn(nav, 'resetTo').mockImplementation(() => undefined);
+      renderSender();
+      shade.tap({});
+      shade.tap({ url: '/home' });
+      await waitFor(() => expect(resetTo).toHaveBeenCalledWith('/home'));
+      expect(resetTo).toHaveBeenCalledTimes(1);
     });
 
     it.each([

@@ -5,7 +5,9 @@ import { refreshDashboard } from '@/cubit/dashboard_refresh';
 import { outbox } from '@/cubit/outbox_cubit';
 import { useRegistry } from '@/cubit/registry';
 import { ASK_WHILE_SENDING, askForBackgroundSend } from '@/outbox/background_send';
-import { askToTellSent } from '@/outbox/notify';
+import { askToTellSent, onSentNoticeTapped } from '@/outbox/notify';
+import { nav } from '@/navigation/navigation';
+import { session } from '@/services/session';
 import { watchSendingChances } from '@/services/connectivity';
 
 export const SENT_TEXT = 'Rekapitulasi suara berhasil dikirim';
@@ -37,11 +39,16 @@ export function OutboxSender() {
       asked = waiting;
     });
     const stopChances = watchSendingChances(() => void outbox.chance());
+    // A tap on "Laporan … terkirim" brings her home, where the report now shows as sent.
+    const stopTaps = onSentNoticeTapped(() => {
+      void session.signedIn().then((yes) => yes && nav.resetTo('/home'));
+    });
     void outbox.chance();
     return () => {
       stopAccepted();
       stopRows();
       stopChances();
+      stopTaps();
     };
   }, [banner, registry]);
 

@@ -5,6 +5,7 @@ import {
   getPermissionsAsync,
   requestPermissionsAsync,
 } from 'expo-notifications/build/NotificationPermissions';
+import { addNotificationResponseReceivedListener } from 'expo-notifications/build/NotificationsEmitter';
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { Platform } from 'react-native';
@@ -52,5 +53,18 @@ export async function tellSent(stations: readonly { tps: string; station: string
       });
   } catch {
     // A notice that cannot be shown leaves the sent report sent.
+  }
+}
+
+/** A tap on a notice of a sent report, with the app running: `open` is told where it leads. */
+export function onSentNoticeTapped(open: (url: string) => void): () => void {
+  try {
+    const subscription = addNotificationResponseReceivedListener((response) => {
+      const url = (response.notification.request.content.data as { url?: unknown } | null)?.url;
+      if (url === SENT_URL) open(url);
+    });
+    return () => subscription.remove();
+  } catch {
+    return () => undefined;
   }
 }

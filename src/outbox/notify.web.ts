@@ -13,3 +13,8 @@ export async function askToTellSent(): Promise<void> {
 
 /** The page tells of its own sends with the banner; the worker tells of its own. */
 export async function tellSent(_: readonly { tps: string; station: string }[]): Promise<void> {}
+
+/** The service worker handles a tap on its notice itself. */
+export function onSentNoticeTapped(_: (url: string) => void): () => void {
+  return () => undefined;
+}
