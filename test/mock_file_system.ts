@@ -28,6 +28,10 @@ export function fileSystemMock() {
     get exists() {
       return mockFiles.has(this.uri);
     }
+    async bytes() {
+      if (!mockFiles.has(this.uri)) throw new Error(`no file ${this.uri}`);
+      return new TextEncoder().encode(mockFiles.get(this.uri)!);
+    }
     async copy(to: { uri: string }) {
       if (!mockFiles.has(this.uri)) throw new Error(`no file ${this.uri}`);
       mockFiles.set(to.uri, mockFiles.get(this.uri)!);

@@ -70,6 +70,8 @@ export interface NewReport {
   suara_batal: number;
   sisa_kertas_suara: number;
   foto: string | null;
+  /** The SHA-256 (hex) of the photo's bytes as received; null for reports from before it was kept. */
+  foto_sha256?: string | null;
   /** The client's Idempotency-Key and the fingerprint of the content it was first sent with. */
   idempotency_key?: string | null;
   idempotency_fingerprint?: string | null;
@@ -440,8 +442,9 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
       const now = nowIso();
       const row = await x.get<{ id: number }>(
         `INSERT INTO reports (id_user, id_customer, id_tps, suara_caleg, suara_sah, suara_batal, sisa_kertas_suara,
-                              foto, status, idempotency_key, idempotency_fingerprint, created_at, updated_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, 'terkirim', $9, $10, $11, $11)
+                              foto, status, idempotency_key, idempotency_fingerprint, created_at, updated_at,
+                              foto_sha256)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, 'terkirim', $9, $10, $11, $11, $12)
          ON CONFLICT DO NOTHING RETURNING id`,
         [
           r.id_user,
@@ -455,6 +458,7 @@ function statements(x: Executor, dapilCountsCache: Map<string, DapilCounts>) {
           r.idempotency_key ?? null,
           r.idempotency_fingerprint ?? null,
           now,
+          r.foto_sha256 ?? null,
         ],
       );
       if (!row) return null;

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import http from 'node:http';
 
 import {
@@ -203,6 +204,7 @@ describe('report upload', () => {
       kelurahan: 'PAKANSARI',
       dapil: 'KAB. BOGOR 1',
       kecamatan: 'CIBINONG',
+      foto_sha256: crypto.createHash('sha256').update(PNG).digest('hex'),
     });
     expect(new Date(detail.body.data.created_at).toISOString()).toBe(detail.body.data.created_at);
 
@@ -334,6 +336,13 @@ describe('report detail', () => {
     const res = await api.get(`saksi/laporan/${encodeURIComponent(id)}`, token);
     expect(res.status).toBe(404);
     expect(res.body.message).toBe('Data laporan tidak ditemukan');
+  });
+
+  it('leaves the photo hash out of a report stored without one', async () => {
+    await server.query('UPDATE reports SET foto_sha256 = NULL WHERE id = 1');
+    const res = await api.get('saksi/laporan/1', token);
+    expect(res.status).toBe(200);
+    expect(res.body.data).not.toHaveProperty('foto_sha256');
   });
 
   it("does not show another witness's report", async () => {

@@ -127,6 +127,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
             id_customer: witness.id_customer,
             id_tps: idTps,
             foto,
+            foto_sha256: file.sha256,
             idempotency_key: key ?? null,
             idempotency_fingerprint: print,
           });
@@ -173,6 +174,8 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext) {
       kelurahan: r.kelurahan_nama,
       dapil: r.dapil_name,
       kecamatan: r.kecamatan_nama,
+      // Beyond the agreed members: lets the witness's app hold the photo against her receipt.
+      ...(r.foto_sha256 ? { foto_sha256: r.foto_sha256 } : {}),
     });
   });
 }

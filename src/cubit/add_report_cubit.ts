@@ -1,5 +1,6 @@
 import { AddReportStates } from '@/cubit/add_report_state';
 import type { PickedFile } from '@/models/picked_file';
+import type { AcceptedUpload } from '@/models/receipt';
 import { RequestCubit } from '@/cubit/request_state';
 import { sessionEnded } from '@/cubit/session_ended';
 import { queuedText } from '@/cubit/unsent_wording';
@@ -14,8 +15,11 @@ import type { OutboxEntry } from '@/storage/report_drafts';
 export type AddReportOptions = {
   /** Sent as `Idempotency-Key`: the same for a retry of unchanged content. */
   idempotencyKey?: string;
-  /** The report was accepted (201), just before Success is published. */
-  onAccepted?: () => void;
+  /**
+   * The report was accepted (201), just before Success is published; with what the phone knows
+   * of the upload for its receipt (null when the photo could not be read again).
+   */
+  onAccepted?: (accepted: AcceptedUpload | null) => void;
   /** The station already has a report (409), just before Failed is published. */
   onAlreadyReported?: () => void;
   /** Refused outright (not to be sent again by itself), just before Failed is published. */
@@ -59,6 +63,7 @@ export class AddReportCubit extends RequestCubit<true> {
     options: AddReportOptions = {},
   ): Promise<void> {
     return this.run(async () => {
+      let accepted: AcceptedUpload | null = null;
       try {
         // The service takes its arguments in another order than this holder.
         await this.service.addReport(
@@ -70,6 +75,9 @@ export class AddReportCubit extends RequestCubit<true> {
           idTps,
           options.idempotencyKey,
           options.onProgress,
+          (upload) => {
+            accepted = upload;
+          },
         );
       } catch (error) {
         if (error instanceof AlreadyReported) options.onAlreadyReported?.();
@@ -88,7 +96,7 @@ export class AddReportCubit extends RequestCubit<true> {
         }
         throw error;
       }
-      options.onAccepted?.();
+      options.onAccepted?.(accepted);
       return true;
     });
   }

@@ -11,6 +11,7 @@ import { isOnline } from '@/services/connectivity';
 import { unsentReason, type UnsentReason } from '@/services/read_failure';
 import { ReportService } from '@/services/report_service';
 import { session } from '@/services/session';
+import { keepSentReceipt } from '@/storage/receipts';
 import { reportDrafts } from '@/storage/report_drafts';
 
 /** Where one of the witness's unsent reports stands. */
@@ -85,7 +86,10 @@ export class OutboxCubit extends Cubit<readonly PendingReport[]> {
       leaves: (tps: string) => this.busy.has(tps),
       onProgress: (tps: string, sent: number, total: number) => this.showSending(tps, sent, total),
       onUploadEnd: (tps: string) => void this.sending.delete(tps),
-      onAccepted: (report: SentReport) => this.tellAccepted(report),
+      onAccepted: (report: SentReport) => {
+        void keepSentReceipt(report);
+        this.tellAccepted(report);
+      },
     });
   }
 

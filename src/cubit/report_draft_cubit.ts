@@ -3,10 +3,12 @@ import { Platform } from 'react-native';
 
 import { Cubit } from '@/cubit/cubit';
 import type { PickedFile } from '@/models/picked_file';
+import type { AcceptedUpload, ReceiptCount } from '@/models/receipt';
 import { newIdempotencyKey } from '@/services/idempotency_key';
 import { session } from '@/services/session';
 import { MyHttpOverrides } from '@/services/my_http_overrides';
 import { openLoginStore } from '@/services/http_client';
+import { keepReceipt } from '@/storage/receipts';
 import {
   reportDrafts,
   sessionFingerprint,
@@ -139,6 +141,13 @@ export class ReportDraftCubit extends Cubit<DraftLoad> {
     this.draft = emptyDraft();
     this.queue((owner) => reportDrafts.current.remove(owner, this.tps));
     await this.writes;
+  }
+
+  /** The report was accepted: keeps its receipt for this form's witness, apart from the draft. */
+  async keepReceipt(counts: Record<ReceiptCount, string>, accepted: AcceptedUpload): Promise<void> {
+    const witness = await this.owner;
+    if (!witness) return;
+    await keepReceipt({ witness, idTps: this.tps, station: this.station ?? this.tps, counts, accepted });
   }
 
   /** Marks this form as waiting for the camera or gallery, which Android may outlive us in. */

@@ -1,5 +1,9 @@
 import { intField, objectField, readEnvelope, readObject, textField } from '@/models/json_readers';
 
+/** An extra member never fails the answer: anything but a hash reads as none. */
+const photoHashOf = (value: unknown): string | null =>
+  typeof value === 'string' && /^[0-9a-f]{64}$/i.test(value) ? value.toLowerCase() : null;
+
 /** One submitted report with its counts. */
 export class Data {
   constructor(
@@ -20,6 +24,8 @@ export class Data {
     readonly kelurahan: string,
     readonly dapil: string,
     readonly kecamatan: string,
+    /** Beyond the agreed members: the server's SHA-256 of the photo it holds, where it names one. */
+    readonly fotoSha256: string | null = null,
   ) {}
 
   static fromJson(json: unknown): Data {
@@ -42,6 +48,7 @@ export class Data {
       textField(o, 'kelurahan'),
       textField(o, 'dapil'),
       textField(o, 'kecamatan'),
+      photoHashOf(o.foto_sha256),
     );
   }
 
@@ -64,6 +71,7 @@ export class Data {
       kelurahan: this.kelurahan,
       dapil: this.dapil,
       kecamatan: this.kecamatan,
+      ...(this.fotoSha256 === null ? {} : { foto_sha256: this.fotoSha256 }),
     };
   }
 }

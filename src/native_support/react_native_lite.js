@@ -87,6 +87,9 @@ module.exports = {
   get ScrollView() {
     return require('react-native/Libraries/Components/ScrollView/ScrollView').default;
   },
+  get Share() {
+    return require('react-native/Libraries/Share/Share').default;
+  },
   get StatusBar() {
     return require('react-native/Libraries/Components/StatusBar/StatusBar').default;
   },

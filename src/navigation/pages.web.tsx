@@ -117,6 +117,7 @@ export const EditProfileRoute = onDemand('EditProfileRoute');
 export const ChangePasswordPage = onDemand('ChangePasswordPage');
 export const ConfirmImage = onDemand('ConfirmImage');
 export const PreviewImageNetwork = onDemand('PreviewImageNetwork');
+export const ReceiptPage = onDemand('ReceiptPage');
 
 /**
  * The outbox's sender comes with the screens after the login: fetched once the first page has

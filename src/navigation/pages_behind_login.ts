@@ -10,6 +10,7 @@ export { ConfirmImage } from '@/page/confirm_image_page';
 export { DetailReportPage } from '@/page/detail_report_page';
 export { HomePage } from '@/page/home_page';
 export { PreviewImageNetwork } from '@/page/preview_image_network';
+export { ReceiptPage } from '@/page/receipt_page';
 export { RegistrationPage } from '@/page/registration_page';
 export { laterRegistryEntries } from '@/cubit/later_cubits';
 export { openDashboardEarly } from '@/cubit/dashboard_refresh';

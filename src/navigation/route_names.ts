@@ -8,6 +8,7 @@ export type RouteParams = {
   '/home': undefined;
   '/add-report': { id: string; nama: string } | undefined;
   '/detail-report': undefined;
+  '/receipt': { key: string } | undefined;
   '/profile': undefined;
   '/edit-profile': undefined;
   '/change-password': undefined;

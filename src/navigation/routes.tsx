@@ -14,6 +14,7 @@ import {
   HomePage,
   PreviewImageNetwork,
   ProfileRoute,
+  ReceiptPage,
   RegistrationPage,
 } from '@/navigation/pages';
 import { LoginPage } from '@/page/login_page';
@@ -36,6 +37,7 @@ export const linking: LinkingOptions<RouteParams> = {
       '/home': 'home',
       '/add-report': 'add-report',
       '/detail-report': 'detail-report',
+      '/receipt': 'receipt',
       '/profile': 'profile',
       '/edit-profile': 'edit-profile',
       '/change-password': 'change-password',
@@ -54,6 +56,7 @@ export function RouteTable() {
       <Stack.Screen name="/home" component={HomePage} />
       <Stack.Screen name="/add-report" component={AddReportPage} />
       <Stack.Screen name="/detail-report" component={DetailReportPage} />
+      <Stack.Screen name="/receipt" component={ReceiptPage} />
       <Stack.Screen name="/profile" component={ProfileRoute} />
       <Stack.Screen name="/edit-profile" component={EditProfileRoute} />
       <Stack.Screen name="/change-password" component={ChangePasswordPage} />

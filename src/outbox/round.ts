@@ -1,3 +1,4 @@
+import type { AcceptedUpload } from '@/models/receipt';
 import { BUSY, sendLockName, withSendLock } from '@/outbox/lock';
 import {
   queuedEntry,
@@ -22,6 +23,8 @@ export interface AcceptedAnswer {
   reportId: string | null;
   /** The answer's `Date` header as sent. */
   serverDate: string | null;
+  /** What the sender kept of the upload for the witness's receipt; null: the photo could not be read again. */
+  receipt?: AcceptedUpload | null;
 }
 
 /** A report the server took, with what a receipt of it keeps. */
@@ -35,6 +38,8 @@ export interface AcceptedReport<P> extends AcceptedAnswer {
   photo: P;
   /** When the upload started (ms). */
   sentAt: number;
+  /** The four counts as they went. */
+  texts: Record<string, string>;
 }
 
 /** One queued report as it goes. */
@@ -203,6 +208,7 @@ async function sendOne<P>(
       key: entry.key,
       photo,
       sentAt,
+      texts: ready.draft.texts,
     }));
   } finally {
     sender.release?.(photo);

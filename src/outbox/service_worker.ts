@@ -9,6 +9,8 @@ import { sendRound, type AcceptedReport, type OutboxSender } from '@/outbox/roun
 import { countsOf, PHOTO_PART, reportTextParts } from '@/outbox/rules';
 import { sentTitle, SENT_BODY } from '@/outbox/sent_notice';
 import { NO_IMAGE } from '@/services/errors';
+import { sha256Hex } from '@/services/sha256';
+import { keepSentReceipt } from '@/storage/receipts';
 import { draftDatabase, draftStore } from '@/storage/draft_files.web';
 import { keyDatabase, sealedKeys } from '@/storage/sealed_keys';
 
@@ -64,6 +66,7 @@ function workerSender(
         report.photo.name,
       );
       let answer: Response;
+      const sentAt = new Date().toISOString();
       try {
         answer = await fetch(`${report.apiBaseUrl}/api/saksi/laporan`, {
           method: 'POST',
@@ -76,7 +79,16 @@ function workerSender(
         });
         const bytes = new Uint8Array(await answer.arrayBuffer());
         onProgress(report.photo.blob.size, report.photo.blob.size);
-        return outcomeOfAnswer(answer.status, bytes, (name) => answer.headers.get(name));
+        const outcome = outcomeOfAnswer(answer.status, bytes, (name) => answer.headers.get(name));
+        if (outcome.kind !== 'accepted') return outcome;
+        const photo = new Uint8Array(await report.photo.blob.arrayBuffer());
+        const receipt = {
+          ...outcome.answer,
+          photoSha256: await sha256Hex(photo),
+          photoSize: photo.length,
+          sentAt,
+        };
+        return { kind: 'accepted', answer: { ...outcome.answer, receipt } };
       } catch {
         return { kind: 'no answer' };
       }
@@ -111,6 +123,8 @@ export async function sendQueuedReports(): Promise<void> {
     if (!witness || !token) return;
     const sent: AcceptedReport<StoredPhoto>[] = [];
     const round = await sendRound(workerSender(token, draftStore(drafts), keys, sent), witness);
+    // Her receipts, in the store the page reads.
+    for (const report of sent) await keepSentReceipt(report);
     await tellSent(sent);
     tellRound({ sender: 'worker', accepted: round.accepted, busy: round.busy.length });
     // A rejected promise asks the browser to fire the sync again later.

@@ -246,7 +246,11 @@ function ReportForm({ station }: { station: Station }) {
         idempotencyKey,
         // These also when this screen has gone meanwhile: the draft has served, the dashboard is
         // stale, the report must not be lost.
-        onAccepted: () => void draft.remove(),
+        onAccepted: (accepted) => {
+          void draft.remove();
+          if (accepted)
+            void draft.keepReceipt({ suaraCaleg, suaraSah, suaraBatal, sisaKertasSuara }, accepted);
+        },
         onAlreadyReported: () => refresh('afterReport'),
         onRefused: () => draft.unqueue(idempotencyKey),
         onKeep: async (state, retryAfterMs, cutOff, reason) => {

@@ -11,6 +11,7 @@ import type { DetailReportData } from '@/models/detail_report';
 import { nav } from '@/navigation/navigation';
 import { COUNT_FIELDS, TOTAL_ICON, TOTAL_LABEL, type CountName } from '@/page/add_report_fields';
 import { formatCount, formatReportDate } from '@/page/detail_report_format';
+import { ReceiptCheck } from '@/page/receipt_check';
 import { images } from '@/theme/images';
 import { metrics } from '@/theme/metrics';
 import { palette } from '@/theme/palette';
@@ -55,6 +56,7 @@ export function DetailReportBody({ report }: { report: DetailReportData }) {
             </AppText>
           )}
         />
+        <ReceiptCheck report={report} />
       </View>
     </ScrollView>
   );

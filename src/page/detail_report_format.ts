@@ -4,7 +4,7 @@
  * locale would silently fall back to English separators.
  */
 
-const MONTHS = [
+export const MONTHS = [
   'Januari',
   'Februari',
   'Maret',

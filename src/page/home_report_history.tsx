@@ -1,16 +1,20 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { DecorativeImage } from '@/components/decorative_image';
 import { ErrorCard } from '@/components/error_card';
+import { IconButton } from '@/components/icon_button';
 import { ShimmerText } from '@/components/shimmer_text';
 import { DetailReportCubit } from '@/cubit/detail_report_cubit';
 import { HomeSection3Cubit } from '@/cubit/home_section3_cubit';
 import { HomeSection4Cubit } from '@/cubit/home_section4_cubit';
 import { HomeSection4Success } from '@/cubit/home_section4_state';
 import { useCubitState } from '@/cubit/hooks';
+import { receiptList } from '@/cubit/receipts_cubit';
 import { useCubit } from '@/cubit/registry';
 import type { HomeSection4Datum } from '@/models/home_section4_model';
+import { receiptKey } from '@/models/receipt';
 import { nav } from '@/navigation/navigation';
 import { VoteCardPlaceholder, VoteShareCard } from '@/page/home_vote_chart';
 import { images } from '@/theme/images';
@@ -49,6 +53,11 @@ function rowLook(index: number, count: number) {
 
 function ReportHistory({ reports }: { reports: readonly HomeSection4Datum[] }) {
   const detail = useCubit(DetailReportCubit);
+  // Only to draw the receipt control of the rows that have one on this phone.
+  useCubitState(receiptList);
+  useEffect(() => {
+    void receiptList.load();
+  }, []);
   const open = (id: string) => {
     // The detail screen draws whatever the holder holds, so the fetch starts first.
     void detail.hitGetDetailReport(id);
@@ -57,22 +66,41 @@ function ReportHistory({ reports }: { reports: readonly HomeSection4Datum[] }) {
   return (
     <View style={styles.table} testID="report-history">
       <TableHead />
-      {reports.map((report, index) => (
-        <Pressable
-          key={`${report.id}-${index}`}
-          accessibilityRole="button"
-          accessibilityLabel={`${report.namaTps} ${report.caleg} / ${report.total}`}
-          onPress={() => open(report.id)}
-          style={({ pressed }) => [rowLook(index, reports.length), pressed ? styles.pressed : null]}
-        >
-          <AppText weight="bold" size={14} style={styles.rowName}>
-            {report.namaTps}
-          </AppText>
-          <AppText size={14} color={palette.greyText}>
-            {`${report.caleg} / ${report.total}`}
-          </AppText>
-        </Pressable>
-      ))}
+      {reports.map((report, index) => {
+        const receipt = receiptList.find({ id: report.id, idTps: report.idTps });
+        return (
+          <View key={`${report.id}-${index}`}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${report.namaTps} ${report.caleg} / ${report.total}`}
+              onPress={() => open(report.id)}
+              style={({ pressed }) => [
+                rowLook(index, reports.length),
+                receipt ? styles.rowWithReceipt : null,
+                pressed ? styles.pressed : null,
+              ]}
+            >
+              <AppText weight="bold" size={14} style={styles.rowName}>
+                {report.namaTps}
+              </AppText>
+              <AppText size={14} color={palette.greyText}>
+                {`${report.caleg} / ${report.total}`}
+              </AppText>
+            </Pressable>
+            {/* Beside the row, not inside it: a button holds no other button. */}
+            {receipt ? (
+              <View style={styles.receipt}>
+                <IconButton
+                  icon="receipt-text-outline"
+                  label={`Bukti Laporan ${report.namaTps}`}
+                  color={palette.primary}
+                  onPress={() => nav.open('/receipt', { key: receiptKey(receipt) })}
+                />
+              </View>
+            ) : null}
+          </View>
+        );
+      })}
     </View>
   );
 }
@@ -158,6 +186,8 @@ const styles = StyleSheet.create({
     borderRightWidth: 1,
     borderColor: palette.lightBorder,
   },
+  rowWithReceipt: { paddingRight: 52 },
+  receipt: { position: 'absolute', right: 6, top: 0, bottom: 0, justifyContent: 'center' },
   lastRow: {
     borderBottomWidth: 1,
     borderBottomLeftRadius: ROW_RADIUS,

@@ -1,7 +1,9 @@
 import { DetailReportModel } from '@/models/detail_report';
 import type { PickedFile } from '@/models/picked_file';
+import type { AcceptedUpload } from '@/models/receipt';
 import { appendFilePart } from '@/services/file_part';
-import { errorText } from '@/services/errors';
+import { errorText, NoAnswer } from '@/services/errors';
+import { MyHttpOverrides } from '@/services/my_http_overrides';
 import { AlreadyReported, SessionRefused, TryLater } from '@/services/send_errors';
 import {
   expectStatus,
@@ -11,6 +13,8 @@ import {
   type ApiAnswer,
 } from '@/services/http_client';
 import { diagnosticAnswer } from '@/services/log';
+import { photoDigest } from '@/services/photo_digest';
+import { sha256Hex } from '@/services/sha256';
 import type { UploadProgress } from '@/services/xhr_upload';
 import { PHOTO_PART, reportTextParts, retryAfterMs, TRY_LATER } from '@/outbox/rules';
 
@@ -22,12 +26,31 @@ export interface ReportAccepted {
   reportId: string | null;
   /** The answer's `Date` header as sent. */
   serverDate: string | null;
+  /** What a receipt keeps of the upload; null when the photo could not be read again. */
+  receipt: AcceptedUpload | null;
 }
 
 function reportIdOf(json: unknown): string | null {
   const data = (json as { data?: { id?: unknown } } | null)?.data;
   const id = data && typeof data === 'object' ? data.id : undefined;
   return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+}
+
+/** What the phone knows of an upload the server has just accepted; null without the photo's bytes. */
+async function acceptedUpload(
+  photo: PickedFile,
+  answer: ApiAnswer,
+  sentAt: string,
+): Promise<AcceptedUpload | null> {
+  const digest = await photoDigest(photo).catch(() => null);
+  if (!digest) return null;
+  return {
+    photoSha256: digest.sha256,
+    photoSize: digest.size,
+    sentAt,
+    serverDate: answer.date ?? null,
+    reportId: reportIdOf(answer.json),
+  };
 }
 
 /** Vote recapitulation reports: the upload and one report's detail. */
@@ -38,6 +61,8 @@ export class ReportService {
    * Only 201 means accepted. With an idempotency key, a repeat of the same upload (its answer
    * lost on the way) is answered like the first instead of being refused. "Not now" answers
    * fail as `TryLater`, a refused session as `SessionRefused`, no answer as `NoAnswer`.
+   * On 201, `onAccepted` is given what the phone knows of the accepted upload for its receipt
+   * (null when the photo could not be read again), and awaited.
    */
   async addReport(
     photo: PickedFile,
@@ -48,8 +73,9 @@ export class ReportService {
     idTps: string,
     idempotencyKey?: string,
     onProgress?: UploadProgress,
+    onAccepted?: (accepted: AcceptedUpload | null) => Promise<void> | void,
   ): Promise<true> {
-    await this.submitReport(
+    const accepted = await this.submitReport(
       photo,
       sisaKertasSuara,
       suaraBatal,
@@ -59,6 +85,7 @@ export class ReportService {
       idempotencyKey,
       onProgress,
     );
+    if (onAccepted) await onAccepted(accepted.receipt);
     return true;
   }
 
@@ -79,6 +106,7 @@ export class ReportService {
       form.append(name, value);
     await appendFilePart(form, PHOTO_PART, photo);
     let answer: ApiAnswer;
+    const sentAt = new Date().toISOString();
     try {
       // No Content-Type here: the client sets multipart/form-data with its own boundary.
       answer = await sendAuthorized({
@@ -100,7 +128,28 @@ export class ReportService {
     if (answer.status === 401) throw new SessionRefused(refusal());
     if (TRY_LATER.has(answer.status)) throw new TryLater(refusal(), retryAfterMs(answer.retryAfter));
     expectStatus(answer, 201);
-    return { reportId: reportIdOf(answer.json), serverDate: answer.date ?? null };
+    return {
+      reportId: reportIdOf(answer.json),
+      serverDate: answer.date ?? null,
+      receipt: await acceptedUpload(photo, answer, sentAt),
+    };
+  }
+
+  /**
+   * Downloads a report's photo once and hashes it: where the server names no hash, the witness
+   * can still see whether it holds the photo she sent. Only on her request (it costs data).
+   */
+  async photoSha256(url: string): Promise<string> {
+    const { fetch } = MyHttpOverrides.current;
+    let bytes: Uint8Array;
+    try {
+      const response = await fetch(url);
+      if (response.status !== 200) throw new Error(`status ${response.status}`);
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch {
+      throw new NoAnswer();
+    }
+    return sha256Hex(bytes);
   }
 
   async showDetail(id: string): Promise<DetailReportModel> {
