@@ -225,14 +225,11 @@ recorded.describe('the receipt of a report', () => {
       };
       await logOut();
       await logIn(page, second.username, second.password);
-      // Her colleague's report is listed to him, without her receipt.
-      await expect(historyRow(page)).toBeVisible();
+      // A witness reads only her own reports: once his history has come (empty), nothing of hers shows.
+      await expect(text(page, 'Belum ada Laporan Dozuz')).toBeVisible();
+      await expect(historyRow(page)).toHaveCount(0);
       await expect(button(page, `Bukti Laporan ${STATION}`)).toHaveCount(0);
-      await openDetail(page);
-      await expect(button(page, 'Bukti Laporan')).toHaveCount(0);
-      await expect(text(page, MATCH)).toHaveCount(0);
 
-      await button(page, 'Kembali').click();
       await logOut();
       await logIn(page);
       await expect(button(page, `Bukti Laporan ${STATION}`)).toBeVisible();
