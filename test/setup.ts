@@ -54,3 +54,18 @@ jest.mock('expo-notifications/build/NotificationScheduler', () =>
 jest.mock('expo-notifications/build/NotificationChannelManager', () =>
   jest.requireActual('./notification_shade').channelModule(),
 );
+
+// expo-crypto's native digest: Node's, so that hashes under test are the real ones.
+jest.mock('expo-crypto', () => {
+  const { createHash } = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+  return {
+    ...jest.requireActual('expo-crypto'),
+    digest: async (algorithm: string, data: ArrayBufferView) => {
+      if (algorithm !== 'SHA-256') throw new Error(`no ${algorithm} here`);
+      const hash = createHash('sha256')
+        .update(new Uint8Array(data.buffer, data.byteOffset, data.byteLength))
+        .digest();
+      return hash.buffer.slice(hash.byteOffset, hash.byteOffset + hash.length);
+    },
+  };
+});
