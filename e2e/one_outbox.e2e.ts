@@ -12,6 +12,7 @@ import {
 } from './support/fixtures';
 import { recorded } from './support/proxy';
 import { fillReportForm } from './support/report_form';
+import { workerSync } from './support/worker_sync';
 
 const STATION = 'TPS 002 PAKANSARI';
 const NOT_SENT = 'Belum terkirim: laporan disimpan di ponsel dan dikirim otomatis saat ada sinyal.';
@@ -43,27 +44,6 @@ async function queueOffline(page: Page, context: BrowserContext) {
   await expect(page.getByRole('alert').filter({ hasText: NOT_SENT })).toBeVisible();
   await button(page, 'Kembali').click();
   await expect(row(page, 'Menunggu sinyal')).toBeVisible();
-}
-
-/** Fires the worker's Background Sync, as the browser does when the signal is back. */
-async function workerSync(context: BrowserContext, baseURL: string) {
-  const watcher = await context.newPage();
-  const cdp = await context.newCDPSession(watcher);
-  const registration = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const found = registrations.find((r: { scopeURL: string }) => r.scopeURL.startsWith(baseURL));
-      if (found) resolve(found.registrationId as string);
-    });
-  });
-  await cdp.send('ServiceWorker.enable');
-  const registrationId = await registration;
-  return () =>
-    cdp.send('ServiceWorker.dispatchSyncEvent', {
-      origin: new URL(baseURL).origin,
-      registrationId,
-      tag: 'koravi-outbox',
-      lastChance: false,
-    });
 }
 
 type Round = { sender: 'page' | 'worker'; accepted: string[]; busy: number };

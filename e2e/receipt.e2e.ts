@@ -11,6 +11,7 @@ import { button, expect, logIn, registrationTicket, text, visible } from './supp
 import { multipartParts } from './support/multipart';
 import { recorded } from './support/proxy';
 import { fillReportForm } from './support/report_form';
+import { workerSync } from './support/worker_sync';
 
 const SENT = 'Rekapitulasi suara berhasil dikirim';
 const NOT_SENT = 'Belum terkirim: laporan disimpan di ponsel dan dikirim otomatis saat ada sinyal.';
@@ -236,27 +237,6 @@ recorded.describe('the receipt of a report', () => {
     },
   );
 });
-
-/** Fires the worker's Background Sync, as the browser does when the signal is back. */
-async function workerSync(context: BrowserContext, baseURL: string) {
-  const watcher = await context.newPage();
-  const cdp = await context.newCDPSession(watcher);
-  const registration = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const found = registrations.find((r: { scopeURL: string }) => r.scopeURL.startsWith(baseURL));
-      if (found) resolve(found.registrationId as string);
-    });
-  });
-  await cdp.send('ServiceWorker.enable');
-  const registrationId = await registration;
-  return () =>
-    cdp.send('ServiceWorker.dispatchSyncEvent', {
-      origin: new URL(baseURL).origin,
-      registrationId,
-      tag: 'koravi-outbox',
-      lastChance: false,
-    });
-}
 
 recorded.describe('the receipt of a report the service worker sent', () => {
   recorded.use({ serviceWorkers: 'allow' });

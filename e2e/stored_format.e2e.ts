@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import released from '../test/fixtures/unversioned_web_records.json';
 import { apiToken, authorized, button, expect, text } from './support/fixtures';
 import { recorded } from './support/proxy';
+import { workerSync } from './support/worker_sync';
 
 const STATION = 'TPS 002 PAKANSARI';
 const SENT = 'Rekapitulasi suara berhasil dikirim';
@@ -74,22 +75,9 @@ async function reportsOf1002(page: Page, token: string) {
 }
 
 async function syncWorker(context: BrowserContext, baseURL: string) {
-  const watcher = await context.newPage();
-  const cdp = await context.newCDPSession(watcher);
-  const registration = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const found = registrations.find((r: { scopeURL: string }) => r.scopeURL.startsWith(baseURL));
-      if (found) resolve(found.registrationId as string);
-    });
-  });
-  await cdp.send('ServiceWorker.enable');
-  const registrationId = await registration;
-  await cdp.send('ServiceWorker.dispatchSyncEvent', {
-    origin: new URL(baseURL).origin,
-    registrationId,
-    tag: 'koravi-outbox',
-    lastChance: false,
-  });
+  await (
+    await workerSync(context, baseURL)
+  )();
 }
 
 recorded.describe('a report queued under the release before formats were numbered', () => {
