@@ -1,4 +1,5 @@
 import { DetailReportStates } from '@/cubit/detail_report_state';
+import { remembered } from '@/cubit/remembered_read';
 import { RequestCubit } from '@/cubit/request_state';
 import { DetailReportModel } from '@/models/detail_report';
 import { ReportService } from '@/services/report_service';
@@ -9,9 +10,9 @@ export class DetailReportCubit extends RequestCubit<DetailReportModel> {
   }
 
   hitGetDetailReport(id: string): Promise<void> {
-    return this.run(() => this.service.showDetail(id), {
-      key: `saksi/laporan/${id}`,
-      decode: DetailReportModel.fromJson,
-    });
+    return this.run(
+      () => this.service.showDetail(id),
+      remembered({ key: `saksi/laporan/${id}`, decode: DetailReportModel.fromJson }),
+    );
   }
 }

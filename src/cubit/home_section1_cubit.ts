@@ -1,4 +1,5 @@
 import { HomeSection1States } from '@/cubit/home_section1_state';
+import { remembered } from '@/cubit/remembered_read';
 import { RequestCubit } from '@/cubit/request_state';
 import { HomeSection1Model } from '@/models/home_section1_model';
 import { HomeService } from '@/services/home_service';
@@ -15,7 +16,7 @@ export class HomeSection1Cubit extends RequestCubit<HomeSection1Model> {
         if (!(result instanceof HomeSection1Model)) throw new Error('Jawaban bukan data section 1');
         return result;
       },
-      { key: 'saksi/section-1', decode: HomeSection1Model.fromJson },
+      remembered({ key: 'saksi/section-1', decode: HomeSection1Model.fromJson }),
     );
   }
 }

@@ -1,4 +1,5 @@
 import { HomeSection2States } from '@/cubit/home_section2_state';
+import { remembered } from '@/cubit/remembered_read';
 import { RequestCubit } from '@/cubit/request_state';
 import { HomeSection2Model } from '@/models/home_section2_model';
 import { HomeService } from '@/services/home_service';
@@ -15,7 +16,7 @@ export class HomeSection2Cubit extends RequestCubit<HomeSection2Model> {
         if (!(result instanceof HomeSection2Model)) throw new Error('Jawaban bukan data section 2');
         return result;
       },
-      { key: 'saksi/section-2', decode: HomeSection2Model.fromJson },
+      remembered({ key: 'saksi/section-2', decode: HomeSection2Model.fromJson }),
     );
   }
 }

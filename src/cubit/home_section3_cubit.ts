@@ -1,4 +1,5 @@
 import { HomeSection3States } from '@/cubit/home_section3_state';
+import { remembered } from '@/cubit/remembered_read';
 import { RequestCubit } from '@/cubit/request_state';
 import { HomeSection3Model } from '@/models/home_section3_model';
 import { HomeService } from '@/services/home_service';
@@ -15,7 +16,7 @@ export class HomeSection3Cubit extends RequestCubit<HomeSection3Model> {
         if (!(result instanceof HomeSection3Model)) throw new Error('Jawaban bukan data section 3');
         return result;
       },
-      { key: 'saksi/section-3', decode: HomeSection3Model.fromJson },
+      remembered({ key: 'saksi/section-3', decode: HomeSection3Model.fromJson }),
     );
   }
 }

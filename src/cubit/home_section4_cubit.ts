@@ -1,4 +1,5 @@
 import { HomeSection4States } from '@/cubit/home_section4_state';
+import { remembered } from '@/cubit/remembered_read';
 import { RequestCubit } from '@/cubit/request_state';
 import { HomeSection4Model } from '@/models/home_section4_model';
 import { HomeService } from '@/services/home_service';
@@ -15,7 +16,7 @@ export class HomeSection4Cubit extends RequestCubit<HomeSection4Model> {
         if (!(result instanceof HomeSection4Model)) throw new Error('Jawaban bukan data section 4');
         return result;
       },
-      { key: 'saksi/section-4', decode: HomeSection4Model.fromJson },
+      remembered({ key: 'saksi/section-4', decode: HomeSection4Model.fromJson }),
     );
   }
 }

@@ -140,3 +140,29 @@ describe.each([
     expect(await lastKnownStore.current.read('saksi.rekan', 'saksi/section-1')).toBeNull();
   });
 });
+
+describe('answers kept before the rules load', () => {
+  // On the web they come with the screens behind the login, which may arrive after the sign-in.
+  it("drops another witness's answers when a sign-in came first, and keeps the witness's own", async () => {
+    const store = webBackend();
+    await store.removeAllBut(null);
+    await store.write('saksi.lain', 'profil', { json: { nama: 'Lain' }, at: 1 });
+    await store.write('saksi.demo', 'profil', { json: { nama: 'Demo' }, at: 2 });
+    let settled: Promise<void> = Promise.resolve();
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the modules */
+      const fake = require('../../test/fake_fetch') as typeof import('../../test/fake_fetch');
+      const fresh = require('@/storage/last_known') as typeof import('@/storage/last_known');
+      fresh.lastKnownStore.install(store);
+      fake.installFakeServer({
+        backend: fake.memoryBackend({ flag: true, token: 'tok-saksi.demo', witness: 'saksi.demo' }),
+      });
+      const rules = require('@/cubit/known_answers') as typeof import('@/cubit/known_answers');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      settled = rules.answersSettled();
+    });
+    await settled;
+    expect(await store.read('saksi.lain', 'profil')).toBeNull();
+    expect(await store.read('saksi.demo', 'profil')).toEqual({ json: { nama: 'Demo' }, at: 2 });
+  });
+});

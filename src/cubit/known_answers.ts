@@ -83,3 +83,10 @@ session.onChange(() => {
   generation++;
   settling = settling.then(sessionChanged, sessionChanged);
 });
+
+// On the web this comes with the screens behind the login, which may arrive after the sign-in:
+// another witness's answers go then, as they would have at that sign-in.
+settling = settling.then(async () => {
+  if (await session.signedIn().catch(() => false))
+    await removeAllBut(await session.witness().catch(() => ''));
+});

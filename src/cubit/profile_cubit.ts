@@ -1,4 +1,5 @@
 import { ProfileStates } from '@/cubit/profile_state';
+import { remembered } from '@/cubit/remembered_read';
 import { RequestCubit } from '@/cubit/request_state';
 import { CurrentUserModel } from '@/models/current_user_model';
 import { ProfileService } from '@/services/profile_service';
@@ -9,6 +10,9 @@ export class ProfileCubit extends RequestCubit<CurrentUserModel> {
   }
 
   hitGetProfile(): Promise<void> {
-    return this.run(() => this.service.getProfile(), { key: 'profil', decode: CurrentUserModel.fromJson });
+    return this.run(
+      () => this.service.getProfile(),
+      remembered({ key: 'profil', decode: CurrentUserModel.fromJson }),
+    );
   }
 }

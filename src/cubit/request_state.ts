@@ -1,8 +1,7 @@
 import { Cubit } from '@/cubit/cubit';
-import { keepAnswer, recallAnswer, ticketForRead } from '@/cubit/known_answers';
-import { sessionEnded } from '@/cubit/session_ended';
+import type { ReadTicket } from '@/cubit/known_answers';
 import { errorText } from '@/services/errors';
-import { unansweredCause, type Unanswered } from '@/services/read_failure';
+import type { Unanswered } from '@/services/read_failure';
 
 export type RequestKind = 'initial' | 'loading' | 'success' | 'failed';
 
@@ -126,18 +125,16 @@ export function isKnownOnly(state: { kind: RequestKind; known?: KnownMark }): bo
 
 /**
  * A read whose answer is kept on the device for the witness: without an answer the holder
- * shows the last one instead of failing. `key` names the request among the witness's reads.
+ * shows the last one instead of failing. Built by `remembered` (remembered_read.ts), which
+ * brings the store; a holder that keeps nothing does not load it.
  */
-export type Remember<T> = {
-  key: string;
-  decode: (json: unknown) => T;
-  encode?: (data: T) => unknown;
-};
-
-const jsonOf = (data: unknown): unknown =>
-  typeof (data as { toJson?: unknown })?.toJson === 'function'
-    ? (data as { toJson(): unknown }).toJson()
-    : data;
+export interface Remember<T> {
+  /** Whose read this is, taken as it starts. */
+  ticket(): Promise<ReadTicket | null>;
+  keep(ticket: ReadTicket, result: T): void;
+  /** The kept answer, when this read got none (no signal, the server unreachable, a refused session). */
+  recall(error: unknown, ticket: ReadTicket): Promise<{ data: T; known: KnownMark } | null>;
+}
 
 /**
  * The shared shape of every request holder: publish Loading, await one service call,
@@ -170,7 +167,7 @@ export class RequestCubit<T> extends Cubit<RequestState<T>> {
     const current = () => resets === this.resets && (!latestOnly || ticketNo === this.latest);
     this.emit(new this.states.Loading());
     // Whose read this is, taken as it starts and beside the request, which it does not hold up.
-    const ticketing = remember ? ticketForRead() : null;
+    const ticketing = remember ? remember.ticket() : null;
     let result: T;
     try {
       result = await call();
@@ -181,26 +178,17 @@ export class RequestCubit<T> extends Cubit<RequestState<T>> {
       return;
     }
     const ticket = await ticketing;
-    if (ticket && remember) void keepAnswer(ticket, remember.key, (remember.encode ?? jsonOf)(result));
+    if (ticket && remember) remember.keep(ticket, result);
     if (current()) this.emit(new this.states.Success(result));
   }
 
   private async recall(
     error: unknown,
-    ticket: NonNullable<Awaited<ReturnType<typeof ticketForRead>>>,
+    ticket: ReadTicket,
     remember: Remember<T>,
   ): Promise<SuccessState<T> | null> {
-    const cause = await unansweredCause(error);
-    if (cause === 'session') sessionEnded.refused();
-    if (!cause) return null;
-    const kept = await recallAnswer(ticket, remember.key);
-    if (!kept) return null;
-    try {
-      return new this.states.Success(remember.decode(kept.json), { at: kept.at, cause });
-    } catch {
-      // Kept by an older app whose answers read differently: nothing known.
-      return null;
-    }
+    const kept = await remember.recall(error, ticket);
+    return kept ? new this.states.Success(kept.data, kept.known) : null;
   }
 
   /**
