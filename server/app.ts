@@ -345,7 +345,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Fastify's own 503 while closing is not in the API's shape; the hook below answers it.
     return503OnClosing: false,
   });
-  guardConnections(app.server, {
+  const connections = guardConnections(app.server, {
     maxConnectionsPerAddress: options.maxConnectionsPerAddress,
     minBodyRate: options.minBodyRate,
     minBodyWindowS: options.minBodyWindowS,
@@ -398,6 +398,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // would be kept alive after its answer for the whole keep-alive time-out (72 s), and the close
     // with it. A short one still lets a request that follows on it be told 503.
     app.server.keepAliveTimeout = CLOSING_KEEP_ALIVE_MS;
+    // Nor does it end one that never sent a request, which would keep it waiting for ever.
+    connections.endQuiet();
     app.log.info('closing: requests still arriving get 503');
   });
   const allSetAside = await db.setAsideReports().catch(async (err: unknown) => {

@@ -304,6 +304,24 @@ describe('a server that is stopping', () => {
       await server.close();
     }
   });
+
+  let silent: net.Socket | undefined;
+  // Also after a time-out, so that a close left waiting on it ends.
+  afterEach(() => silent?.destroy());
+
+  it('does not wait for a connection that was opened and never sent a request', async () => {
+    const server = await startServer();
+    try {
+      // A browser's preconnect or a client's spare: it would hold the close for as long as it stays.
+      const accepted = new Promise((resolve) => server.app.server.once('connection', resolve));
+      silent = net.connect(Number(new URL(server.origin).port), '127.0.0.1');
+      const closed = new Promise((resolve) => silent!.on('close', resolve));
+      await accepted;
+      await Promise.all([server.app.close(), closed]);
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('refusals a witness understands', () => {
