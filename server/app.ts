@@ -52,6 +52,8 @@ export const DEFAULT_TIME_ZONE = 'Asia/Jakarta';
 const HOUR_MS = 60 * 60 * 1000;
 /** Enough for a 10 MB photo at 1 Mbit/s, with room to spare. */
 export const DEFAULT_REQUEST_TIMEOUT_S = 120;
+/** How long a connection is kept alive after an answer once the server is closing. */
+const CLOSING_KEEP_ALIVE_MS = 1000;
 export const DEFAULT_HEADERS_TIMEOUT_S = 20;
 export const defaultScryptConcurrency = () => os.availableParallelism();
 
@@ -343,7 +345,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Fastify's own 503 while closing is not in the API's shape; the hook below answers it.
     return503OnClosing: false,
   });
-  guardConnections(app.server, {
+  const connections = guardConnections(app.server, {
     maxConnectionsPerAddress: options.maxConnectionsPerAddress,
     minBodyRate: options.minBodyRate,
     minBodyWindowS: options.minBodyWindowS,
@@ -392,6 +394,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
+    // Node's close ends only the connections idle as it begins; one whose request is under way
+    // would be kept alive after its answer for the whole keep-alive time-out (72 s), and the close
+    // with it. A short one still lets a request that follows on it be told 503.
+    app.server.keepAliveTimeout = CLOSING_KEEP_ALIVE_MS;
+    // Nor does it end one that never sent a request, which would keep it waiting for ever.
+    connections.endQuiet();
     app.log.info('closing: requests still arriving get 503');
   });
   const allSetAside = await db.setAsideReports().catch(async (err: unknown) => {

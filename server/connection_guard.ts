@@ -28,17 +28,31 @@ function answer(socket: Socket, status: number, reason: string, message: string,
   } else socket.destroy();
 }
 
-export function guardConnections(server: http.Server, options: GuardOptions = {}): void {
+export interface GuardedConnections {
+  /**
+   * Ends every connection that carries no request at this moment. Node's close ends only those
+   * it counts idle, not one that was opened and never sent a byte (a browser's preconnect, a
+   * client's spare, a phone that lost signal), and it stops the headers time-out that would end
+   * one: the close would wait on such a connection for as long as its client keeps it.
+   */
+  endQuiet(): void;
+}
+
+export function guardConnections(server: http.Server, options: GuardOptions = {}): GuardedConnections {
   const maxPerAddress = options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS;
   const minRate = options.minBodyRate ?? DEFAULT_MIN_BODY_RATE;
   const windowMs = (options.minBodyWindowS ?? DEFAULT_MIN_BODY_WINDOW_S) * 1000;
   const open = new Map<string, number>();
+  /** Each open connection and how many requests it carries. */
+  const carrying = new Map<Socket, number>();
 
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const count = (open.get(address) ?? 0) + 1;
     open.set(address, count);
+    carrying.set(socket, 0);
     socket.once('close', () => {
+      carrying.delete(socket);
       const left = (open.get(address) ?? 1) - 1;
       if (left > 0) open.set(address, left);
       else open.delete(address);
@@ -55,10 +69,16 @@ export function guardConnections(server: http.Server, options: GuardOptions = {}
   });
 
   server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const socket = req.socket;
+    if (carrying.has(socket)) {
+      carrying.set(socket, carrying.get(socket)! + 1);
+      res.once('close', () => {
+        if (carrying.has(socket)) carrying.set(socket, carrying.get(socket)! - 1);
+      });
+    }
     const hasBody =
       Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
     if (!hasBody || minRate <= 0) return;
-    const socket = req.socket;
     let before = socket.bytesRead;
     const check = setInterval(() => {
       const now = socket.bytesRead;
@@ -74,4 +94,10 @@ export function guardConnections(server: http.Server, options: GuardOptions = {}
     req.once('close', stop);
     res.once('close', stop);
   });
+
+  return {
+    endQuiet() {
+      for (const [socket, requests] of carrying) if (requests === 0) socket.destroy();
+    },
+  };
 }

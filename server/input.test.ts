@@ -248,25 +248,37 @@ describe('crafted input', () => {
 });
 
 describe('a server that is stopping', () => {
+  /** A login whose body is still arriving when the close begins; `finish` sends what follows it. */
+  async function loginUnderWayAtClose(server: TestServer) {
+    const socket = net.connect(Number(new URL(server.origin).port), '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk));
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    const body = `username=${DEMO.username}&password=${DEMO.password}`;
+    // A login under way keeps the connection from being closed as idle.
+    const arrived = new Promise((resolve) => server.app.server.once('request', resolve));
+    socket.write(
+      'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+        `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
+    );
+    await arrived;
+    const stopped = server.app.close();
+    await server.logLine(/closing: requests still arriving get 503/);
+    return {
+      /** Resolves with all the server sent once it has closed the connection and stopped. */
+      async finish(after = '') {
+        socket.write(`${body.slice(5)}${after}`);
+        await Promise.all([closed, stopped]);
+        return received;
+      },
+    };
+  }
+
   it('answers a request still arriving on a kept-alive connection with 503 in the API shape', async () => {
     const server = await startServer();
     try {
-      const socket = net.connect(Number(new URL(server.origin).port), '127.0.0.1');
-      let received = '';
-      socket.on('data', (chunk) => (received += chunk));
-      const body = `username=${DEMO.username}&password=${DEMO.password}`;
-      // A login under way keeps the connection from being closed as idle.
-      const arrived = new Promise((resolve) => server.app.server.once('request', resolve));
-      socket.write(
-        'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
-          `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
-      );
-      await arrived;
-      const stopped = server.app.close();
-      await server.logLine(/closing: requests still arriving get 503/);
-      socket.write(`${body.slice(5)}GET /api/saksi/section-1 HTTP/1.1\r\nHost: x\r\n\r\n`);
-      await new Promise((resolve) => socket.on('close', resolve));
-      await stopped;
+      const login = await loginUnderWayAtClose(server);
+      const received = await login.finish('GET /api/saksi/section-1 HTTP/1.1\r\nHost: x\r\n\r\n');
       const second = received.slice(received.indexOf('HTTP/1.1', 1));
       expect(received).toMatch(/^HTTP\/1\.1 200 /);
       expect(second).toMatch(/^HTTP\/1\.1 503 /);
@@ -277,6 +289,35 @@ describe('a server that is stopping', () => {
         message: 'Server sedang dihentikan sebentar, silakan coba lagi dalam beberapa detik',
         data: {},
       });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('ends the connection of a request under way soon after its answer, not after the 72 s keep-alive', async () => {
+    const server = await startServer();
+    try {
+      // The client sends nothing after the login: only the server can end the connection and stop.
+      const received = await (await loginUnderWayAtClose(server)).finish();
+      expect(received).toMatch(/^HTTP\/1\.1 200 /);
+    } finally {
+      await server.close();
+    }
+  });
+
+  let silent: net.Socket | undefined;
+  // Also after a time-out, so that a close left waiting on it ends.
+  afterEach(() => silent?.destroy());
+
+  it('does not wait for a connection that was opened and never sent a request', async () => {
+    const server = await startServer();
+    try {
+      // A browser's preconnect or a client's spare: it would hold the close for as long as it stays.
+      const accepted = new Promise((resolve) => server.app.server.once('connection', resolve));
+      silent = net.connect(Number(new URL(server.origin).port), '127.0.0.1');
+      const closed = new Promise((resolve) => silent!.on('close', resolve));
+      await accepted;
+      await Promise.all([server.app.close(), closed]);
     } finally {
       await server.close();
     }
