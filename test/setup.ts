@@ -1,11 +1,14 @@
 /// <reference types="jest" />
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { configure } from '@testing-library/react-native';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 // A file's first render also loads React Native and the screen's modules; on a loaded CI
 // machine that alone can pass Jest's 5 s default, so the limit only catches real hangs.
 jest.setTimeout(60_000);
+// Waits end at their event; the cap only says how long a loaded machine may take to reach it.
+configure({ asyncUtilTimeout: 10_000 });
 
 // The app runs on React Native's FormData (file parts from a URI); Node's own would turn such
 // a part into "[object Object]" and hide what the upload really sends.
