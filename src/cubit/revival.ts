@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import { FIRST_RETRY_MS, LAST_RETRY_MS } from '@/cubit/outbox_cubit';
 import { isKnownOnly, type KnownMark, type RequestKind } from '@/cubit/request_state';
+import { FIRST_RETRY_MS, nextBackoff } from '@/outbox/rules';
 import { watchSendingChances } from '@/services/connectivity';
 import { deviceOffline } from '@/services/reachability';
 
@@ -47,7 +47,7 @@ export function useRevival(items: readonly Revivable[]): void {
       if (closed || timer !== undefined || waiting().length === 0) return;
       timer = setTimeout(() => {
         timer = undefined;
-        wait = Math.min(wait * 2, LAST_RETRY_MS);
+        wait = nextBackoff(wait);
         void revive().then(arm);
       }, wait);
     };

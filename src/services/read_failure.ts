@@ -1,8 +1,6 @@
+import { TRY_LATER } from '@/outbox/rules';
 import { NoAnswer } from '@/services/errors';
 import { deviceOffline } from '@/services/reachability';
-
-/** Answers that mean "not now": the server (or a gateway before it) may answer later. */
-const LATER = new Set([408, 429, 502, 503, 504, 507]);
 
 /**
  * Why a request got no usable answer although nothing is wrong with it: the phone has no
@@ -21,7 +19,7 @@ export async function unansweredCause(error: unknown): Promise<Unanswered | null
   if (error instanceof NoAnswer) return (await deviceOffline()) ? 'offline' : 'server';
   const status = statusOf(error);
   if (status === 401) return 'session';
-  if (status !== undefined && LATER.has(status)) return 'server';
+  if (status !== undefined && TRY_LATER.has(status)) return 'server';
   return null;
 }
 

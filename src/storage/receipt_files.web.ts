@@ -1,60 +1,18 @@
+import { database, request } from '@/storage/idb';
 import type { ReceiptBackend } from '@/storage/receipts';
 
+const RECEIPTS = 'receipts';
+
 /** Its own database, which the service worker opens too when it sends with the page closed. */
-export const RECEIPT_DB = 'koravi-receipts';
-export const RECEIPT_STORE = 'receipts';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB gagal'));
-  });
-}
-
-let connection: Promise<IDBDatabase> | null = null;
-
-function database(): Promise<IDBDatabase> {
-  if (!connection) {
-    const req = indexedDB.open(RECEIPT_DB, 1);
-    req.onupgradeneeded = () => {
-      req.result.createObjectStore(RECEIPT_STORE);
-    };
-    const opening = request(req).then((db) => {
-      db.onversionchange = () => {
-        db.close();
-        connection = null;
-      };
-      db.onclose = () => {
-        connection = null;
-      };
-      return db;
-    });
-    opening.catch(() => {
-      if (connection === opening) connection = null;
-    });
-    connection = opening;
-  }
-  return connection;
-}
-
-async function inStore<T>(
-  mode: IDBTransactionMode,
-  work: (store: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const tx = (await database()).transaction(RECEIPT_STORE, mode);
-  const done = new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB gagal'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB gagal'));
-  });
-  done.catch(() => undefined);
-  const result = await request(work(tx.objectStore(RECEIPT_STORE)));
-  await done;
-  return result;
-}
+const receipts = database('koravi-receipts', 1, (db) => {
+  if (!db.objectStoreNames.contains(RECEIPTS)) db.createObjectStore(RECEIPTS);
+});
 
 /** The key: witness and receipt as a JSON pair, so one witness's records sit together. */
-export const receiptDbKey = (owner: string, key: string) => JSON.stringify([owner, key]);
+const receiptDbKey = (owner: string, key: string) => JSON.stringify([owner, key]);
+
+const inStore = <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>) =>
+  receipts.run([RECEIPTS], mode, (store) => request(work(store)));
 
 /** Web: receipts in IndexedDB, private to this site, kept across logouts and updates. */
 export function platformReceiptBackend(): ReceiptBackend {
