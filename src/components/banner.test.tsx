@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { BANNER_DURATION_MS, BannerProvider, useBanner } from '@/components/banner';
@@ -60,6 +61,31 @@ describe('banners', () => {
     act(() => jest.advanceTimersByTime(3000));
     expect(screen.getByRole('alert')).toHaveTextContent('second');
     act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('counts its 4 seconds from its drawing, so a phone busy right after the news still shows it', () => {
+    const grabbed: { api?: ReturnType<typeof useBanner> } = {};
+    function Grab() {
+      const api = useBanner();
+      useEffect(() => {
+        grabbed.api = api;
+      }, [api]);
+      return null;
+    }
+    render(
+      <BannerProvider>
+        <Grab />
+      </BannerProvider>,
+    );
+    const api = grabbed.api;
+    // The time passes before React gets to draw it: one act, as a blocked JavaScript thread.
+    act(() => {
+      api!.showSuccess('Rekapitulasi suara berhasil dikirim');
+      jest.advanceTimersByTime(BANNER_DURATION_MS + 1000);
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Rekapitulasi suara berhasil dikirim');
+    act(() => jest.advanceTimersByTime(BANNER_DURATION_MS));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

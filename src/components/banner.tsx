@@ -39,26 +39,16 @@ const BannerContext = createContext<BannerApi | null>(null);
 export function BannerProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const nextId = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const show = useCallback((kind: BannerKind, text: string, action?: BannerAction) => {
-    if (timer.current) clearTimeout(timer.current);
-    const id = ++nextId.current;
-    setShown({ id, kind, text, action });
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setShown((current) => (current?.id === id ? null : current));
-    }, BANNER_DURATION_MS);
+    setShown({ id: ++nextId.current, kind, text, action });
   }, []);
 
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+  // Each banner takes away only itself, so a newer one keeps its full time.
+  const done = useCallback((id: number) => {
+    setShown((current) => (current?.id === id ? null : current));
+  }, []);
 
-  // Its timer may run on: it takes away only the banner it was set for.
   const clearFailure = useCallback(() => {
     setShown((current) => (current?.kind === 'failure' ? null : current));
   }, []);
@@ -76,7 +66,16 @@ export function BannerProvider({ children }: { children: ReactNode }) {
     <BannerContext.Provider value={api}>
       <View style={styles.root}>
         <View style={styles.screens}>{children}</View>
-        {shown ? <Banner key={shown.id} kind={shown.kind} text={shown.text} action={shown.action} /> : null}
+        {shown ? (
+          <Banner
+            key={shown.id}
+            id={shown.id}
+            kind={shown.kind}
+            text={shown.text}
+            action={shown.action}
+            onDone={done}
+          />
+        ) : null}
       </View>
     </BannerContext.Provider>
   );
@@ -88,12 +87,19 @@ export function useBanner(): BannerApi {
   return api;
 }
 
-function Banner({ kind, text, action }: { kind: BannerKind; text: string; action?: BannerAction }) {
+type BannerProps = Shown & { onDone: (id: number) => void };
+
+function Banner({ id, kind, text, action, onDone }: BannerProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const [appear] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(appear, { toValue: 1, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [appear]);
+  // Its time counts from its drawing: a phone busy right after the news still shows it whole.
+  useEffect(() => {
+    const timer = setTimeout(() => onDone(id), BANNER_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [onDone, id]);
 
   const success = kind === 'success';
   return (
