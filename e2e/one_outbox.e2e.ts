@@ -308,12 +308,20 @@ recorded.describe('telling her of a report sent with the app closed', () => {
       await logInWithWorker(page);
       await queueOffline(page, context);
       const sync = await workerSync(context, baseURL!);
+      const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
       await page.close();
+      // A tab just closed can still count as an open window for a moment, and the browser's own
+      // sync fires as soon as the signal is back: the app is closed once the worker sees no window.
+      const windows = () =>
+        worker.evaluate(async () => {
+          const scope = self as unknown as { clients: { matchAll(o: object): Promise<unknown[]> } };
+          return (await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).length;
+        });
+      await expect.poll(windows).toBe(0);
       await context.setOffline(false);
       await sync();
       await expect.poll(() => reportsOf1002(request)).toHaveLength(1);
 
-      const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
       const shown = () =>
         worker.evaluate(async () => {
           const scope = self as unknown as { registration: ServiceWorkerRegistration };
