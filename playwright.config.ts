@@ -1,3 +1,5 @@
+import os from 'node:os';
+
 import { defineConfig } from '@playwright/test';
 
 import { chromiumLaunchOptions } from './e2e/support/chromium';
@@ -7,7 +9,10 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/support/global_setup.ts',
   fullyParallel: true,
-  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 6,
+  // Each worker drives a Chromium and a server of its own: about six in ten cores keep both busy.
+  workers: process.env.E2E_WORKERS
+    ? Number(process.env.E2E_WORKERS)
+    : Math.max(2, Math.round(os.availableParallelism() * 0.6)),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

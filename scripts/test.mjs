@@ -104,8 +104,7 @@ if (!chromium) {
 }
 
 mkdirSync('test-results', { recursive: true });
-// The journeys' export is made while the app's and the server's Jest tests run; the journeys then
-// run beside the server's tests on PostgreSQL, which wait on the database more than on the CPU.
+// The journeys' export is made while the app's and the server's Jest tests run.
 const build = chromium
   ? (() => {
       rmSync(WEB_BUILD_DIR, { recursive: true, force: true });
@@ -113,19 +112,25 @@ const build = chromium
       return run(command, args, env, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
     })()
   : Promise.resolve(0);
-const [firstJest, buildStatus] = await Promise.all([
-  timed('jest', jest('jest', ['app', 'server', 'web'])),
-  timed('journeys’ export', build),
+// Each part starts as soon as what it needs is there: the journeys when their export is made,
+// the server's tests on PostgreSQL (which wait on the database more than on the CPU) after the
+// first Jest run.
+const jestThenPostgres = timed('jest', jest('jest', ['app', 'server', 'web'])).then(async (status) => [
+  status,
+  process.env.TEST_DATABASE_URL
+    ? await timed('jest on PostgreSQL', jest('jest-postgres', ['server-postgres']))
+    : 0,
 ]);
-if (buildStatus !== 0) {
-  console.error('\nThe web export for the journeys failed.');
-  e2eStatus = 1;
-  totals.failed += 1;
-}
-const [postgresJest, journeyStatus] = await Promise.all([
-  process.env.TEST_DATABASE_URL ? timed('jest on PostgreSQL', jest('jest-postgres', ['server-postgres'])) : 0,
-  chromium && buildStatus === 0 ? timed('journeys', journeys(chromium)) : 0,
-]);
+const buildThenJourneys = timed('journeys’ export', build).then(async (status) => {
+  if (status !== 0) {
+    console.error('\nThe web export for the journeys failed.');
+    e2eStatus = 1;
+    totals.failed += 1;
+    return 0;
+  }
+  return chromium ? timed('journeys', journeys(chromium)) : 0;
+});
+const [[firstJest, postgresJest], journeyStatus] = await Promise.all([jestThenPostgres, buildThenJourneys]);
 cluster?.stop();
 if (journeyStatus !== 0) e2eStatus = 1;
 const jestStatus = firstJest !== 0 || postgresJest !== 0 ? 1 : 0;
