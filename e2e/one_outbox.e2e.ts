@@ -9,6 +9,7 @@ import {
   logIn,
   registrationTicket,
   text,
+  sheetButton,
 } from './support/fixtures';
 import { recorded } from './support/proxy';
 import { fillReportForm } from './support/report_form';
@@ -171,7 +172,7 @@ recorded.describe('the service worker sends by the outbox rules', () => {
       recorder.answerUploads(busy, busy, busy, busy, busy, busy);
       await button(again, 'Profil').click();
       await button(again, 'Keluar').click();
-      await button(again, 'Keluar').last().click();
+      await sheetButton(again, 'Keluar', 'Keluar').click();
       await expect(again).toHaveURL(/\/login$/);
       await logIn(again);
       await expect.poll(() => recorder.uploads.length).toBeGreaterThan(1);
@@ -236,7 +237,7 @@ recorded.describe('the service worker sends by the outbox rules', () => {
       // She hands the phone over before the signal is back.
       await button(page, 'Profil').click();
       await button(page, 'Keluar').click();
-      await button(page, 'Keluar').last().click();
+      await sheetButton(page, 'Keluar', 'Keluar').click();
       await expect(page).toHaveURL(/\/login$/);
       await context.setOffline(false);
       await logIn(page, second.username, second.password);

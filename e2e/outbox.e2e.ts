@@ -12,6 +12,7 @@ import {
   test,
   text,
   visible,
+  sheetButton,
 } from './support/fixtures';
 import { multipartParts } from './support/multipart';
 import { noisyPhoto } from './support/noisy_photo';
@@ -168,7 +169,7 @@ test.describe('the outbox', () => {
       ),
     ).toBeVisible();
     await shotAfterFades(page, 'logout-unsent');
-    await button(page, 'Keluar').last().click();
+    await sheetButton(page, 'Keluar', 'Keluar').click();
     await expect(page).toHaveURL(/\/login$/);
 
     await logIn(page, DEMO.username, 'sandibaru123');

@@ -111,6 +111,9 @@ export const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter(visible);
 export const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter(visible);
 export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter(visible);
+/** A button of the open sheet titled `title`: found only once the sheet is there, not the page's own. */
+export const sheetButton = (page: Page, title: string, name: string) =>
+  page.getByRole('dialog', { name: title }).getByRole('button', { name, exact: true }).filter(visible);
 
 /**
  * Loads to come open with the splash's wait at `ms` (the journeys' build only, see global_setup);
