@@ -8,8 +8,8 @@ import {
   field,
   logIn,
   registrationTicket,
-  text,
   sheetButton,
+  text,
 } from './support/fixtures';
 import { recorded } from './support/proxy';
 import { fillReportForm } from './support/report_form';

@@ -8,11 +8,11 @@ import {
   expect,
   field,
   logIn,
+  sheetButton,
   shotAfterFades,
   test,
   text,
   visible,
-  sheetButton,
 } from './support/fixtures';
 import { multipartParts } from './support/multipart';
 import { noisyPhoto } from './support/noisy_photo';

@@ -66,16 +66,7 @@ export function BannerProvider({ children }: { children: ReactNode }) {
     <BannerContext.Provider value={api}>
       <View style={styles.root}>
         <View style={styles.screens}>{children}</View>
-        {shown ? (
-          <Banner
-            key={shown.id}
-            id={shown.id}
-            kind={shown.kind}
-            text={shown.text}
-            action={shown.action}
-            onDone={done}
-          />
-        ) : null}
+        {shown ? <Banner key={shown.id} {...shown} onDone={done} /> : null}
       </View>
     </BannerContext.Provider>
   );

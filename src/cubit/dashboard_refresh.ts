@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { HomeSection1Cubit } from '@/cubit/home_section1_cubit';
 import { HomeSection2Cubit } from '@/cubit/home_section2_cubit';
@@ -9,7 +9,15 @@ import { ProfileCubit } from '@/cubit/profile_cubit';
 import { useCubit, type HolderType, type Registry } from '@/cubit/registry';
 
 /** What the dashboard holds, each a fetch of its own. */
-type Fetch = 'profile' | 'section1' | 'section2' | 'section3' | 'section4' | 'stations';
+export type DashboardHolders = {
+  profile: ProfileCubit;
+  section1: HomeSection1Cubit;
+  section2: HomeSection2Cubit;
+  section3: HomeSection3Cubit;
+  section4: HomeSection4Cubit;
+  stations: ListTpsReportCubit;
+};
+type Fetch = keyof DashboardHolders;
 
 /** Why the dashboard fetches again. */
 export type DashboardRefresh = 'open' | 'backFromProfile' | 'afterReport';
@@ -24,23 +32,33 @@ export const DASHBOARD_RELOADS: Record<DashboardRefresh, readonly Fetch[]> = {
   afterReport: ['section2', 'section3', 'section4', 'stations'],
 };
 
-/** The dashboard refresh, with the holders the screen would find. */
-export function useDashboardRefresh(): (occasion: DashboardRefresh) => void {
+/** The dashboard's holders as this screen finds them (a route may shadow one). */
+export function useDashboardHolders(): DashboardHolders {
   const profile = useCubit(ProfileCubit);
   const section1 = useCubit(HomeSection1Cubit);
   const section2 = useCubit(HomeSection2Cubit);
   const section3 = useCubit(HomeSection3Cubit);
   const section4 = useCubit(HomeSection4Cubit);
   const stations = useCubit(ListTpsReportCubit);
-  return useCallback(
-    (occasion: DashboardRefresh) => {
-      // The holders this screen found (a route may shadow one), looked up by their type.
-      const found: unknown[] = [profile, section1, section2, section3, section4, stations];
-      const get = <T>(type: HolderType<T>) => found.find((holder) => holder instanceof type) as T;
-      refreshDashboard({ get }, occasion);
-    },
+  return useMemo(
+    () => ({ profile, section1, section2, section3, section4, stations }),
     [profile, section1, section2, section3, section4, stations],
   );
+}
+
+/** The dashboard refresh, with the holders the screen would find. */
+export function useDashboardRefresh(): (occasion: DashboardRefresh) => void {
+  const holders = useDashboardHolders();
+  return useCallback(
+    (occasion: DashboardRefresh) => refreshDashboard(lookupIn(holders), occasion),
+    [holders],
+  );
+}
+
+/** The holders a screen found, looked up by their type as in the registry. */
+export function lookupIn(holders: DashboardHolders): Pick<Registry, 'get'> {
+  const found: unknown[] = Object.values(holders);
+  return { get: <T>(type: HolderType<T>) => found.find((holder) => holder instanceof type) as T };
 }
 
 // Profile holders whose home opening a login has already started: the home screen that login
@@ -64,7 +82,13 @@ export function takeEarlyOpening(profile: ProfileCubit): boolean {
 
 /** The same refresh from outside a screen, on the holders the registry holds now. */
 export function refreshDashboard(registry: Pick<Registry, 'get'>, occasion: DashboardRefresh): void {
-  const fetches: Record<Fetch, () => Promise<void>> = {
+  const fetches = dashboardFetches(registry);
+  for (const name of DASHBOARD_RELOADS[occasion]) void fetches[name]();
+}
+
+/** Each dashboard read's fetch, on the holder of its type when it runs. */
+export function dashboardFetches(registry: Pick<Registry, 'get'>): Record<Fetch, () => Promise<void>> {
+  return {
     profile: () => registry.get(ProfileCubit).hitGetProfile(),
     section1: () => registry.get(HomeSection1Cubit).getData(),
     section2: () => registry.get(HomeSection2Cubit).getData(),
@@ -72,5 +96,4 @@ export function refreshDashboard(registry: Pick<Registry, 'get'>, occasion: Dash
     section4: () => registry.get(HomeSection4Cubit).getData(),
     stations: () => registry.get(ListTpsReportCubit).getData(),
   };
-  for (const name of DASHBOARD_RELOADS[occasion]) void fetches[name]();
 }

@@ -11,11 +11,14 @@ import { NetworkImage } from '@/components/network_image';
 import { PillLabel } from '@/components/pill_label';
 import { ShimmerText } from '@/components/shimmer_text';
 import { TopBar } from '@/components/top_bar';
-import { takeEarlyOpening, useDashboardRefresh } from '@/cubit/dashboard_refresh';
-import { HomeSection1Cubit } from '@/cubit/home_section1_cubit';
-import { HomeSection2Cubit } from '@/cubit/home_section2_cubit';
-import { HomeSection3Cubit } from '@/cubit/home_section3_cubit';
-import { HomeSection4Cubit } from '@/cubit/home_section4_cubit';
+import {
+  type DashboardHolders,
+  dashboardFetches,
+  lookupIn,
+  takeEarlyOpening,
+  useDashboardHolders,
+  useDashboardRefresh,
+} from '@/cubit/dashboard_refresh';
 import { useCubitState } from '@/cubit/hooks';
 import { ListTpsReportCubit } from '@/cubit/list_tps_report_cubit';
 import { ListTpsReportSuccess } from '@/cubit/list_tps_report_state';
@@ -78,20 +81,15 @@ function ProfileHeader() {
 
 /** The dashboard's reads, each fetched again by itself while it failed or shows only kept data. */
 function useDashboardReads() {
-  const profile = useCubit(ProfileCubit);
-  const section1 = useCubit(HomeSection1Cubit);
-  const section2 = useCubit(HomeSection2Cubit);
-  const section3 = useCubit(HomeSection3Cubit);
-  const section4 = useCubit(HomeSection4Cubit);
-  const stations = useCubit(ListTpsReportCubit);
-  useRevival([
-    { holder: profile, fetch: () => profile.hitGetProfile() },
-    { holder: section1, fetch: () => section1.getData() },
-    { holder: section2, fetch: () => section2.getData() },
-    { holder: section3, fetch: () => section3.getData() },
-    { holder: section4, fetch: () => section4.getData() },
-    { holder: stations, fetch: () => stations.getData() },
-  ]);
+  const holders = useDashboardHolders();
+  const { profile, section1, section2, section3, section4, stations } = holders;
+  const fetches = dashboardFetches(lookupIn(holders));
+  useRevival(
+    (Object.keys(holders) as (keyof DashboardHolders)[]).map((name) => ({
+      holder: holders[name],
+      fetch: fetches[name],
+    })),
+  );
   return [
     useCubitState(profile),
     useCubitState(section1),
