@@ -1,3 +1,4 @@
+import { installable } from '@/storage/installable';
 import { platformLastKnownBackend } from '@/storage/last_known_backend';
 
 /** A decoded answer as it was kept (its JSON form), with the time it arrived (ms). */
@@ -11,16 +12,5 @@ export interface LastKnownBackend {
   removeAllBut(witness: string | null): Promise<void>;
 }
 
-let installed: LastKnownBackend | null = null;
-
-export const lastKnownStore = {
-  /** Tests install a backend of their own here. */
-  install(backend: LastKnownBackend | null): void {
-    installed = backend;
-  },
-
-  get current(): LastKnownBackend {
-    installed ??= platformLastKnownBackend();
-    return installed;
-  },
-};
+/** Tests install a backend of their own here. */
+export const lastKnownStore = installable<LastKnownBackend>(platformLastKnownBackend);

@@ -8,6 +8,7 @@ import {
   type ReceiptCount,
   type SeenDifference,
 } from '@/models/receipt';
+import { installable } from '@/storage/installable';
 import { platformReceiptBackend } from '@/storage/receipt_files';
 
 // No session here: the service worker keeps receipts through this module too.
@@ -20,7 +21,7 @@ export interface ReceiptBackend {
   all(owner: string): Promise<unknown[]>;
 }
 
-let installed: ReceiptBackend | null = null;
+const backend = installable<ReceiptBackend>(platformReceiptBackend);
 const changes = new Set<() => void>();
 const changed = () => {
   for (const listener of [...changes]) listener();
@@ -28,13 +29,10 @@ const changed = () => {
 
 export const receiptStore = {
   /** Tests install a memory backend here. */
-  install(backend: ReceiptBackend | null): void {
-    installed = backend;
-  },
+  install: backend.install,
 
   get current(): ReceiptBackend {
-    installed ??= platformReceiptBackend();
-    return installed;
+    return backend.current;
   },
 
   /** Told after every receipt kept or marked; returns the unsubscribe. */

@@ -1,6 +1,7 @@
 import type { PickedFile } from '@/models/picked_file';
 import type { OutboxStorage, ReportDraft } from '@/outbox/records';
 import { platformDraftBackend } from '@/storage/draft_files';
+import { installable } from '@/storage/installable';
 
 export {
   DRAFT_FORMAT,
@@ -19,16 +20,5 @@ export interface DraftBackend extends OutboxStorage {
   savePhoto(owner: string, tps: string, photo: PickedFile | null): Promise<PickedFile | null>;
 }
 
-let installed: DraftBackend | null = null;
-
-export const reportDrafts = {
-  /** Tests install a memory backend here. */
-  install(backend: DraftBackend): void {
-    installed = backend;
-  },
-
-  get current(): DraftBackend {
-    installed ??= platformDraftBackend();
-    return installed;
-  },
-};
+/** Tests install a memory backend here. */
+export const reportDrafts = installable<DraftBackend>(platformDraftBackend);
