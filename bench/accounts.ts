@@ -14,6 +14,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { writeStationsSeed } from '../server/testing/harness';
+
 const ROOT = path.join(__dirname, '..');
 const SERVER_ROOT = path.resolve(process.env.BENCH_SERVER_ROOT ?? ROOT);
 const FLOOD_MS = 30_000;
@@ -75,37 +77,6 @@ const form = (fields: Record<string, string>) => ({
   headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
 });
 
-function seed(dir: string, stations: number): string {
-  const tps = Array.from({ length: stations }, (_, i) => ({
-    id: String(100_000 + i),
-    nama: `TPS ${String(i + 1).padStart(4, '0')}`,
-    id_kelurahan: '9901011001',
-  }));
-  const file = path.join(dir, 'seed.json');
-  fs.writeFileSync(
-    file,
-    JSON.stringify({
-      dapil: [{ id: '99', name: 'KAB. UJI 1', kecamatan: ['990101'] }],
-      kabupaten: [{ id: '9901', nama: 'KAB. UJI' }],
-      kecamatan: [{ id: '990101', nama: 'UJI', id_kabupaten: '9901' }],
-      kelurahan: [{ id: '9901011001', nama: 'SUKAMAJU', id_kecamatan: '990101' }],
-      tps,
-      candidates: [
-        {
-          id_customer: 'T-01',
-          referral: 'UJI01',
-          name: 'Calon Uji',
-          partai: 'Partai Uji',
-          index_number: '1',
-          tipe_caleg: 'kabupaten',
-          id_dapil: '99',
-        },
-      ],
-    }),
-  );
-  return file;
-}
-
 const tally = (answers: Answer[]) => {
   const by = new Map<number, number>();
   for (const a of answers) by.set(a.status, (by.get(a.status) ?? 0) + 1);
@@ -118,7 +89,7 @@ const tally = (answers: Answer[]) => {
 async function registrations() {
   for (const sources of [1, 50]) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'koravi-bench-accounts-'));
-    const server = await startServer({ DATA_DIR: dir, SEED_FILE: seed(dir, 6000) });
+    const server = await startServer({ DATA_DIR: dir, SEED_FILE: writeStationsSeed(dir, 6000) });
     try {
       const check = await request(`${server.url}/api/saksi/registrasi/check-referal?referal=UJI01`, {});
       const ticket = JSON.parse(check.body).data.id_customer as string;
@@ -129,7 +100,7 @@ async function registrations() {
         Array.from({ length: 8 }, async () => {
           while (performance.now() < until) {
             const i = next++;
-            const stations = Array.from({ length: 10 }, (_, k) => String(100_000 + ((i * 10 + k) % 6000)));
+            const stations = Array.from({ length: 10 }, (_, k) => String(5000 + ((i * 10 + k) % 6000)));
             answers.push(
               await request(`${server.url}/api/saksi/registrasi`, {
                 ...form({
