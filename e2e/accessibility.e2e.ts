@@ -23,7 +23,7 @@ import {
   logIn,
   openLogin,
   pickStation,
-  registrationTicket,
+  registerWitness,
   skipSplashWait,
   test,
   text,
@@ -31,6 +31,7 @@ import {
 } from './support/fixtures';
 import { noisyPhoto } from './support/noisy_photo';
 import { recorded } from './support/proxy';
+import { NOT_SENT } from './support/report_form';
 import { tallySheetJpeg } from '../test/tally_sheets';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'hasil-suara-tps.jpg');
@@ -41,7 +42,6 @@ const BLURRED = {
   mimeType: 'image/jpeg',
   buffer: Buffer.from(tallySheetJpeg({ width: 1200, height: 900, blur: 5 })),
 };
-const NOT_SENT = 'Belum terkirim: laporan disimpan di ponsel dan dikirim otomatis saat ada sinyal.';
 
 /** Violations we accept, each for a stated reason, matched by rule and by the element's markup. */
 const ACCEPTED: readonly { rule: string; element: RegExp; reason: string }[] = [
@@ -440,18 +440,15 @@ test('the states off the main path read whole and pass axe too', async ({ page, 
   });
 
   // A witness without reports: the empty dashboard.
-  const registered = await request.post('/api/saksi/registrasi', {
-    form: {
-      nama_lengkap_diri: 'Budi Santoso',
-      nik_diri: '3203011201880002',
-      no_telepon_diri: '081298765432',
-      username: 'saksi.baru',
-      password: 'saksibaru123',
-      id_customer: await registrationTicket(request, 'JABAR03'),
-      id_tps: '1028,1029',
-    },
+  await registerWitness(request, {
+    name: 'Budi Santoso',
+    nik: '3203011201880002',
+    phone: '081298765432',
+    username: 'saksi.baru',
+    password: 'saksibaru123',
+    referral: 'JABAR03',
+    stations: '1028,1029',
   });
-  expect(registered.status()).toBe(200);
   await button(page, 'Kembali').click();
   await button(page, 'Kembali').click();
   await button(page, 'Keluar').click();

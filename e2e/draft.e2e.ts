@@ -7,7 +7,7 @@ import {
   field,
   logIn,
   pickStation,
-  registrationTicket,
+  registerWitness,
   shotAfterFades,
   test,
   text,
@@ -123,17 +123,14 @@ test.describe('report drafts', () => {
     request,
   }) => {
     const second = { username: 'saksi.kedua', password: 'saksikedua123' };
-    const registered = await request.post('/api/saksi/registrasi', {
-      form: {
-        nama_lengkap_diri: 'Agus Prasetyo',
-        nik_diri: '3201011201880003',
-        no_telepon_diri: '081298765433',
-        ...second,
-        id_customer: await registrationTicket(request, 'BOGOR01'),
-        id_tps: '1002',
-      },
+    await registerWitness(request, {
+      name: 'Agus Prasetyo',
+      nik: '3201011201880003',
+      phone: '081298765433',
+      ...second,
+      referral: 'BOGOR01',
+      stations: '1002',
     });
-    expect(registered.status()).toBe(200);
 
     await logIn(page);
     await openStation(page, 'TPS 002 PAKANSARI');

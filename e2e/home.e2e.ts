@@ -6,7 +6,7 @@ import {
   expect,
   holdRequests,
   logIn,
-  registrationTicket,
+  registerWitness,
   shot,
   test,
   text,
@@ -116,18 +116,15 @@ test.describe('home', () => {
   }) => {
     const username = 'saksi.baru';
     const password = 'saksibaru123';
-    const registered = await request.post('/api/saksi/registrasi', {
-      form: {
-        nama_lengkap_diri: 'Budi Santoso',
-        nik_diri: '3203011201880002',
-        no_telepon_diri: '081298765432',
-        username,
-        password,
-        id_customer: await registrationTicket(request, 'JABAR03'),
-        id_tps: '1028,1029',
-      },
+    await registerWitness(request, {
+      name: 'Budi Santoso',
+      nik: '3203011201880002',
+      phone: '081298765432',
+      username,
+      password,
+      referral: 'JABAR03',
+      stations: '1028,1029',
     });
-    expect(registered.status()).toBe(200);
 
     await logIn(page, username, password);
     await expect(text(page, 'Hendra Saputra')).toBeVisible();

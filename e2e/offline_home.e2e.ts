@@ -13,9 +13,8 @@ import {
   text,
   visible,
 } from './support/fixtures';
-import { fillReportForm } from './support/report_form';
+import { fillReportForm, NOT_SENT } from './support/report_form';
 
-const NOT_SENT = 'Belum terkirim: laporan disimpan di ponsel dan dikirim otomatis saat ada sinyal.';
 const SERVER_SILENT = 'Server belum dapat dihubungi. Laporan dikirim otomatis nanti.';
 const SENT = 'Rekapitulasi suara berhasil dikirim';
 const SESSION_ENDED = 'Sesi anda tidak valid, silakan masuk kembali';
@@ -83,6 +82,19 @@ function storedTexts(page: Page): Promise<{ databases: string; cachedUrls: strin
     }
     return { databases: JSON.stringify(dumps), cachedUrls, local: JSON.stringify({ ...localStorage }) };
   });
+}
+
+/** Another phone changes the demo witness's password to "sandibaru123": this session ends. */
+async function changePasswordElsewhere(request: APIRequestContext): Promise<void> {
+  const changed = await request.post('/api/ubah-password', {
+    headers: authorized(await apiToken(request)),
+    form: {
+      old_password: DEMO.password,
+      new_password: 'sandibaru123',
+      confirmation_password: 'sandibaru123',
+    },
+  });
+  expect(changed.status()).toBe(200);
 }
 
 test.describe('home without signal', () => {
@@ -214,16 +226,7 @@ test.describe('home while the server is silent', () => {
     await logIn(page);
     await expectDashboard(page);
     await fillReportForm(page);
-    // Another phone changes the password: this session ends.
-    const changed = await request.post('/api/ubah-password', {
-      headers: authorized(await apiToken(request)),
-      form: {
-        old_password: DEMO.password,
-        new_password: 'sandibaru123',
-        confirmation_password: 'sandibaru123',
-      },
-    });
-    expect(changed.status()).toBe(200);
+    await changePasswordElsewhere(request);
 
     await button(page, 'Lapor').click();
     await expect(alert(page, SESSION_ENDED)).toBeVisible();
@@ -241,15 +244,7 @@ test.describe('home while the server is silent', () => {
   test('a session refused while home reads offers the login on home, once', async ({ page, request }) => {
     await logIn(page);
     await expectDashboard(page);
-    const changed = await request.post('/api/ubah-password', {
-      headers: authorized(await apiToken(request)),
-      form: {
-        old_password: DEMO.password,
-        new_password: 'sandibaru123',
-        confirmation_password: 'sandibaru123',
-      },
-    });
-    expect(changed.status()).toBe(200);
+    await changePasswordElsewhere(request);
 
     await button(page, 'Segarkan').click();
     await expect(text(page, SESSION_ENDED)).toHaveCount(1);

@@ -7,16 +7,15 @@ import {
   expect,
   field,
   logIn,
-  registrationTicket,
+  registerWitness,
   sheetButton,
   text,
 } from './support/fixtures';
 import { recorded } from './support/proxy';
-import { fillReportForm } from './support/report_form';
+import { fillReportForm, queueOffline as queueReportOffline } from './support/report_form';
 import { workerSync } from './support/worker_sync';
 
 const STATION = 'TPS 002 PAKANSARI';
-const NOT_SENT = 'Belum terkirim: laporan disimpan di ponsel dan dikirim otomatis saat ada sinyal.';
 const SENT = 'Rekapitulasi suara berhasil dikirim';
 
 const row = (page: Page, state: string) => button(page, `${STATION} ${state}`);
@@ -39,11 +38,7 @@ async function logInWithWorker(page: Page) {
 
 /** "Lapor" without signal: kept on the phone and listed on home; the signal is back after. */
 async function queueOffline(page: Page, context: BrowserContext) {
-  await fillReportForm(page);
-  await context.setOffline(true);
-  await button(page, 'Lapor').click();
-  await expect(page.getByRole('alert').filter({ hasText: NOT_SENT })).toBeVisible();
-  await button(page, 'Kembali').click();
+  await queueReportOffline(page, context);
   await expect(row(page, 'Menunggu sinyal')).toBeVisible();
 }
 
@@ -220,17 +215,14 @@ recorded.describe('the service worker sends by the outbox rules', () => {
     "another witness signed in: the worker sends none of the first one's reports",
     async ({ page, context, recorder, request, baseURL }) => {
       const second = { username: 'saksi.kedua', password: 'saksikedua123' };
-      const registered = await request.post('/api/saksi/registrasi', {
-        form: {
-          nama_lengkap_diri: 'Agus Prasetyo',
-          nik_diri: '3201011201880003',
-          no_telepon_diri: '081298765433',
-          ...second,
-          id_customer: await registrationTicket(request, 'BOGOR01'),
-          id_tps: '1002',
-        },
+      await registerWitness(request, {
+        name: 'Agus Prasetyo',
+        nik: '3201011201880003',
+        phone: '081298765433',
+        ...second,
+        referral: 'BOGOR01',
+        stations: '1002',
       });
-      expect(registered.status()).toBe(200);
       await logInWithWorker(page);
       const ear = await roundsHeard(context);
       await queueOffline(page, context);

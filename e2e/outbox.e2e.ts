@@ -17,9 +17,8 @@ import {
 import { multipartParts } from './support/multipart';
 import { noisyPhoto } from './support/noisy_photo';
 import { recorded } from './support/proxy';
-import { fillReportForm } from './support/report_form';
+import { fillReportForm, NOT_SENT } from './support/report_form';
 
-const NOT_SENT = 'Belum terkirim: laporan disimpan di ponsel dan dikirim otomatis saat ada sinyal.';
 const SENT = 'Rekapitulasi suara berhasil dikirim';
 const STATION = 'TPS 002 PAKANSARI';
 

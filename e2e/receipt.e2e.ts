@@ -7,14 +7,13 @@ import jsQR from 'jsqr';
 import UPNG from 'upng-js';
 
 import { axeViolations, cutTexts, layoutFaults, setTextSize } from './support/a11y';
-import { button, expect, logIn, registrationTicket, text, visible } from './support/fixtures';
+import { button, expect, logIn, registerWitness, text, visible } from './support/fixtures';
 import { multipartParts } from './support/multipart';
 import { recorded } from './support/proxy';
-import { fillReportForm } from './support/report_form';
+import { fillReportForm, NOT_SENT, queueOffline } from './support/report_form';
 import { workerSync } from './support/worker_sync';
 
 const SENT = 'Rekapitulasi suara berhasil dikirim';
-const NOT_SENT = 'Belum terkirim: laporan disimpan di ponsel dan dikirim otomatis saat ada sinyal.';
 const MATCH = 'Sesuai dengan yang Anda kirim';
 const MISMATCH = 'Berbeda dengan yang Anda kirim';
 const STATION = 'TPS 002 PAKANSARI';
@@ -106,11 +105,7 @@ recorded.describe('the receipt of a report', () => {
     'sent by the outbox after an offline press; a count or the photo changed on the server is named, also by "Periksa foto" where the server gives no hash',
     async ({ page, context, recorder, server }) => {
       await logIn(page);
-      await fillReportForm(page);
-      await context.setOffline(true);
-      await button(page, 'Lapor').click();
-      await expect(alert(page, NOT_SENT)).toBeVisible();
-      await button(page, 'Kembali').click();
+      await queueOffline(page, context);
       await context.setOffline(false);
       await expect(alert(page, SENT)).toBeVisible();
       const photo = acceptedPhoto(recorder);
@@ -201,17 +196,14 @@ recorded.describe('the receipt of a report', () => {
     "a second witness on the phone does not see the first one's receipts; they wait for her past the logout",
     async ({ page, request }) => {
       const second = { username: 'saksi.ketiga', password: 'saksiketiga123' };
-      const registered = await request.post('/api/saksi/registrasi', {
-        form: {
-          nama_lengkap_diri: 'Agus Prasetyo',
-          nik_diri: '3201011201880004',
-          no_telepon_diri: '081298765434',
-          ...second,
-          id_customer: await registrationTicket(request, 'BOGOR01'),
-          id_tps: '1002',
-        },
+      await registerWitness(request, {
+        name: 'Agus Prasetyo',
+        nik: '3201011201880004',
+        phone: '081298765434',
+        ...second,
+        referral: 'BOGOR01',
+        stations: '1002',
       });
-      expect(registered.status()).toBe(200);
 
       await logIn(page);
       await fillReportForm(page);

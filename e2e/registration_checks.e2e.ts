@@ -8,7 +8,7 @@ import {
   field,
   logIn,
   openLogin,
-  registrationTicket,
+  registerWitness,
   test,
   text,
   visible,
@@ -123,18 +123,15 @@ test('"Simpan" on a profile registered without the optional fields stores them e
   page,
   request,
 }) => {
-  const registered = await request.post('/api/saksi/registrasi', {
-    form: {
-      nama_lengkap_diri: 'Dewi Lestari',
-      nik_diri: '3201010101900002',
-      no_telepon_diri: '081234500001',
-      username: 'dewi.lestari',
-      password: 'rahasia123',
-      id_customer: await registrationTicket(request, 'JABAR03'),
-      id_tps: '1034',
-    },
+  await registerWitness(request, {
+    name: 'Dewi Lestari',
+    nik: '3201010101900002',
+    phone: '081234500001',
+    username: 'dewi.lestari',
+    password: 'rahasia123',
+    referral: 'JABAR03',
+    stations: '1034',
   });
-  expect(registered.status()).toBe(200);
   await logIn(page, 'dewi.lestari', 'rahasia123');
   await button(page, 'Profil').click();
   await button(page, 'Ubah Profil').click();

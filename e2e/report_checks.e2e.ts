@@ -13,12 +13,11 @@ import {
   visible,
 } from './support/fixtures';
 import { recorded } from './support/proxy';
-import { fillReportForm, REPORT_PHOTO } from './support/report_form';
+import { fillReportForm, NOT_SENT, queueOffline, REPORT_PHOTO } from './support/report_form';
 
 const STATION = 'TPS 002 PAKANSARI';
 const NO_PHOTO = 'Foto formulir belum dipilih. Ambil atau pilih fotonya sebelum menekan "Lapor".';
 const SEPARATOR = 'Suara Sah ditulis tanpa titik atau koma, contoh 1000';
-const NOT_SENT = 'Belum terkirim: laporan disimpan di ponsel dan dikirim otomatis saat ada sinyal.';
 const SENT = 'Rekapitulasi suara berhasil dikirim';
 
 const total = (page: Page) => page.getByTestId('total-suara').filter(visible);
@@ -123,11 +122,7 @@ test.describe('the report form checks before it sends', () => {
     request,
   }) => {
     await logIn(page);
-    await fillReportForm(page);
-    await context.setOffline(true);
-    await button(page, 'Lapor').click();
-    await expect(alert(page, NOT_SENT)).toBeVisible();
-    await button(page, 'Kembali').click();
+    await queueOffline(page, context);
     await row(page, 'Menunggu sinyal').click();
     await expect(
       text(
@@ -160,11 +155,7 @@ test.describe('the report form checks before it sends', () => {
     request,
   }) => {
     await logIn(page);
-    await fillReportForm(page);
-    await context.setOffline(true);
-    await button(page, 'Lapor').click();
-    await expect(alert(page, NOT_SENT)).toBeVisible();
-    await button(page, 'Kembali').click();
+    await queueOffline(page, context);
     await row(page, 'Menunggu sinyal').click();
     await field(page, 'Suara Batal').fill('12');
     // The browser's own back asks too.

@@ -268,6 +268,33 @@ export async function registrationTicket(request: APIRequestContext, referral: s
   return ((await answer.json()) as { data: { id_customer: string } }).data.id_customer;
 }
 
+/** A witness registered through the API, with the ticket the wizard gets for `referral`. */
+export async function registerWitness(
+  request: APIRequestContext,
+  witness: {
+    name: string;
+    nik: string;
+    phone: string;
+    username: string;
+    password: string;
+    referral: string;
+    stations: string;
+  },
+): Promise<void> {
+  const registered = await request.post('/api/saksi/registrasi', {
+    form: {
+      nama_lengkap_diri: witness.name,
+      nik_diri: witness.nik,
+      no_telepon_diri: witness.phone,
+      username: witness.username,
+      password: witness.password,
+      id_customer: await registrationTicket(request, witness.referral),
+      id_tps: witness.stations,
+    },
+  });
+  expect(registered.status()).toBe(200);
+}
+
 /** The headers the app sends with a token. */
 export const authorized = (token: string) => ({
   Accept: 'Application/json',

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import path from 'node:path';
 
 import { button, expect, field } from './fixtures';
@@ -18,4 +18,15 @@ export async function fillReportForm(page: Page, photo = REPORT_PHOTO): Promise<
   await field(page, 'Suara Sah').fill('200');
   await field(page, 'Suara Batal').fill('10');
   await field(page, 'Sisa Kertas Suara').fill('40');
+}
+
+export const NOT_SENT = 'Belum terkirim: laporan disimpan di ponsel dan dikirim otomatis saat ada sinyal.';
+
+/** From home, "Lapor" without signal: the report is kept on the phone and the form left for home. */
+export async function queueOffline(page: Page, context: BrowserContext): Promise<void> {
+  await fillReportForm(page);
+  await context.setOffline(true);
+  await button(page, 'Lapor').click();
+  await expect(page.getByRole('alert').filter({ hasText: NOT_SENT })).toBeVisible();
+  await button(page, 'Kembali').click();
 }
