@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import zlib from 'node:zlib';
 
 import { UPLOAD_JPEG_QUALITY } from '../src/components/upload_copy';
-import { tallySheetJpeg, tallySheetPng, withExifOrientation } from '../test/tally_sheets';
+import { encodePng, tallySheetJpeg, tallySheetPng, withExifOrientation } from '../test/tally_sheets';
 import { axeViolations, cutTexts, settled } from './support/a11y';
 import {
   button,
@@ -52,7 +51,6 @@ async function choose(page: Page, file: Chosen, control = 'Unggah Gambar') {
 
 const cardPhoto = (page: Page) => page.getByTestId('add-report-photo').filter(visible).locator('img');
 
-/** Kind and stored size from the first bytes of a JPEG (its frame header) or a PNG (IHDR). */
 /** A fine black grid on white as a PNG, as a screenshot of a table is: no photo, and PNG keeps it small. */
 function gridPng(width: number, height: number): Buffer {
   const stride = width * 3 + 1;
@@ -63,26 +61,10 @@ function gridPng(width: number, height: number): Buffer {
       if (y % 6 < 3 || x % 6 < 3) rows.fill(0, y * stride + 1 + x * 3, y * stride + 4 + x * 3);
     }
   }
-  const chunk = (type: string, body: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(body.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), body])), 0);
-    return Buffer.concat([head, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, 'rgb', rows);
 }
 
+/** Kind and stored size from the first bytes of a JPEG (its frame header) or a PNG (IHDR). */
 function imageKind(bytes: Buffer): { type: string; width: number; height: number } {
   if (bytes.subarray(1, 4).toString('latin1') === 'PNG') {
     return { type: 'png', width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };

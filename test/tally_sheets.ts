@@ -350,6 +350,14 @@ export function tallySheetPng(options: SheetOptions = {}): Uint8Array {
   for (let y = 0; y < height; y++) {
     Buffer.from(data.buffer, data.byteOffset + y * width * 4, width * 4).copy(rows, y * (width * 4 + 1) + 1);
   }
+  return new Uint8Array(encodePng(width, height, 'rgba', rows));
+}
+
+/**
+ * PNG bytes of 8-bit `rgb` or `rgba` scanlines, each led by its filter byte (0: none), as the
+ * format lays them out.
+ */
+export function encodePng(width: number, height: number, pixels: 'rgb' | 'rgba', rows: Buffer): Buffer {
   const chunk = (type: string, body: Buffer) => {
     const head = Buffer.alloc(8);
     head.writeUInt32BE(body.length, 0);
@@ -361,15 +369,14 @@ export function tallySheetPng(options: SheetOptions = {}): Uint8Array {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8);
-  return new Uint8Array(
-    Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', zlib.deflateSync(rows)),
-      chunk('IEND', Buffer.alloc(0)),
-    ]),
-  );
+  // Bit depth 8, colour type 2 (RGB) or 6 (RGBA), then compression, filter and interlace 0.
+  ihdr.set([8, pixels === 'rgb' ? 2 : 6, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** A JPEG with an EXIF block (APP1) before its frame that tells viewers to turn it (6: 90° clockwise). */
