@@ -13,6 +13,7 @@ import {
   test,
   visible,
 } from './support/fixtures';
+import { choose, tick } from './support/wizard';
 
 async function openWizard(page: Page) {
   await openLogin(page);
@@ -60,17 +61,6 @@ async function toStep3(page: Page, code: string, p: Person) {
   await fillPersonalData(page, p);
   await button(page, 'Lanjut').click();
   await expect(page.getByText('TPS Anda').filter(visible)).toBeVisible();
-}
-
-async function choose(page: Page, picker: string, item: string) {
-  await page.getByRole('combobox', { name: picker }).filter(visible).click();
-  await page.getByRole('menuitem', { name: item, exact: true }).filter(visible).click();
-}
-
-async function tick(page: Page, station: string) {
-  const box = page.getByRole('checkbox', { name: station, exact: true }).filter(visible);
-  await box.click();
-  await expect(box).toHaveAttribute('aria-checked', 'true');
 }
 
 /** Labels of the chosen list, read from the rows' delete controls in order. */

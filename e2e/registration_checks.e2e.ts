@@ -13,6 +13,7 @@ import {
   text,
   visible,
 } from './support/fixtures';
+import { choose, tick } from './support/wizard';
 
 const NIK_FAULT = 'Nomor Induk Kependudukan harus 16 angka sesuai KTP, tanpa spasi atau tanda baca';
 const PHONE_FAULT =
@@ -35,17 +36,6 @@ async function fillPersonalData(page: Page, nik: string, phone: string) {
   await field(page, 'Nama Pengguna').fill('budi.santoso');
   await field(page, 'Kata Sandi').fill('rahasia123');
   await field(page, 'Konfirmasi Kata Sandi').fill('rahasia123');
-}
-
-async function choose(page: Page, picker: string, item: string) {
-  await page.getByRole('combobox', { name: picker }).filter(visible).click();
-  await page.getByRole('menuitem', { name: item, exact: true }).filter(visible).click();
-}
-
-async function tick(page: Page, station: string) {
-  const box = page.getByRole('checkbox', { name: station, exact: true }).filter(visible);
-  await box.click();
-  await expect(box).toHaveAttribute('aria-checked', 'true');
 }
 
 const chosen = (page: Page) => page.getByRole('button', { name: /^Hapus / }).filter(visible);
